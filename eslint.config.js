@@ -1,0 +1,66 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Device APIs and vendor SDKs are reached only through the ports in src/platform.
+export const deviceApiRules = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the preferences port (src/platform).' },
+    { name: 'sessionStorage', message: 'Use the preferences port (src/platform).' },
+    { name: 'Notification', message: 'Use the notifications port (src/platform).' },
+    { name: 'indexedDB', message: 'Use a port in src/platform.' },
+    { name: 'caches', message: 'Use the files port (src/platform).' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'navigator', property: 'geolocation', message: 'Use the location port (src/platform).' },
+    { object: 'navigator', property: 'storage', message: 'Use the files port (src/platform).' },
+    { object: 'navigator', property: 'mediaDevices', message: 'Use the camera port (src/platform).' },
+    { object: 'navigator', property: 'wakeLock', message: 'Use the system port (src/platform).' },
+    { object: 'navigator', property: 'permissions', message: 'Use the permissions port (src/platform).' },
+    { object: 'navigator', property: 'vibrate', message: 'Use a port in src/platform.' },
+    { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
+    { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
+    { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live behind a port in src/platform.' },
+        { group: ['@tencentcloud/*', 'cos-js-sdk-v5', 'tim-js-sdk', 'jpush-*'], message: 'Vendor SDKs live behind a port in src/platform.' },
+      ],
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-bench', 'node_modules', 'coverage', 'e2e/.out', 'bench/.out', 'lint/fixtures'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      ...deviceApiRules,
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['platform/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'lint/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);
