@@ -1,0 +1,89 @@
+// `npm run bench:platform`: latency of the order list and of a grab on loopback,
+// with fifty riders calling at once. The platform runs in its own process so
+// the measuring side does not share its event loop.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const RIDERS = 50;
+const LIST_ROUNDS = 40;
+const GRAB_ROUNDS = 40;
+
+interface Started {
+  urls: { admin: string; production: { api: string } };
+  mobiles: string[];
+}
+
+const child = fork(fileURLToPath(new URL('./platform-server.ts', import.meta.url)), {
+  env: { ...process.env, BENCH_RIDERS: String(RIDERS) },
+});
+const started = await new Promise<Started>((resolve, reject) => {
+  child.once('message', (m) => resolve(m as Started));
+  child.once('exit', (code) => reject(new Error(`platform exited with ${code}`)));
+});
+const api = started.urls.production.api;
+
+async function call(method: string, body: Record<string, unknown>): Promise<{ data: { code: number; info: unknown } }> {
+  const res = await fetch(api + method, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { data: { code: number; info: unknown } };
+}
+
+async function admin(path: string, body: unknown): Promise<{ id: string }> {
+  const res = await fetch(started.urls.admin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { id: string };
+}
+
+function summary(name: string, ms: number[], wallMs: number): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  const mean = sorted.reduce((s, v) => s + v, 0) / sorted.length;
+  return `${name.padEnd(24)} n=${String(sorted.length).padEnd(5)} p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   mean ${mean.toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms   ${((sorted.length / wallMs) * 1000).toFixed(0)} req/s`;
+}
+
+async function timed<T>(fn: () => Promise<T>, into: number[]): Promise<T> {
+  const t0 = performance.now();
+  const out = await fn();
+  into.push(performance.now() - t0);
+  return out;
+}
+
+try {
+  const sessions = await Promise.all(
+    started.mobiles.map(async (mobile) => {
+      const r = await call('Rider.Login.LoginByPass', { username: mobile, pass: 'rider123', platform: 'android' });
+      const [a] = r.data.info as { token: string; id: string; cityid: string }[];
+      return { token: a.token, uid: a.id, cityid: a.cityid, lat: '31.2304', lng: '121.4737', source: 1, version: '1.0.0', lang: 'zh' };
+    }),
+  );
+  for (let i = 0; i < 20; i += 1) await admin('/orders', { distanceM: 300 + i * 50 });
+
+  // Warm-up so the first measured calls do not pay for connections and JIT.
+  await Promise.all(sessions.map((s) => call('Rider.Orders.GetList', { ...s, type: 1, p: 1 })));
+
+  const list: number[] = [];
+  let t0 = performance.now();
+  await Promise.all(
+    sessions.map(async (s) => {
+      for (let i = 0; i < LIST_ROUNDS; i += 1) await timed(() => call('Rider.Orders.GetList', { ...s, type: 1, p: 1 + (i % 2) }), list);
+    }),
+  );
+  const listWall = performance.now() - t0;
+
+  const grab: number[] = [];
+  let winners = 0;
+  t0 = performance.now();
+  for (let round = 0; round < GRAB_ROUNDS; round += 1) {
+    const order = await admin('/orders', { distanceM: 200 });
+    const results = await Promise.all(sessions.map((s) => timed(() => call('Rider.Orders.Grap', { ...s, oid: order.id }), grab)));
+    const won = results.filter((r) => r.data.code === 0).length;
+    if (won !== 1) throw new Error(`round ${round}: ${won} winners`);
+    winners += won;
+  }
+  const grabWall = performance.now() - t0;
+
+  console.log(`\nplatform on loopback, ${RIDERS} concurrent riders (node ${process.version})`);
+  console.log(summary('Rider.Orders.GetList', list, listWall));
+  console.log(summary('Rider.Orders.Grap (race)', grab, grabWall));
+  console.log(`grab rounds: ${GRAB_ROUNDS}, one winner each (${winners} in all)\n`);
+} finally {
+  child.disconnect();
+}

@@ -1,0 +1,204 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
+import { startPlatform, type RunningPlatform } from '../start.ts';
+import { PlatformClient } from '../testing/client.ts';
+
+let platform: RunningPlatform;
+let client: PlatformClient;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'orvana-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  platform = await startPlatform({ distDir: dist });
+  client = new PlatformClient(platform);
+});
+afterAll(async () => {
+  await platform.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A push device bound the way the app binds: alias = rider id, tag = city id. */
+async function device(alias: string, tag: string) {
+  const socket = new WebSocket(platform.urls.push);
+  const frames: Record<string, unknown>[] = [];
+  socket.on('message', (raw) => {
+    const f = JSON.parse(raw.toString()) as Record<string, unknown>;
+    frames.push(f);
+    if (f.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: f.msgId }));
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const until = async (pred: (f: Record<string, unknown>) => boolean) => {
+    for (let i = 0; i < 100 && !frames.some(pred); i += 1) await new Promise((r) => setTimeout(r, 20));
+    return frames.find(pred);
+  };
+  socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
+  await until((f) => f.op === 'welcome');
+  socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias }));
+  socket.send(JSON.stringify({ op: 'setTags', seq: 2, tags: [tag] }));
+  await until((f) => f.op === 'result' && f.seq === 2);
+  const data = () =>
+    frames
+      .filter((f) => f.op === 'message')
+      .map((f): Record<string, string | number> => {
+        const m = f.message as { alert: string; extras: Record<string, { content: string; data: string }> };
+        const data = JSON.parse(m.extras[EXTRA_KEY].data) as Record<string, string | number>;
+        return { ...data, alert: m.alert };
+      });
+  return { socket, until, data };
+}
+
+describe('admin API', () => {
+  it('creates, dispatches, notices and cancels orders with their pushes', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const mine = await device(s.uid, '1');
+    const { json: open } = await client.admin<{ id: string; orderno: string; status: string }>('POST', '/orders', { riderMobile: '13800138000', distanceM: 500 });
+    expect(open.status).toBe('2');
+    await client.admin('POST', `/orders/${open.id}/dispatch`, { riderMobile: '13800138000' });
+    await client.admin('POST', `/orders/${open.id}/notice`, {});
+    await client.admin('POST', `/orders/${open.id}/cancel`, {});
+    await mine.until((f) => f.op === 'message' && JSON.stringify(f).includes('user_cancel_order'));
+    const got = mine.data();
+    expect(got.map((m) => m.notice_type)).toEqual(['outrider_new_order', 'sub_dispatch_order', 'orders_substation_notice', 'user_cancel_order']);
+    expect(got[0]).toMatchObject({ order_type: 'outrider', order_id: open.orderno, list_type: 1, user_id: '' });
+    expect(got[1]).toMatchObject({ user_id: s.uid, list_type: 2 });
+    const again = await client.admin<{ error: string }>('POST', `/orders/${open.id}/cancel`, {});
+    expect(again.status).toBe(409);
+    expect(again.json.error).toBe('订单已取消，不能取消');
+    mine.socket.close();
+  });
+
+  it('tells the other riders of the city when an order is grabbed', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const winner = await client.login('13800138000');
+    const loser = await client.login('13800138002');
+    const watching = await device(loser.uid, '1');
+    const { json: o } = await client.admin<{ id: string }>('POST', '/orders', {});
+    await client.call('Rider.Orders.Grap', { oid: o.id }, winner);
+    await watching.until((f) => JSON.stringify(f).includes('orders_grab'));
+    expect(watching.data().map((m) => m.notice_type)).toEqual(['outrider_new_order', 'orders_grab']);
+    watching.socket.close();
+  });
+
+  it('publishes test-environment pushes under "t_" names', async () => {
+    const test = new PlatformClient(platform, 'test');
+    const listener = await device('t_0', 't_1');
+    await test.admin('POST', '/orders', {});
+    await listener.until((f) => f.op === 'message');
+    expect(listener.data()).toHaveLength(1);
+    listener.socket.close();
+  });
+
+  it('keeps the requests as sent, with passwords masked', async () => {
+    await client.call('Rider.Login.LoginByPass', { username: '13800138000', pass: 'rider123', platform: 'android' });
+    const { json } = await client.admin<{ method: string; body: Record<string, unknown> }[]>('GET', '/requests?method=Rider.Login.LoginByPass&limit=1');
+    expect(json).toHaveLength(1);
+    expect(json[0].body).toMatchObject({ username: '13800138000', pass: '***', platform: 'android', lang: 'zh' });
+  });
+
+  it.each([
+    ['http500', (r: Response) => expect(r.status).toBe(500)],
+    ['ret500', async (r: Response) => expect(await r.json()).toMatchObject({ ret: 500 })],
+    ['code700', async (r: Response) => expect(await r.json()).toMatchObject({ ret: 200, data: { code: 700 } })],
+  ] as const)('arms a %s fault for the next call only', async (kind, check) => {
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind });
+    const post = () => fetch(`${platform.urls.production.api}Home.GetConfig`, { method: 'POST', body: '{}' });
+    await check(await post());
+    expect(await (await post()).json()).toMatchObject({ ret: 200, data: { code: 0 } });
+  });
+
+  it('delays and closes on demand', async () => {
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'delay', ms: 300 });
+    const t0 = Date.now();
+    await client.call('Home.GetConfig');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'close' });
+    await expect(client.call('Home.GetConfig')).rejects.toThrow();
+  });
+
+  it('offers an upgrade whose package has the announced SHA-256', async () => {
+    const before = await client.call('Rider.Version.Index', { platform: 'android' });
+    expect(before.data?.info).toMatchObject({ upgrade_type: 0, app_url: '' });
+    await client.admin('POST', '/version', { server_version: 7, upgrade_type: 2, title: '版本更新', new_feature: '修复问题' });
+    const offer = (await client.call('Rider.Version.Index', { platform: 'android' })).data!.info as { app_url: string; sha256: string; server_version: number };
+    expect(offer.server_version).toBe(7);
+    const bytes = Buffer.from(await (await fetch(offer.app_url.replace('localhost', '127.0.0.1'))).arrayBuffer());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(offer.sha256);
+  });
+
+  it('refuses bad input with a message', async () => {
+    expect((await client.admin('POST', '/reset', { seed: 'nope' })).status).toBe(400);
+    expect((await client.admin('POST', '/orders', { status: '6' })).status).toBe(400);
+    expect((await client.admin('POST', '/orders', { riderMobile: '10000000000' })).status).toBe(404);
+    expect((await client.admin('GET', '/sms?mobile=13000000000')).status).toBe(404);
+  });
+
+  it('refuses calls made for a page of another site', async () => {
+    const r = await fetch(`${platform.urls.admin}/reset`, { method: 'POST', headers: { origin: 'https://evil.example' }, body: '{}' });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe('app host', () => {
+  const get = (path: string) => fetch(`${platform.urls.admin.replace('/__admin', '')}${path}`);
+
+  it('serves the console page', async () => {
+    const r = await get('/console');
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(await r.text()).toContain('Orvana 调度台');
+  });
+
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/home/order', 'text/html', '<title>app</title>'],
+    ['/assets/app.js', 'text/javascript', 'console.log(1)'],
+  ])('serves %s', async (path, type, text) => {
+    const r = await get(path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toContain(text);
+  });
+
+  it.each(['/assets/missing.js', '/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fpackage.json'])('refuses %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
+  it('never serves a file outside the client folder', async () => {
+    const port = new URL(platform.urls.admin).port;
+    const body = await new Promise<string>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path: '/../../../../etc/passwd' }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve(text));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(body).not.toContain('root:');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://127.0.0.1:8700', 'http://127.0.0.1:8700'],
+    ['https://example.com', null],
+  ])('answers the preflight from %s', async (origin, allowed) => {
+    const r = await fetch(`${platform.urls.production.api}Home.GetConfig`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(r.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});

@@ -1,0 +1,214 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { EnvName } from '../config.ts';
+import type { EnvContext } from '../env/context.ts';
+import { FAULT_KINDS, type FaultKind } from '../env/faults.ts';
+import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
+import { GRID_CENTER } from '../geo/grid.ts';
+import { setVersion } from '../app/version.ts';
+import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder, type Outcome } from '../orders/dispatch.ts';
+import { getOrder, type OrderRow } from '../orders/repo.ts';
+import { STATUS } from '../orders/status.ts';
+import { orderToWire } from '../orders/wire.ts';
+import { riderByMobile, type RiderRow } from '../riders/repo.ts';
+import { lastSmsCode } from '../riders/sms.ts';
+import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
+import { formatTime } from '../util/time.ts';
+
+class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function asObject(raw: string): Json {
+  if (raw.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw new AdminError(400, '请求格式错误');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new AdminError(400, '请求格式错误');
+  return v as Json;
+}
+
+function riderFor(ctx: EnvContext, mobile: unknown): RiderRow {
+  if (typeof mobile !== 'string' || mobile === '') throw new AdminError(400, '缺少骑手手机号 riderMobile');
+  const r = riderByMobile(ctx.db, mobile);
+  if (!r) throw new AdminError(404, `没有手机号为 ${mobile} 的骑手`);
+  return r;
+}
+
+function outcome(o: Outcome): OrderRow {
+  if (!o.ok) throw new AdminError(409, o.error);
+  return o.order;
+}
+
+function riderView(ctx: EnvContext, r: RiderRow) {
+  const active = ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN ('3', '11', '4')").get(r.id) as { n: number };
+  const session = ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE rider_id = ? AND ended IS NULL').get(r.id) as { n: number };
+  return {
+    id: r.id,
+    mobile: r.mobile,
+    name: r.nickname,
+    cityid: r.cityid,
+    isrest: r.isrest,
+    lat: r.lat,
+    lng: r.lng,
+    locTime: formatTime(r.loc_time),
+    activeOrders: active.n,
+    signedIn: session.n > 0,
+  };
+}
+
+function state(ctx: EnvContext): Json {
+  const riders = (ctx.db.prepare('SELECT * FROM riders ORDER BY id').all() as RiderRow[]).map((r) => riderView(ctx, r));
+  const names = new Map(riders.map((r) => [r.id, r.name]));
+  const live = ctx.db.prepare("SELECT * FROM orders WHERE status IN ('2', '3', '11', '4') ORDER BY add_time DESC LIMIT 200").all() as OrderRow[];
+  const recent = ctx.db.prepare("SELECT * FROM orders WHERE status NOT IN ('2', '3', '11', '4') ORDER BY update_time DESC LIMIT 20").all() as OrderRow[];
+  const sms = ctx.db.prepare('SELECT mobile, type, code, sent_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT 20').all() as {
+    mobile: string;
+    type: number;
+    code: string;
+    sent_at: number;
+  }[];
+  const orderView = (o: OrderRow) => ({
+    id: o.id,
+    orderno: o.orderno,
+    orderNum: o.order_num,
+    status: o.status,
+    store: o.f_name,
+    to: o.t_addr,
+    riderId: o.rider_id,
+    rider: o.rider_id === null ? '' : names.get(o.rider_id) ?? String(o.rider_id),
+    income: o.income,
+    pickUpImgFlag: o.pick_up_img_flag,
+    exceptionReport: o.exception_report,
+    addTime: formatTime(o.add_time),
+  });
+  return {
+    env: ctx.name,
+    riders,
+    orders: [...live, ...recent].map(orderView),
+    sms: sms.map((s) => ({ mobile: s.mobile, type: s.type, code: s.code, time: formatTime(s.sent_at) })),
+  };
+}
+
+function positiveInt(v: unknown, name: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new AdminError(400, `${name} 必须是非负整数`);
+  return v;
+}
+
+function createOrder(ctx: EnvContext, body: Json): OrderRow {
+  const status = body.status === undefined ? STATUS.open : String(body.status);
+  if (![STATUS.open, STATUS.grabbed, STATUS.atStore, STATUS.delivering].includes(status as '2')) {
+    throw new AdminError(400, 'status 只能是 "2"、"3"、"11" 或 "4"');
+  }
+  const distanceM = positiveInt(body.distanceM, 'distanceM', 150);
+  const flag = positiveInt(body.pickUpImgFlag, 'pickUpImgFlag', 0);
+  if (flag > 1) throw new AdminError(400, 'pickUpImgFlag 只能是 0 或 1');
+  const rider = body.riderMobile === undefined ? null : riderFor(ctx, body.riderMobile);
+  const near = rider && rider.lat !== null && rider.lng !== null ? { lat: rider.lat, lng: rider.lng } : GRID_CENTER;
+  if (status === STATUS.open) return createOpenOrder(ctx, { cityid: rider?.cityid ?? CITY_ID, near, distanceM, pickUpImgFlag: flag });
+  if (!rider) throw new AdminError(400, '非待抢单的订单需要 riderMobile');
+  return createHeldOrder(ctx, rider, { status, near, distanceM, pickUpImgFlag: flag });
+}
+
+export interface AdminDeps {
+  envs: Record<EnvName, EnvContext>;
+  seedPassword: string;
+}
+
+/** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
+export async function handleAdmin(req: IncomingMessage, res: ServerResponse, deps: AdminDeps): Promise<boolean> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (!url.pathname.startsWith('/__admin/')) return false;
+  applyCors(req, res);
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  // Loopback only, and never on behalf of a page from another site.
+  const origin = req.headers.origin;
+  if (!isLoopback(req) || (origin !== undefined && !isLocalOrigin(origin))) {
+    sendJson(res, 403, { error: '仅限本机访问' });
+    return true;
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return true;
+  }
+  try {
+    const envName = url.searchParams.get('env') ?? 'production';
+    if (envName !== 'production' && envName !== 'test') throw new AdminError(400, 'env 只能是 production 或 test');
+    const ctx = deps.envs[envName];
+    const path = url.pathname.slice('/__admin'.length);
+    const body = req.method === 'POST' ? asObject(await readBody(req)) : {};
+    const result = route(ctx, req.method ?? 'GET', path, url.searchParams, body, deps);
+    sendJson(res, 200, result);
+  } catch (e) {
+    if (e instanceof AdminError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof BodyTooLargeError) sendJson(res, 413, { error: '请求体过大' });
+    else {
+      console.error('[admin]', e);
+      sendJson(res, 500, { error: '服务器内部错误' });
+    }
+  }
+  return true;
+}
+
+function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams, body: Json, deps: AdminDeps): unknown {
+  const get = method === 'GET';
+  const post = method === 'POST';
+  if (get && path === '/state') return state(ctx);
+  if (post && path === '/reset') {
+    const name = (body.seed ?? 'default') as SeedName;
+    if (name !== 'default' && name !== 'empty') throw new AdminError(400, 'seed 只能是 default 或 empty');
+    seed(ctx, name, deps.seedPassword);
+    ctx.requests.clear();
+    ctx.faults.clear();
+    return { ok: true, env: ctx.name, seed: name };
+  }
+  if (get && path === '/sms') {
+    const mobile = q.get('mobile') ?? '';
+    const last = lastSmsCode(ctx, mobile);
+    if (!last) throw new AdminError(404, `没有发给 ${mobile} 的验证码`);
+    return { code: last.code, type: last.type, time: formatTime(last.time) };
+  }
+  if (get && path === '/requests') {
+    const limit = Number(q.get('limit') ?? '50');
+    return ctx.requests.list(q.get('method') ?? undefined, Number.isInteger(limit) && limit > 0 ? limit : 50).map(({ method: m, body: b, time }) => ({ method: m, body: b, time }));
+  }
+  if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
+  const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);
+  if (post && action) {
+    const id = Number(action[1]);
+    if (!getOrder(ctx.db, id)) throw new AdminError(404, '订单不存在');
+    if (action[2] === 'dispatch') return orderToWire(outcome(dispatchOrder(ctx, id, riderFor(ctx, body.riderMobile))));
+    if (action[2] === 'cancel') return orderToWire(outcome(cancelOrder(ctx, id)));
+    return orderToWire(outcome(noticeOrder(ctx, id, typeof body.text === 'string' ? body.text : '')));
+  }
+  if (post && path === '/faults') {
+    if (typeof body.method !== 'string' || body.method === '') throw new AdminError(400, '缺少 method');
+    if (!FAULT_KINDS.includes(body.kind as FaultKind)) throw new AdminError(400, `kind 只能是 ${FAULT_KINDS.join('、')}`);
+    const ms = positiveInt(body.ms, 'ms', 6000);
+    const times = positiveInt(body.times, 'times', 1);
+    ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times));
+    return { ok: true };
+  }
+  if (post && path === '/version') {
+    const serverVersion = positiveInt(body.server_version, 'server_version', 0);
+    const upgradeType = positiveInt(body.upgrade_type, 'upgrade_type', 1);
+    const str = (v: unknown, name: string) => {
+      if (v === undefined) return '';
+      if (typeof v !== 'string') throw new AdminError(400, `${name} 必须是文本`);
+      return v;
+    };
+    setVersion(ctx, { server_version: serverVersion, upgrade_type: upgradeType, title: str(body.title, 'title'), new_feature: str(body.new_feature, 'new_feature') });
+    return { ok: true };
+  }
+  throw new AdminError(404, '未知的管理接口');
+}

@@ -1,0 +1,12 @@
+import type { MethodTable } from '../types.ts';
+import { appMethods } from './app.ts';
+import { moneyMethods } from './money.ts';
+import { orderMethods } from './orders.ts';
+import { locationMethods, riderMethods } from './rider.ts';
+import { sessionMethods } from './session.ts';
+
+/** Methods of the main API. */
+export const MAIN_METHODS: MethodTable = { ...sessionMethods, ...riderMethods, ...orderMethods, ...moneyMethods, ...appMethods };
+
+/** Methods of the location API. */
+export const LOCATION_METHODS: MethodTable = locationMethods;

@@ -1,0 +1,119 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { EnvContext } from '../env/context.ts';
+import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
+import type { RiderRow } from '../riders/repo.ts';
+import { riderById } from '../riders/repo.ts';
+import { type ClientKind, type FuncResult, type MethodTable, SESSION_ENDED_MSG } from './types.ts';
+
+const UNKNOWN_METHOD = '未知接口';
+const BAD_REQUEST = '请求格式错误';
+const SERVER_ERROR = '服务器繁忙，请稍后再试';
+
+function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult | null): Record<string, unknown> {
+  if (client === 'duo') {
+    const info = fn && fn.info !== null && typeof fn.info === 'object' && !Array.isArray(fn.info) ? fn.info : {};
+    return { ret, msg, data: fn ? { code: fn.code, msg: fn.msg, info } : { code: ret, msg, info: {} } };
+  }
+  const info = fn && Array.isArray(fn.info) ? fn.info : [];
+  return { ret, code: ret === 200 ? 2000 : ret, msg, data: fn ? { code: fn.code, msg: fn.msg, info } : { code: ret, msg, info: [] } };
+}
+
+function sessionRider(ctx: EnvContext, body: Record<string, unknown>): { rider: RiderRow; token: string } | null {
+  const token = typeof body.token === 'string' ? body.token : '';
+  if (token === '') return null;
+  const s = ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as
+    | { rider_id: number }
+    | undefined;
+  if (!s) return null;
+  // A token only counts with the account it was issued to.
+  const uid = typeof body.uid === 'string' || typeof body.uid === 'number' ? String(body.uid) : '';
+  if (uid !== '' && uid !== String(s.rider_id)) return null;
+  const rider = riderById(ctx.db, s.rider_id);
+  return rider ? { rider, token } : null;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The `/api/?s=Method` endpoint of one environment, answering the listed methods. */
+export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/api/' && url.pathname !== '/api') {
+      sendJson(res, 404, envelope('main', 404, UNKNOWN_METHOD, null));
+      return;
+    }
+    const name = url.searchParams.get('s') ?? '';
+    const def = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    const client: ClientKind = def?.client ?? 'main';
+    if (req.method !== 'POST') {
+      sendJson(res, 405, envelope(client, 405, BAD_REQUEST, null));
+      return;
+    }
+    let raw: string;
+    try {
+      raw = await readBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) sendJson(res, 413, envelope(client, 413, BAD_REQUEST, null));
+      return;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = undefined;
+    }
+    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+    ctx.requests.add(name, isObject ? body : raw, ctx.now());
+    if (!def) {
+      sendJson(res, 200, envelope(client, 400, UNKNOWN_METHOD, null));
+      return;
+    }
+    if (!isObject) {
+      sendJson(res, 200, envelope(client, 400, BAD_REQUEST, null));
+      return;
+    }
+    const fields = body as Record<string, unknown>;
+
+    const fault = ctx.faults.take(name);
+    if (fault) {
+      switch (fault.kind) {
+        case 'delay':
+          await sleep(fault.ms);
+          break;
+        case 'http500':
+          sendJson(res, 500, { msg: 'Internal Server Error' });
+          return;
+        case 'ret500':
+          sendJson(res, 200, envelope(client, 500, SERVER_ERROR, null));
+          return;
+        case 'code700':
+          sendJson(res, 200, envelope(client, 200, '', { code: 700, msg: SESSION_ENDED_MSG, info: [] }));
+          return;
+        case 'close':
+          req.socket.destroy();
+          return;
+      }
+    }
+
+    let result: FuncResult;
+    try {
+      const session = sessionRider(ctx, fields);
+      if (def.auth) {
+        result = session ? def.run({ ctx, body: fields, rider: session.rider, token: session.token }) : { code: 700, msg: SESSION_ENDED_MSG, info: [] };
+      } else {
+        result = def.run({ ctx, body: fields, rider: session?.rider ?? null, token: session?.token ?? '' });
+      }
+    } catch (e) {
+      // The reply never carries internals; the operator sees them here.
+      console.error(`[api] ${ctx.name} ${name} failed:`, e);
+      sendJson(res, 200, envelope(client, 500, SERVER_ERROR, null));
+      return;
+    }
+    sendJson(res, 200, envelope(client, 200, '', result));
+  };
+}

@@ -1,0 +1,279 @@
+// The common service of one environment: temporary storage credentials
+// (/cos/get-tmp-sign), the agreement pages (/wm/…) and the object storage
+// itself, which answers the vendor browser SDK's PUT Object and serves objects
+// back at their access address (the service's public address + "/" + key).
+import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { isLocalOrigin } from '../http/io.ts';
+import { servePage } from '../pages/pages.ts';
+import { CredentialStore } from './credentials.ts';
+import { DirObjects, MemoryObjects, type ObjectStore } from './objects.ts';
+import { expectedSignature, parseAuthorization, sameText } from './signature.ts';
+
+export interface CommonServiceOptions {
+  env: 'production' | 'test';
+  /** Address the client reaches this service at, e.g. http://127.0.0.1:8703. */
+  publicUrl: string;
+  maxObjectBytes?: number;
+  /** Folder for stored objects (a subfolder per environment); null or absent keeps them in memory. */
+  dataDir?: string | null;
+  /** When given, credentials go only to callers whose `token` it accepts. */
+  isSignedIn?: (token: string) => boolean;
+  now?: () => number;
+}
+
+export const DEFAULT_MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+export const REGION = 'ap-shanghai';
+/** Tolerated clock difference between the signer and this service. */
+const CLOCK_SKEW_S = 300;
+const MAX_KEY_BYTES = 850;
+const RESERVED_PREFIXES = ['cos/', 'wm/'];
+/** Types served as uploaded; anything else is served as a download. */
+const SERVED_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'image/gif',
+  'text/plain',
+  'application/zip',
+  'application/gzip',
+  'application/octet-stream',
+]);
+
+const bucketOf = (env: CommonServiceOptions['env']) => (env === 'test' ? 'orvana-rider-test-1300000000' : 'orvana-rider-1300000000');
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!isLocalOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin!);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length, x-cos-request-id');
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  if (isLocalOrigin(req.headers.origin)) {
+    const asked = req.headers['access-control-request-headers'] ?? '';
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, OPTIONS');
+    if (/^[\w\-, ]*$/.test(asked)) res.setHeader('Access-Control-Allow-Headers', asked || 'content-type');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+  res.writeHead(204).end();
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+const xmlEscape = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The storage service's error answer (XML, as the SDK expects). */
+function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+  const requestId = randomUUID();
+  const text =
+    `<?xml version='1.0' encoding='utf-8' ?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message>` +
+    `<RequestId>${requestId}</RequestId></Error>`;
+  res.writeHead(status, {
+    'Content-Type': 'application/xml',
+    'Content-Length': Buffer.byteLength(text),
+    'x-cos-request-id': requestId,
+  });
+  res.end(text);
+}
+
+function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+    });
+    req.on('end', () => {
+      if (size > limit) return resolve(undefined);
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        resolve(undefined);
+      }
+    });
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+/** Object key from a request path; null when it is not a key we store. */
+function objectKey(pathname: string): string | null {
+  let key: string;
+  try {
+    key = decodeURIComponent(pathname).slice(1);
+  } catch {
+    return null;
+  }
+  if (key === '' || key.endsWith('/') || Buffer.byteLength(key) > MAX_KEY_BYTES || /[\0\\]/.test(key)) return null;
+  if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null;
+  if (RESERVED_PREFIXES.some((p) => key.startsWith(p))) return null;
+  return key;
+}
+
+export function createCommonService(opts: CommonServiceOptions): { handler: (req: IncomingMessage, res: ServerResponse) => void } {
+  const now = opts.now ?? Date.now;
+  const maxBytes = opts.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES;
+  const publicUrl = opts.publicUrl.replace(/\/+$/, '');
+  const bucket = bucketOf(opts.env);
+  const credentials = new CredentialStore(now);
+  const objects: ObjectStore = opts.dataDir ? new DirObjects(join(opts.dataDir, 'objects', opts.env)) : new MemoryObjects();
+
+  async function issueCredentials(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readJsonBody(req, 64 * 1024);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      sendJson(res, 200, { ret: 400, code: 400, msg: '请求格式错误', data: { code: 400, msg: '请求格式错误', info: [] } });
+      return;
+    }
+    const token = (body as Record<string, unknown>).token;
+    if (opts.isSignedIn && !(typeof token === 'string' && opts.isSignedIn(token))) {
+      const msg = '登录已失效，请重新登录';
+      sendJson(res, 200, { ret: 401, code: 401, msg, data: { code: 700, msg, info: [] } });
+      return;
+    }
+    const cred = credentials.issue();
+    sendJson(res, 200, {
+      ret: 200,
+      code: 2000,
+      msg: '',
+      data: { code: 0, msg: '', info: [] },
+      result: {
+        expiredTime: cred.expiredTime,
+        expiration: new Date(cred.expiredTime * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+        credentials: { sessionToken: cred.sessionToken, tmpSecretId: cred.tmpSecretId, tmpSecretKey: cred.tmpSecretKey },
+        requestId: randomUUID(),
+        startTime: cred.startTime,
+        bucket,
+        region: REGION,
+        url: publicUrl,
+      },
+    });
+  }
+
+  /**
+   * Null when the request is signed with a live credential of this service;
+   * otherwise why not. Without `bodyLength` only the parts that do not depend
+   * on the body are checked.
+   */
+  function refusal(req: IncomingMessage, url: URL, key: string, bodyLength?: number): [code: string, message: string] | null {
+    const auth = parseAuthorization(req.headers.authorization);
+    if (!auth || auth.algorithm !== 'sha1') return ['AccessDenied', 'Missing or malformed Authorization'];
+    const cred = credentials.find(auth.ak);
+    if (!cred) return ['InvalidAccessKeyId', 'The access key is unknown or has expired'];
+    const token = req.headers['x-cos-security-token'];
+    if (typeof token !== 'string' || !sameText(token, cred.sessionToken)) return ['InvalidAccessKeyId', 'Security token mismatch'];
+    const nowS = Math.floor(now() / 1000);
+    for (const [start, end] of [auth.signTime, auth.keyTimeRange]) {
+      if (nowS + CLOCK_SKEW_S < start || nowS > end) return ['AccessDenied', 'Request has expired'];
+    }
+    if (bodyLength === undefined) return null;
+    // A chunked upload carries no Content-Length; the signer signed the body's real length.
+    const headers = { 'content-length': String(bodyLength), ...req.headers };
+    const expected = expectedSignature({ method: req.method ?? '', pathname: '/' + key, query: url.searchParams, headers }, auth, cred.tmpSecretKey);
+    if (!sameText(expected, auth.signature)) return ['SignatureDoesNotMatch', 'The calculated signature does not match'];
+    return null;
+  }
+
+  function putObject(req: IncomingMessage, res: ServerResponse, url: URL, key: string): void {
+    const early = refusal(req, url, key);
+    if (early) {
+      sendError(res, 403, ...early);
+      req.resume();
+      return;
+    }
+    const tooLarge = () => {
+      res.setHeader('Connection', 'close');
+      sendError(res, 413, 'EntityTooLarge', `Objects are limited to ${maxBytes} bytes`);
+    };
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > maxBytes) {
+      tooLarge();
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > maxBytes) {
+        over = true;
+        tooLarge();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (over) return;
+      const body = Buffer.concat(chunks);
+      const refused = refusal(req, url, key, body.length);
+      if (refused) return sendError(res, 403, ...refused);
+      const etag = `"${createHash('md5').update(body).digest('hex')}"`;
+      const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      try {
+        objects.put(key, { body, contentType: contentType || 'application/octet-stream', etag, lastModified: now() });
+      } catch {
+        sendError(res, 500, 'InternalError', 'The object could not be stored');
+        return;
+      }
+      res.writeHead(200, { ETag: etag, 'Content-Length': 0, 'x-cos-request-id': randomUUID() });
+      res.end();
+    });
+    req.on('error', () => res.destroy());
+  }
+
+  function getObject(req: IncomingMessage, res: ServerResponse, key: string): void {
+    const obj = objects.get(key);
+    if (!obj) {
+      sendError(res, 404, 'NoSuchKey', 'The specified key does not exist.');
+      return;
+    }
+    const served = SERVED_TYPES.has(obj.contentType);
+    res.writeHead(200, {
+      'Content-Type': served ? obj.contentType : 'application/octet-stream',
+      ...(served ? {} : { 'Content-Disposition': 'attachment' }),
+      'Content-Length': obj.body.length,
+      ETag: obj.etag,
+      'Last-Modified': new Date(obj.lastModified).toUTCString(),
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : obj.body);
+  }
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    cors(req, res);
+    if (req.method === 'OPTIONS') return preflight(req, res);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/cos/get-tmp-sign') {
+      if (req.method !== 'POST') return sendJson(res, 405, { ret: 405, code: 405, msg: '请求方式错误' });
+      return issueCredentials(req, res);
+    }
+    if (url.pathname.startsWith('/wm/')) {
+      if (req.method === 'GET' || req.method === 'HEAD') return servePage(req, res, url.pathname);
+      return sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+    }
+    // The raw path: URL parsing would quietly resolve dot segments.
+    const key = objectKey((req.url ?? '/').split('?')[0]);
+    if (key === null) return sendError(res, 400, 'InvalidURI', 'Invalid object key');
+    if (req.method === 'PUT') return putObject(req, res, url, key);
+    if (req.method === 'GET' || req.method === 'HEAD') return getObject(req, res, key);
+    sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+  };
+
+  return {
+    handler: (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) sendError(res, 500, 'InternalError', 'Internal error');
+        else res.destroy();
+      });
+    },
+  };
+}

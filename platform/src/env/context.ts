@@ -1,0 +1,24 @@
+import type { EnvName } from '../config.ts';
+import type { Db } from '../db/open.ts';
+import type { FaultTable } from './faults.ts';
+import type { Publisher } from './push.ts';
+import type { RequestLog } from './requestLog.ts';
+
+/** Everything one environment (production or test) owns. */
+export interface EnvContext {
+  name: EnvName;
+  db: Db;
+  requests: RequestLog;
+  faults: FaultTable;
+  push: Publisher;
+  /** Address of the app host, where upgrade packages are served. */
+  appUrl: string;
+  /** Operator output (SMS codes and the like). */
+  say(line: string): void;
+  now(): number;
+}
+
+/** Names differ per environment so a person sees where they are. */
+export function envLabel(env: EnvName, name: string): string {
+  return env === 'test' ? `${name}（测试）` : name;
+}

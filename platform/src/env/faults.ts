@@ -1,0 +1,31 @@
+export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close';
+
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close'];
+
+export interface Fault {
+  kind: FaultKind;
+  ms: number;
+  times: number;
+}
+
+/** Misbehaviour armed by the admin API for the next calls of a method. */
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+
+  arm(method: string, kind: FaultKind, ms = 0, times = 1): void {
+    this.faults.set(method, { kind, ms, times });
+  }
+
+  /** The fault for this call, if one is armed; uses one of its times. */
+  take(method: string): Fault | null {
+    const f = this.faults.get(method);
+    if (!f) return null;
+    f.times -= 1;
+    if (f.times <= 0) this.faults.delete(method);
+    return { ...f };
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+}

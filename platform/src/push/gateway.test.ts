@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY, PushGateway, type PushMessage } from './gateway.ts';
+
+type Frame = Record<string, unknown>;
+
+/** A minimal device: collects frames, answers requests by seq, acknowledges messages. */
+class Device {
+  readonly frames: Frame[] = [];
+  private seq = 0;
+  private waiters: Array<() => void> = [];
+  private closed: Promise<void>;
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Frame;
+      this.frames.push(frame);
+      if (frame.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: frame.msgId }));
+      this.waiters.splice(0).forEach((w) => w());
+    });
+    this.closed = new Promise((resolve) => socket.on('close', () => resolve()));
+  }
+
+  static async connect(port: number, hello: Frame): Promise<Device> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const d = new Device(socket);
+    socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY, ...hello }));
+    await d.waitFor((f) => f.op === 'welcome' || f.op === 'error');
+    return d;
+  }
+
+  async waitFor(pred: (f: Frame) => boolean, timeoutMs = 2000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const hit = this.frames.find(pred);
+      if (hit) return hit;
+      if (Date.now() > deadline) throw new Error('no matching frame');
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  async request(op: string, fields: Frame = {}): Promise<Frame> {
+    const seq = ++this.seq;
+    this.socket.send(JSON.stringify({ op, seq, ...fields }));
+    return this.waitFor((f) => f.op === 'result' && f.seq === seq);
+  }
+
+  get welcome(): Frame {
+    return this.frames.find((f) => f.op === 'welcome')!;
+  }
+
+  messages(): Array<{ alert: string; extras: Record<string, { content: string; data: string }> }> {
+    return this.frames.filter((f) => f.op === 'message').map((f) => f.message as never);
+  }
+
+  async close(): Promise<void> {
+    this.socket.close();
+    await this.closed;
+  }
+}
+
+const order = (notice: string, orderId = '501', userId = '7'): PushMessage => ({
+  alert: '新订单',
+  content: '您有新的订单，请及时处理',
+  data: { order_type: 'outrider', notice_type: notice, order_id: orderId, user_id: userId, list_type: '1' },
+});
+
+/** Lets frames in flight arrive before counting. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('PushGateway', () => {
+  let gateway: PushGateway;
+  let port: number;
+  const open: Device[] = [];
+  const connect = async (hello: Frame = {}) => {
+    const d = await Device.connect(port, hello);
+    open.push(d);
+    return d;
+  };
+
+  beforeEach(async () => {
+    gateway = new PushGateway();
+    port = await gateway.listen(0, '127.0.0.1');
+  });
+
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((d) => d.socket.terminate()));
+    await gateway.close();
+  });
+
+  it('delivers exactly one message per event to a device bound by alias and city tag, shaped for the client', async () => {
+    const d = await connect();
+    expect(d.welcome.registrationId).toMatch(/^[0-9a-f]{32}$/);
+    await d.request('setAlias', { alias: '7' });
+    await d.request('setTags', { tags: ['1'] });
+
+    gateway.sendToTag('1', order('outrider_new_order'));
+    gateway.sendToAlias('7', order('sub_dispatch_order', '502'));
+    await d.waitFor((f) => f.op === 'message' && d.messages().length === 2);
+    await settle();
+
+    const got = d.messages();
+    expect(got).toHaveLength(2);
+    expect(got[0]).toEqual({
+      alert: '新订单',
+      extras: {
+        [EXTRA_KEY]: {
+          content: '您有新的订单，请及时处理',
+          data: '{"order_type":"outrider","notice_type":"outrider_new_order","order_id":"501","list_type":1,"user_id":"7"}',
+        },
+      },
+    });
+    expect(JSON.parse(got[1].extras[EXTRA_KEY].data)).toMatchObject({ notice_type: 'sub_dispatch_order', order_id: '502' });
+  });
+
+  it('keeps a message sent while the device was offline and delivers it once after reconnecting', async () => {
+    const first = await connect();
+    const rid = first.welcome.registrationId;
+    await first.request('setAlias', { alias: '7' });
+    await first.request('setTags', { tags: ['1'] });
+    await first.close();
+
+    gateway.sendToAlias('7', order('user_cancel_order'));
+
+    const again = await connect({ registrationId: rid });
+    expect(again.welcome).toMatchObject({ registrationId: rid, alias: '7', tags: ['1'] });
+    await again.waitFor((f) => f.op === 'message');
+    await again.close();
+
+    const third = await connect({ registrationId: rid });
+    await settle();
+    expect(again.messages()).toHaveLength(1);
+    expect(third.messages()).toHaveLength(0);
+  });
+
+  it('parks a message for an alias no device carries until one sets it', async () => {
+    gateway.sendToAlias('9', order('sub_dispatch_order'));
+    const d = await connect();
+    await d.request('setAlias', { alias: '9' });
+    await d.waitFor((f) => f.op === 'message');
+    expect(d.messages()).toHaveLength(1);
+  });
+
+  it('leaves out the excepted aliases of a tag message', async () => {
+    const grabber = await connect();
+    await grabber.request('setAlias', { alias: '7' });
+    await grabber.request('setTags', { tags: ['1'] });
+    const other = await connect();
+    await other.request('setAlias', { alias: '8' });
+    await other.request('addTags', { tags: ['1'] });
+
+    gateway.sendToTag('1', order('orders_grab'), { exceptAliases: ['7'] });
+    await other.waitFor((f) => f.op === 'message');
+    await settle();
+    expect(grabber.messages()).toHaveLength(0);
+  });
+
+  it('holds messages while stopped and delivers them on resume', async () => {
+    const d = await connect();
+    await d.request('setAlias', { alias: '7' });
+    await d.request('stop');
+    gateway.sendToAlias('7', order('orders_substation_notice'));
+    await settle();
+    expect(d.messages()).toHaveLength(0);
+    await d.request('resume');
+    await d.waitFor((f) => f.op === 'message');
+    expect(d.messages()).toHaveLength(1);
+  });
+
+  it('drops offline messages older than the time to live', async () => {
+    await gateway.close();
+    gateway = new PushGateway({ ttlMs: 50 });
+    port = await gateway.listen(0, '127.0.0.1');
+    const first = await connect();
+    await first.request('setAlias', { alias: '7' });
+    await first.close();
+    gateway.sendToAlias('7', order('user_cancel_order'));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const again = await connect({ registrationId: first.welcome.registrationId });
+    await settle();
+    expect(again.messages()).toHaveLength(0);
+  });
+
+  it('answers tag reads and deletions', async () => {
+    const d = await connect();
+    await d.request('setTags', { tags: ['1', 't_1'] });
+    await d.request('deleteTags', { tags: ['1'] });
+    expect(await d.request('getAllTags')).toMatchObject({ ok: true, tags: ['t_1'] });
+    expect(await d.request('deleteAlias')).toMatchObject({ ok: true, alias: null });
+  });
+
+  it.each([
+    ['a wrong app key', { appKey: 'ffffffffffffffffffffffff' }, 1008],
+    ['a missing app key', { appKey: undefined }, 1008],
+  ])('refuses %s and closes the socket', async (_name, hello, code) => {
+    const d = await connect(hello);
+    expect(d.frames[0]).toMatchObject({ op: 'error', code });
+    await d.close();
+  });
+
+  it.each([
+    ['setAlias', { alias: '' }],
+    ['setAlias', { alias: 'x'.repeat(41) }],
+    ['setTags', { tags: 'not-a-list' }],
+    ['launch', {}],
+  ])('refuses a bad %s request without dropping the connection', async (op, fields) => {
+    const d = await connect();
+    expect(await d.request(op, fields)).toMatchObject({ ok: false, message: expect.any(String) });
+    expect(await d.request('getAllTags')).toMatchObject({ ok: true });
+  });
+});

@@ -1,0 +1,356 @@
+/*
+ * Push gateway: the local stand-in for the push service.
+ *
+ * Protocol: one WebSocket per device, JSON text frames, one object per frame.
+ *
+ * Device → gateway
+ *   { "op": "hello", "appKey": "<24 hex>", "registrationId"?: "<id>" }
+ *       First frame, within 10 s. Send the registration id you were given
+ *       before to keep your alias, tags and waiting messages.
+ *   { "op": "setAlias", "seq": n, "alias": "…" }
+ *   { "op": "deleteAlias", "seq": n }
+ *   { "op": "addTags" | "setTags" | "deleteTags", "seq": n, "tags": ["…"] }
+ *   { "op": "cleanTags" | "getAllTags" | "getRegistrationId", "seq": n }
+ *   { "op": "stop" | "resume", "seq": n }   stop: nothing is delivered (messages
+ *       wait as if offline) until resume.
+ *   { "op": "ack", "msgId": "…" }          confirms a delivered message.
+ *
+ * Gateway → device
+ *   { "op": "welcome", "registrationId": "…", "alias": "…" | null, "tags": [...], "stopped": bool }
+ *   { "op": "result", "seq": n, "ok": true, "alias"?: …, "tags"?: [...], "registrationId"?: … }
+ *   { "op": "result", "seq": n, "ok": false, "code": n, "message": "…" }
+ *   { "op": "message", "msgId": "…", "message": {
+ *       "alert": "<title>",
+ *       "extras": { "cn.jpush.android.EXTRA": { "content": "<body>", "data": "<JSON text>" } } } }
+ *       `data` is the JSON text of { order_type, notice_type, order_id, list_type (number), user_id }.
+ *   { "op": "error", "code": n, "message": "…" }  a frame that is not a JSON
+ *       object (code 2); when the hello is missing (1) or the app key is wrong
+ *       (1008) the socket then closes with code 4001.
+ *
+ * Result codes: 2 bad alias or tag (1-40 letters, digits, Chinese characters
+ * or _-@!#$&*+=.|), 3 more than 100 tags, 4 unknown op.
+ * A newer connection with the same registration id closes the older one (4002).
+ *
+ * Delivery: a message stays queued for its device until acknowledged or until
+ * it is older than the time to live (24 h by default). Each connection gets a
+ * queued message once; a device that reconnects with its registration id gets
+ * what it has not acknowledged yet, so it should skip a msgId it has already
+ * handled. A message for an alias no device carries yet waits for the first
+ * device that sets it. Names are plain: "t_1" and "1" are different tags.
+ */
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+export interface PushMessage {
+  alert: string;
+  content: string;
+  data: { order_type: string; notice_type: string; order_id: string; user_id: string; list_type: string };
+}
+
+/** The push service's app key of local builds; production builds set ORVANA_PUSH_APP_KEY. */
+export const DEFAULT_PUSH_APP_KEY = '0a1b2c3d4e5f60718293a4b5';
+
+export const EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HELLO_TIMEOUT_MS = 10_000;
+const HEARTBEAT_MS = 30_000;
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_TAGS = 100;
+const NAME_PATTERN = /^[\w\-@!#$&*+=.|\u4e00-\u9fa5]{1,40}$/u;
+const CLOSE_REFUSED = 4001;
+const CLOSE_REPLACED = 4002;
+
+/** The frame a device receives. */
+export interface DeliveredMessage {
+  alert: string;
+  extras: { [EXTRA_KEY]: { content: string; data: string } };
+}
+
+interface Queued {
+  msgId: string;
+  at: number;
+  message: DeliveredMessage;
+  /** The socket it went out on; a new connection gets it again until acknowledged. */
+  sentOn?: WebSocket;
+}
+
+interface Device {
+  id: string;
+  alias: string | null;
+  tags: Set<string>;
+  stopped: boolean;
+  socket: WebSocket | null;
+  lastSeen: number;
+  queue: Queued[];
+}
+
+class ProtocolError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Shapes a backend message the way the client's push port reads it. */
+export function toDelivered(msg: PushMessage): DeliveredMessage {
+  const listType = Number.parseInt(msg.data.list_type, 10);
+  const data = {
+    order_type: msg.data.order_type,
+    notice_type: msg.data.notice_type,
+    order_id: msg.data.order_id,
+    // The client reads list_type as a number and drops the message otherwise.
+    list_type: Number.isFinite(listType) ? listType : 0,
+    user_id: msg.data.user_id,
+  };
+  return { alert: msg.alert, extras: { [EXTRA_KEY]: { content: msg.content, data: JSON.stringify(data) } } };
+}
+
+const newId = (bytes: number) => randomBytes(bytes).toString('hex');
+
+function readName(v: unknown, what: string): string {
+  if (typeof v !== 'string' || !NAME_PATTERN.test(v)) throw new ProtocolError(2, `${what}格式错误`);
+  return v;
+}
+
+function readTags(v: unknown): string[] {
+  if (!Array.isArray(v)) throw new ProtocolError(2, '标签格式错误');
+  return v.map((t) => readName(t, '标签'));
+}
+
+export class PushGateway {
+  private readonly ttlMs: number;
+  private readonly appKey: string;
+  private readonly devices = new Map<string, Device>();
+  /** Messages for aliases that no device has set yet. */
+  private readonly parked = new Map<string, Queued[]>();
+  private http: Server | null = null;
+  private wss: WebSocketServer | null = null;
+  private sweepTimer: NodeJS.Timeout | null = null;
+
+  constructor(opts: { ttlMs?: number; appKey?: string } = {}) {
+    this.ttlMs = opts.ttlMs ?? DAY_MS;
+    this.appKey = opts.appKey ?? process.env.ORVANA_PUSH_APP_KEY ?? DEFAULT_PUSH_APP_KEY;
+  }
+
+  listen(port: number, host: string): Promise<number> {
+    const http = createServer((_req, res) => {
+      res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('请使用 WebSocket 连接');
+    });
+    const wss = new WebSocketServer({ server: http, maxPayload: MAX_FRAME_BYTES });
+    wss.on('connection', (socket) => this.onConnection(socket));
+    this.http = http;
+    this.wss = wss;
+    return new Promise((resolve, reject) => {
+      // The WebSocket server re-emits the HTTP server's errors (a taken port among them).
+      const fail = (err: Error) => {
+        http.off('error', fail);
+        wss.off('error', fail);
+        reject(err);
+      };
+      http.once('error', fail);
+      wss.once('error', fail);
+      http.listen(port, host, () => {
+        http.off('error', fail);
+        wss.off('error', fail);
+        this.sweepTimer = setInterval(() => this.sweep(), Math.min(HEARTBEAT_MS, this.ttlMs));
+        this.sweepTimer.unref();
+        resolve((http.address() as AddressInfo).port);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    this.sweepTimer = null;
+    for (const client of this.wss?.clients ?? []) client.terminate();
+    await new Promise<void>((resolve) => (this.wss ? this.wss.close(() => resolve()) : resolve()));
+    await new Promise<void>((resolve) => (this.http ? this.http.close(() => resolve()) : resolve()));
+    this.wss = null;
+    this.http = null;
+  }
+
+  sendToAlias(alias: string, msg: PushMessage): void {
+    const targets = [...this.devices.values()].filter((d) => d.alias === alias);
+    const queued = this.newQueued(msg);
+    if (targets.length === 0) {
+      const list = this.parked.get(alias) ?? [];
+      list.push(queued);
+      this.parked.set(alias, list);
+      return;
+    }
+    for (const d of targets) this.enqueue(d, { ...queued });
+  }
+
+  sendToTag(tag: string, msg: PushMessage, opts: { exceptAliases?: string[] } = {}): void {
+    const except = new Set(opts.exceptAliases ?? []);
+    const queued = this.newQueued(msg);
+    for (const d of this.devices.values()) {
+      if (!d.tags.has(tag) || (d.alias !== null && except.has(d.alias))) continue;
+      this.enqueue(d, { ...queued });
+    }
+  }
+
+  private newQueued(msg: PushMessage): Queued {
+    return { msgId: newId(8), at: Date.now(), message: toDelivered(msg) };
+  }
+
+  private enqueue(d: Device, q: Queued): void {
+    d.queue.push(q);
+    this.deliver(d, q);
+  }
+
+  private deliver(d: Device, q: Queued): void {
+    const socket = d.socket;
+    if (!socket || d.stopped || socket.readyState !== WebSocket.OPEN || q.sentOn === socket) return;
+    q.sentOn = socket;
+    socket.send(JSON.stringify({ op: 'message', msgId: q.msgId, message: q.message }));
+  }
+
+  private flush(d: Device): void {
+    d.queue = d.queue.filter((q) => !this.expired(q));
+    for (const q of d.queue) this.deliver(d, q);
+  }
+
+  private expired(q: Queued): boolean {
+    return q.at <= Date.now() - this.ttlMs;
+  }
+
+  private onConnection(socket: WebSocket): void {
+    let device: Device | null = null;
+    let alive = true;
+    const helloTimer = setTimeout(() => refuse(1, '未完成握手'), HELLO_TIMEOUT_MS);
+    const heartbeat = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+
+    const send = (frame: object) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(frame));
+    const refuse = (code: number, message: string) => {
+      send({ op: 'error', code, message });
+      socket.close(CLOSE_REFUSED, 'refused');
+    };
+
+    socket.on('pong', () => (alive = true));
+    socket.on('close', () => {
+      clearTimeout(helloTimer);
+      clearInterval(heartbeat);
+      if (device && device.socket === socket) {
+        device.socket = null;
+        device.lastSeen = Date.now();
+      }
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      let frame: Record<string, unknown>;
+      try {
+        const parsed: unknown = isBinary ? null : JSON.parse(raw.toString());
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+        frame = parsed as Record<string, unknown>;
+      } catch {
+        send({ op: 'error', code: 2, message: '消息格式错误' });
+        return;
+      }
+      if (!device) {
+        if (frame.op !== 'hello') return refuse(1, '请先发送 hello');
+        if (frame.appKey !== this.appKey) return refuse(1008, '应用密钥错误');
+        clearTimeout(helloTimer);
+        device = this.attach(socket, frame.registrationId);
+        send({ op: 'welcome', registrationId: device.id, alias: device.alias, tags: [...device.tags], stopped: device.stopped });
+        this.flush(device);
+        return;
+      }
+      const seq = frame.seq;
+      try {
+        const reply = this.handle(device, frame);
+        if (reply) send({ op: 'result', seq, ok: true, ...reply });
+      } catch (e) {
+        const err = e instanceof ProtocolError ? e : new ProtocolError(500, '服务内部错误');
+        send({ op: 'result', seq, ok: false, code: err.code, message: err.message });
+      }
+    });
+  }
+
+  /** Binds a socket to its device, reusing a known registration id. */
+  private attach(socket: WebSocket, rid: unknown): Device {
+    let d = typeof rid === 'string' ? this.devices.get(rid) : undefined;
+    if (!d) {
+      d = { id: newId(16), alias: null, tags: new Set(), stopped: false, socket: null, lastSeen: Date.now(), queue: [] };
+      this.devices.set(d.id, d);
+    }
+    // One connection per device: the newer one wins.
+    if (d.socket && d.socket !== socket) d.socket.close(CLOSE_REPLACED, 'replaced');
+    d.socket = socket;
+    d.lastSeen = Date.now();
+    return d;
+  }
+
+  /** Answers one request; returns the result fields, or null for frames without a reply. */
+  private handle(d: Device, frame: Record<string, unknown>): Record<string, unknown> | null {
+    switch (frame.op) {
+      case 'ack':
+        if (typeof frame.msgId === 'string') d.queue = d.queue.filter((q) => q.msgId !== frame.msgId);
+        return null;
+      case 'setAlias': {
+        d.alias = readName(frame.alias, '别名');
+        const waiting = this.parked.get(d.alias);
+        if (waiting) {
+          this.parked.delete(d.alias);
+          for (const q of waiting) if (!this.expired(q)) this.enqueue(d, q);
+        }
+        return { alias: d.alias };
+      }
+      case 'deleteAlias':
+        d.alias = null;
+        return { alias: null };
+      case 'addTags':
+      case 'setTags': {
+        const tags = readTags(frame.tags);
+        const next = frame.op === 'setTags' ? new Set(tags) : new Set([...d.tags, ...tags]);
+        if (next.size > MAX_TAGS) throw new ProtocolError(3, `标签不能超过${MAX_TAGS}个`);
+        d.tags = next;
+        return { tags: [...d.tags] };
+      }
+      case 'deleteTags':
+        for (const t of readTags(frame.tags)) d.tags.delete(t);
+        return { tags: [...d.tags] };
+      case 'cleanTags':
+        d.tags.clear();
+        return { tags: [] };
+      case 'getAllTags':
+        return { tags: [...d.tags] };
+      case 'getRegistrationId':
+        return { registrationId: d.id };
+      case 'stop':
+        d.stopped = true;
+        return { stopped: true };
+      case 'resume':
+        d.stopped = false;
+        this.flush(d);
+        return { stopped: false };
+      default:
+        throw new ProtocolError(4, '未知指令');
+    }
+  }
+
+  /** Drops expired messages and devices gone for longer than the time to live. */
+  private sweep(): void {
+    const cutoff = Date.now() - this.ttlMs;
+    for (const [id, d] of this.devices) {
+      d.queue = d.queue.filter((q) => !this.expired(q));
+      if (!d.socket && d.lastSeen <= cutoff && d.queue.length === 0) this.devices.delete(id);
+    }
+    for (const [alias, list] of this.parked) {
+      const kept = list.filter((q) => !this.expired(q));
+      if (kept.length) this.parked.set(alias, kept);
+      else this.parked.delete(alias);
+    }
+  }
+}

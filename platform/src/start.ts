@@ -1,0 +1,199 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { handleAdmin } from './admin/routes.ts';
+import { createApiHandler } from './api/server.ts';
+import { LOCATION_METHODS, MAIN_METHODS } from './api/methods/index.ts';
+import { packageBytes } from './app/version.ts';
+import { type EnvName, ENV_NAMES, type EnvPorts, type PlatformOptions, testOptions } from './config.ts';
+import { CONSOLE_HTML } from './console/page.ts';
+import { createCommonService } from './cos/server.ts';
+import { openDb } from './db/open.ts';
+import type { EnvContext } from './env/context.ts';
+import { FaultTable } from './env/faults.ts';
+import { Publisher } from './env/push.ts';
+import { RequestLog } from './env/requestLog.ts';
+import { GRID_CENTER } from './geo/grid.ts';
+import { createStaticHandler } from './http/static.ts';
+import { createMapService } from './map/server.ts';
+import { startGenerator } from './orders/generator.ts';
+import { PushGateway } from './push/gateway.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export interface EnvUrls {
+  api: string;
+  location: string;
+  common: string;
+}
+
+export interface PlatformUrls {
+  app: string;
+  console: string;
+  admin: string;
+  map: string;
+  push: string;
+  production: EnvUrls;
+  test: EnvUrls;
+}
+
+export interface RunningPlatform {
+  urls: PlatformUrls;
+  envs: Record<EnvName, EnvContext>;
+  close(): Promise<void>;
+}
+
+/** A server whose handler can be set after it knows its port. */
+function serve(): { server: Server; use(h: Handler): void } {
+  let handler: Handler = (_req, res) => {
+    res.writeHead(503).end();
+  };
+  const server = createServer((req, res) => {
+    Promise.resolve(handler(req, res)).catch((e: unknown) => {
+      console.error('[http]', e);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+    });
+  });
+  // Keep-alive sockets outliving a test run would hold close() up.
+  server.keepAliveTimeout = 5000;
+  return { server, use: (h) => (handler = h) };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+const DOWNLOAD = /^\/download\/(production|test)\/orvana-rider-(\d{1,9})\.apk$/;
+
+function serveDownload(req: IncomingMessage, res: ServerResponse): boolean {
+  const m = DOWNLOAD.exec(new URL(req.url ?? '/', 'http://localhost').pathname);
+  if (!m) return false;
+  const bytes = packageBytes(Number(m[2]));
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': bytes.length,
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+  return true;
+}
+
+/**
+ * Starts every service of the local platform. Options default to the test
+ * set-up (free ports, memory databases, no generator, quiet).
+ */
+export async function startPlatform(overrides: Partial<PlatformOptions> = {}): Promise<RunningPlatform> {
+  const opts: PlatformOptions = { ...testOptions(), ...overrides };
+  const host = opts.host;
+  const base = (port: number) => `http://${host}:${port}`;
+  const servers: Server[] = [];
+  const stops: (() => void)[] = [];
+
+  const gateway = new PushGateway();
+  const envs = {} as Record<EnvName, EnvContext>;
+  const envUrls = {} as Record<EnvName, EnvUrls>;
+  let closed = false;
+  const shutdown = async () => {
+    if (closed) return;
+    closed = true;
+    for (const stop of stops) stop();
+    await Promise.all([...servers.map(closeServer), gateway.close()]);
+    for (const ctx of Object.values(envs)) ctx.db.close();
+  };
+
+  let pushPort: number;
+  let appPort: number;
+  let mapPort: number;
+  let appUrl: string;
+  try {
+    pushPort = await gateway.listen(opts.pushPort, host);
+
+    const app = serve();
+    servers.push(app.server);
+    appPort = await listen(app.server, opts.appPort, host);
+    appUrl = `http://localhost:${appPort}`;
+
+    for (const name of ENV_NAMES) {
+      const ctx: EnvContext = {
+        name,
+        db: openDb(opts.dataDir, name),
+        requests: new RequestLog(),
+        faults: new FaultTable(),
+        push: new Publisher(name, () => gateway),
+        appUrl,
+        say: opts.verbose ? (line) => console.log(line) : () => {},
+        now: () => Date.now(),
+      };
+      envs[name] = ctx;
+      seedIfEmpty(ctx, opts.seedPassword);
+
+      const ports: EnvPorts = opts.ports[name];
+      const api = serve();
+      const loc = serve();
+      const common = serve();
+      servers.push(api.server, loc.server, common.server);
+      const apiPort = await listen(api.server, ports.api, host);
+      const locPort = await listen(loc.server, ports.location, host);
+      const commonPort = await listen(common.server, ports.common, host);
+      api.use(createApiHandler(ctx, MAIN_METHODS));
+      loc.use(createApiHandler(ctx, LOCATION_METHODS));
+      const isSignedIn = (token: string) =>
+        token !== '' && ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ? AND ended IS NULL').get(token) !== undefined;
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, isSignedIn }).handler);
+      envUrls[name] = { api: `${base(apiPort)}/api/?s=`, location: `${base(locPort)}/api/?s=`, common: base(commonPort) };
+      stops.push(startGenerator(ctx, opts.generatorMs));
+    }
+
+    const map = serve();
+    servers.push(map.server);
+    mapPort = await listen(map.server, opts.mapPort, host);
+    map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER }).handler);
+
+    const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
+    app.use(async (req, res) => {
+      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword })) return;
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (path === '/console' || path === '/console/') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.end(CONSOLE_HTML);
+        return;
+      }
+      if (serveDownload(req, res)) return;
+      if (statics && (req.method === 'GET' || req.method === 'HEAD')) {
+        statics(req, res);
+        return;
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    });
+  } catch (e) {
+    // A port in use must not leave the other services running.
+    await shutdown();
+    throw e;
+  }
+
+  const urls: PlatformUrls = {
+    app: appUrl,
+    console: `${appUrl}/console`,
+    admin: `${base(appPort)}/__admin`,
+    map: base(mapPort),
+    push: `ws://${host}:${pushPort}`,
+    production: envUrls.production,
+    test: envUrls.test,
+  };
+
+  return { urls, envs, close: shutdown };
+}

@@ -1,0 +1,66 @@
+import type { EnvName } from '../config.ts';
+import type { RunningPlatform } from '../start.ts';
+
+export interface Envelope {
+  ret: number;
+  code?: number;
+  msg: string;
+  data: { code: number; msg: string; info: unknown } | null;
+}
+
+export interface Session {
+  token: string;
+  uid: string;
+  cityid: string;
+}
+
+/** Speaks to a running platform the way the app does: POST JSON with the common fields. */
+export class PlatformClient {
+  constructor(
+    readonly platform: RunningPlatform,
+    readonly env: EnvName = 'production',
+  ) {}
+
+  async call(method: string, fields: Record<string, unknown> = {}, session?: Session, api: 'api' | 'location' = 'api'): Promise<Envelope> {
+    const body = {
+      'content-type': 'application/json',
+      token: session?.token ?? '',
+      uid: session?.uid ?? '',
+      cityid: session?.cityid ?? '',
+      lat: '',
+      lng: '',
+      source: 1,
+      version: '1.0.0',
+      lang: 'zh',
+      ...fields,
+    };
+    return this.raw(method, JSON.stringify(body), api);
+  }
+
+  async raw(method: string, text: string, api: 'api' | 'location' = 'api'): Promise<Envelope> {
+    const urls = this.platform.urls[this.env];
+    const res = await fetch(`${api === 'api' ? urls.api : urls.location}${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: text,
+    });
+    return (await res.json()) as Envelope;
+  }
+
+  async login(mobile: string, pass = 'rider123'): Promise<Session> {
+    const r = await this.call('Rider.Login.LoginByPass', { username: mobile, pass, platform: 'android' });
+    const info = r.data?.info as { token: string; id: string; cityid: string }[] | undefined;
+    if (!info?.[0]) throw new Error(`login failed: ${r.data?.msg ?? r.msg}`);
+    return { token: info[0].token, uid: info[0].id, cityid: info[0].cityid };
+  }
+
+  async admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; json: T }> {
+    const sep = path.includes('?') ? '&' : '?';
+    const res = await fetch(`${this.platform.urls.admin}${path}${sep}env=${this.env}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as T };
+  }
+}
