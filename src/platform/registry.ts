@@ -1,12 +1,54 @@
 // One place where the app gets its device services. Each service is created
 // on first use, so a test can install a fake before anything asks for it.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Ports {}
+import type { PreferencesPort } from './preferences/contract';
+import { browserPreferences } from './preferences/browser';
+import type { LifecyclePort } from './lifecycle/contract';
+import { browserLifecycle } from './lifecycle/browser';
+import type { BackPort } from './back/contract';
+import { browserBack } from './back/browser';
+import type { FilesPort } from './files/contract';
+import { createBrowserFiles } from './files/browser';
+import type { ImageCachePort } from './imageCache/contract';
+import { createBrowserImageCache } from './imageCache/browser';
+import type { SystemPort } from './system/contract';
+import { browserSystem } from './system/browser';
+import type { LocationPort } from './location/contract';
+import { browserLocation } from './location/browser';
+import type { PermissionsPort } from './permissions/contract';
+import { browserPermissions } from './permissions/browser';
+import type { MapLauncherPort } from './mapLauncher/contract';
+import { browserMapLauncher } from './mapLauncher/browser';
+import type { VolumePort } from './volume/contract';
+import { browserVolume } from './volume/browser';
+
+export interface Ports {
+  preferences: PreferencesPort;
+  lifecycle: LifecyclePort;
+  back: BackPort;
+  files: FilesPort;
+  imageCache: ImageCachePort;
+  system: SystemPort;
+  location: LocationPort;
+  permissions: PermissionsPort;
+  mapLauncher: MapLauncherPort;
+  volume: VolumePort;
+}
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
-const factories: Factories = {};
+const factories: Factories = {
+  preferences: () => browserPreferences,
+  lifecycle: browserLifecycle,
+  back: browserBack,
+  files: createBrowserFiles,
+  imageCache: createBrowserImageCache,
+  system: browserSystem,
+  location: browserLocation,
+  permissions: browserPermissions,
+  mapLauncher: browserMapLauncher,
+  volume: browserVolume,
+};
 
 let created: Partial<Ports> = {};
 

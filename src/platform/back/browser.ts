@@ -1,0 +1,65 @@
+import type { BackHandler, BackPort } from './contract';
+import { BackHandlers } from './handlers';
+
+interface EntryState {
+  orvanaIdx: number;
+}
+
+const indexOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && typeof (state as EntryState).orvanaIdx === 'number'
+    ? (state as EntryState).orvanaIdx
+    : 0;
+
+// History holds one entry under the first page plus one per page, so the
+// browser's back always lands inside the app and reaches the navigator.
+class HistoryBack implements BackPort {
+  private readonly handlers = new BackHandlers();
+  private depth = 0;
+  private index = 0;
+  private travelling = false;
+
+  constructor() {
+    history.replaceState({ ...(history.state ?? {}), orvanaIdx: 0 }, '');
+    window.addEventListener('popstate', (e) => this.onPopState(e.state));
+    window.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+      this.handlers.dispatch();
+    });
+  }
+
+  onBack(handler: BackHandler): () => void {
+    return this.handlers.add(handler);
+  }
+
+  setDepth(depth: number): void {
+    this.depth = depth;
+    this.reconcile();
+  }
+
+  private onPopState(state: unknown): void {
+    const next = indexOf(state);
+    const wentBack = next < this.index;
+    this.index = next;
+    if (this.travelling) {
+      // Our own history.go() has landed.
+      this.travelling = false;
+    } else if (wentBack) {
+      this.handlers.dispatch();
+    }
+    this.reconcile();
+  }
+
+  private reconcile(): void {
+    if (this.travelling) return;
+    while (this.index < this.depth) {
+      this.index++;
+      history.pushState({ orvanaIdx: this.index } satisfies EntryState, '');
+    }
+    if (this.index > this.depth) {
+      this.travelling = true;
+      history.go(this.depth - this.index);
+    }
+  }
+}
+
+export const browserBack = (): BackPort => new HistoryBack() satisfies BackPort;

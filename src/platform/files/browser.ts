@@ -1,0 +1,164 @@
+// Files on the Origin Private File System. The synchronous access handle
+// exists only in workers, so writes go through createWritable.
+import {
+  DOCUMENTS_ROOT,
+  KeyedQueue,
+  TEMPORARY_ROOT,
+  joinPath,
+  pathSegments,
+  type FileEntry,
+  type FilesPort,
+} from './contract';
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+export class OpfsFiles {
+  // Every operation on one path waits for the earlier ones, so appended
+  // records never interleave and a read sees the writes before it.
+  private readonly queue = new KeyedQueue();
+  private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootPromise) {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      this.rootPromise =
+        storage && typeof storage.getDirectory === 'function'
+          ? storage.getDirectory()
+          : Promise.reject(new Error('The private file system is not available'));
+      // A failed opening may succeed later (e.g. after the page gets focus).
+      this.rootPromise.catch(() => (this.rootPromise = undefined));
+    }
+    return this.rootPromise;
+  }
+
+  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  /** The folder holding the entry and the entry's name. */
+  private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const segments = pathSegments(path);
+    if (segments.length < 2) throw new Error(`Not an entry inside a directory: "${path}"`);
+    const name = segments[segments.length - 1];
+    return [await this.dir(segments.slice(0, -1), create), name];
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const [dir, name] = await this.parent(path, create);
+    return dir.getFileHandle(name, { create });
+  }
+
+  private async writeAt(path: string, text: string, keepExistingData: boolean): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable({ keepExistingData });
+    try {
+      if (keepExistingData) await writable.seek((await handle.getFile()).size);
+      await writable.write(text);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.dir([TEMPORARY_ROOT], true);
+    return `/${TEMPORARY_ROOT}`;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.dir([DOCUMENTS_ROOT], true);
+    return `/${DOCUMENTS_ROOT}`;
+  }
+
+  append(path: string, text: string): Promise<void> {
+    return this.queue.run(path, () => this.writeAt(path, text, true));
+  }
+
+  write(path: string, text: string): Promise<void> {
+    return this.queue.run(path, () => this.writeAt(path, text, false));
+  }
+
+  readText(path: string): Promise<string> {
+    return this.queue.run(path, async () => (await (await this.fileHandle(path, false)).getFile()).text());
+  }
+
+  size(path: string): Promise<number> {
+    return this.queue.run(path, async () => {
+      try {
+        return (await (await this.fileHandle(path, false)).getFile()).size;
+      } catch (error) {
+        if (isMissing(error)) return 0;
+        throw error;
+      }
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const segments = pathSegments(path);
+      if (segments.length === 1) {
+        await this.dir(segments, false);
+        return true;
+      }
+      const [dir, name] = await this.parent(path, false);
+      try {
+        await dir.getFileHandle(name);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+        await dir.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  delete(path: string): Promise<void> {
+    return this.queue.run(path, async () => {
+      const [dir, name] = await this.parent(path, false);
+      await dir.getFileHandle(name); // fails for a missing file or a directory
+      await dir.removeEntry(name);
+    });
+  }
+
+  async createDir(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true);
+  }
+
+  async list(dirPath: string): Promise<FileEntry[]> {
+    const dir = await this.dir(pathSegments(dirPath), false);
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of dir.entries()) {
+      const path = joinPath(dirPath, name);
+      if (handle.kind === 'file') {
+        entries.push({ name, path, kind: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size });
+      } else {
+        entries.push({ name, path, kind: 'directory', size: 0 });
+      }
+    }
+    return entries;
+  }
+
+  async deleteDir(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    if (segments.length === 1) {
+      // A root stays; only what is inside it goes.
+      const root = await this.dir(segments, false);
+      const names: string[] = [];
+      for await (const name of root.keys()) names.push(name);
+      for (const name of names) await root.removeEntry(name, { recursive: true });
+      return;
+    }
+    const [dir, name] = await this.parent(path, false);
+    await dir.getDirectoryHandle(name); // fails for a missing directory or a file
+    await dir.removeEntry(name, { recursive: true });
+  }
+}
+
+export const createBrowserFiles = (): FilesPort => new OpfsFiles() satisfies FilesPort;

@@ -1,0 +1,13 @@
+// The cache of downloaded pictures ("libCachedImageData" in the app's
+// temporary directory on the phone; one named Cache Storage cache here).
+
+export interface ImageCachePort {
+  /** Whether the cache has been created (by a first stored picture). */
+  exists(): Promise<boolean>;
+  /** Sum of the stored pictures' lengths in bytes; 0 when the cache is missing. */
+  size(): Promise<number>;
+  /** Removes every stored picture. */
+  clear(): Promise<void>;
+}
+
+export const IMAGE_CACHE_NAME = 'libCachedImageData';

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+/** Version name of the build, from package.json. */
+declare const __APP_VERSION__: string;
+/** Build number of the build, from ORVANA_BUILD_NUMBER (1 when unset). */
+declare const __APP_BUILD__: string;
+
+/** Backend hosts of both environments (build settings; the local platform when unset). */
+interface ImportMetaEnv {
+  readonly VITE_MAIN_API_PROD?: string;
+  readonly VITE_MAIN_API_TEST?: string;
+  readonly VITE_LOC_API_PROD?: string;
+  readonly VITE_LOC_API_TEST?: string;
+  readonly VITE_COMMON_PROD?: string;
+  readonly VITE_COMMON_TEST?: string;
+  /** Map and location key, the map web services' signing secret and their host. */
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_MAP_SK?: string;
+  readonly VITE_MAP_HOST?: string;
+}
