@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { BaseWebViewPage } from '@/base/webview/BaseWebViewPage';
+import { hideKeyboard } from './hideKeyboard';
+import type { PageContext } from './PageContext';
+import { PageRoute } from './PageRoute';
+
+export const HOME_ROUTE = '/home';
+export const LOGIN_ROUTE = '/login';
+
+/** Navigation helpers; the context names the navigator to use. */
+export class BaseRouteUtil {
+  /** Completes with the value the page is popped with. */
+  static push<T = unknown>(context: PageContext, page: ReactElement): Promise<T | undefined> {
+    return context.navigator.push(new PageRoute<T>({ page }));
+  }
+
+  static pushH5(context: PageContext, title: string, address: string): Promise<unknown> {
+    return BaseRouteUtil.push(context, <BaseWebViewPage title={title} url={address} />);
+  }
+
+  static pop(context: PageContext, { params }: { params?: unknown } = {}): void {
+    hideKeyboard();
+    context.navigator.pop(params);
+  }
+
+  static popUntil(context: PageContext): void {
+    hideKeyboard();
+    context.navigator.popUntil((route) => route.settings.name === HOME_ROUTE);
+  }
+
+  /** Keeps every page below: the first page under the new one is accepted at once. */
+  static pushAndRemoveUntil<T = unknown>(context: PageContext, page: ReactElement): Promise<T | undefined> {
+    hideKeyboard();
+    return context.navigator.pushAndRemoveUntil(new PageRoute<T>({ page }), () => true);
+  }
+}
