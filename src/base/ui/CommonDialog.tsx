@@ -1,0 +1,100 @@
+import { Dialog, type DialogProps } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { BaseThemes } from '@/base/res/BaseThemes';
+import { dh, dr, dw } from '@/base/res/design';
+import { BaseModalStack } from './BaseModalStack';
+import { mountOverlay } from './mountOverlay';
+import { overlayContainer } from './overlayContainer';
+
+type Action = Extract<NonNullable<DialogProps['actions']>[number], { key: unknown }>;
+
+/** Closes the dialog it was handed by. */
+export type DialogClose = () => void;
+
+export interface CommonDialogOptions {
+  content?: string;
+  /** Wins over `content`. */
+  contentWidget?: ReactNode;
+  /** The buttons close the dialog before their callback runs (default true). */
+  isPopDialog?: boolean;
+  /** Default "取消"; null leaves the left button out. */
+  leftBtnStr?: string | null;
+  rightBtnStr?: string;
+  onNagBtn?: (close: DialogClose) => void;
+  onPosBtn?: (close: DialogClose) => void;
+}
+
+const theme = BaseThemes.lightTD;
+
+const buttonStyle: CSSProperties = { ...theme.dialogContent, color: theme.textButtonColor, borderRadius: dr(5) };
+
+interface ViewProps {
+  visible: boolean;
+  title: string;
+  body: ReactNode;
+  actions: Action[];
+  closeOnMaskClick: boolean;
+  onMaskClose: () => void;
+  afterClose: () => void;
+}
+
+function CommonDialogView({ visible, title, body, actions, closeOnMaskClick, onMaskClose, afterClose }: ViewProps) {
+  return (
+    <Dialog
+      visible={visible}
+      getContainer={overlayContainer}
+      title={<div style={theme.dialogTitle}>{title}</div>}
+      content={<div style={{ ...theme.dialogContent, marginTop: dh(10), textAlign: 'center' }}>{body}</div>}
+      actions={[actions]}
+      closeOnMaskClick={closeOnMaskClick}
+      onClose={onMaskClose}
+      afterClose={afterClose}
+      bodyStyle={{ background: theme.dialogBackground, borderRadius: dr(10), padding: `${dh(20)} ${dw(10)} 0` }}
+    />
+  );
+}
+
+/**
+ * The common confirmation dialog. Without `onPosBtn` a tap outside closes it
+ * and the back key does not; with one it is the other way round. Completes
+ * when the dialog is closed.
+ */
+export function showCommonDialog(
+  title: string,
+  { content, contentWidget, isPopDialog = true, leftBtnStr = '取消', rightBtnStr = '确定', onNagBtn, onPosBtn }: CommonDialogOptions = {},
+): Promise<void> {
+  return new Promise((resolve) => {
+    const mount = mountOverlay(null);
+    let open = true;
+    const close: DialogClose = () => {
+      if (!open) return;
+      open = false;
+      releaseBack();
+      draw();
+    };
+    const releaseBack = BaseModalStack.open(() => {
+      if (onPosBtn) close();
+    });
+    const press = (callback: ((close: DialogClose) => void) | undefined) => () => {
+      if (!open) return;
+      if (isPopDialog) close();
+      callback?.(close);
+    };
+    const actions: Action[] = [];
+    if (leftBtnStr != null) actions.push({ key: 'left', text: leftBtnStr, style: buttonStyle, onClick: press(onNagBtn) });
+    actions.push({ key: 'right', text: rightBtnStr, style: buttonStyle, onClick: press(onPosBtn) });
+    const draw = () =>
+      mount.render(
+        <CommonDialogView
+          visible={open}
+          title={title}
+          body={contentWidget ?? content ?? ''}
+          actions={actions}
+          closeOnMaskClick={!onPosBtn}
+          onMaskClose={close}
+          afterClose={() => void mount.unmount().then(resolve)}
+        />,
+      );
+    draw();
+  });
+}

@@ -1,0 +1,86 @@
+import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { dr, dw } from '@/base/res/design';
+import { mountOverlay, type OverlayMount } from './mountOverlay';
+
+export interface LoadingOptions {
+  /** A tap anywhere hides the overlay (default true). */
+  dismissOnTap?: boolean;
+  /** Status text under the indicator. */
+  text?: string;
+}
+
+interface LoadingLook {
+  indicator: string;
+  panel: CSSProperties;
+}
+
+// The look before configLoading: a plain dark panel.
+const PLAIN: LoadingLook = {
+  indicator: '#FFFFFF',
+  panel: { background: 'rgba(0, 0, 0, 0.7)', borderRadius: 8 },
+};
+
+const CONFIGURED: LoadingLook = {
+  indicator: '#66DCA0',
+  panel: { background: 'rgba(0, 160, 231, 0.3)', borderRadius: dr(10) },
+};
+
+let look = PLAIN;
+let shown: OverlayMount | undefined;
+
+function LoadingView({ text, onTap }: { text?: string; onTap?: () => void }) {
+  return (
+    // A clear mask over the whole app root keeps touches from the page below.
+    <div
+      data-testid="loading-overlay"
+      onClick={onTap}
+      style={{ position: 'absolute', inset: 0, zIndex: 9999, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          ...look.panel,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: dw(10),
+          padding: `${dr(15)} ${dr(20)}`,
+        }}
+      >
+        <SpinLoading color={look.indicator} style={{ '--size': dr(45) } as CSSProperties} />
+        {text ? <div style={{ color: '#FFFFFF', fontSize: 14 }}>{text}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+export const BaseLoading = {
+  /** Gives the overlay the app's look; run once at start. */
+  configLoading(): void {
+    look = CONFIGURED;
+  },
+
+  /** Shows the overlay unless it is already shown. */
+  async showLoading({ dismissOnTap = true, text }: LoadingOptions = {}): Promise<void> {
+    if (shown) return;
+    const mount = mountOverlay(null);
+    shown = mount;
+    const onTap = dismissOnTap
+      ? () => {
+          if (shown === mount) void BaseLoading.cancelLoading();
+        }
+      : undefined;
+    mount.render(<LoadingView text={text} onTap={onTap} />);
+  },
+
+  /** Hides the overlay; completes once it is gone. */
+  cancelLoading(): Promise<void> {
+    const mount = shown;
+    shown = undefined;
+    return mount ? mount.unmount() : Promise.resolve();
+  },
+
+  isShowing(): boolean {
+    return shown !== undefined;
+  },
+};

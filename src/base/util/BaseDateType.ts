@@ -1,0 +1,23 @@
+/** Output shapes of the two cutting date formatters, in their case order. */
+export enum BaseDateType {
+  FULL,
+  NORMAL,
+  YEAR_MONTH_DAY_HOUR_MINUTE,
+  YEAR_MONTH_DAY,
+  YEAR_MONTH,
+  YEAR,
+  MONTH_DAY,
+  MONTH_DAY_HOUR_MINUTE,
+  HOUR_MINUTE_SECOND,
+  HOUR_MINUTE,
+  ZH_FULL,
+  ZH_NORMAL,
+  ZH_YEAR_MONTH_DAY_HOUR_MINUTE,
+  ZH_YEAR_MONTH_DAY,
+  ZH_YEAR_MONTH,
+  ZH_YEAR,
+  ZH_MONTH_DAY,
+  ZH_MONTH_DAY_HOUR_MINUTE,
+  ZH_HOUR_MINUTE_SECOND,
+  ZH_HOUR_MINUTE,
+}
