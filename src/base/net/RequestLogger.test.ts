@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { HttpClient } from './HttpClient';
+import { RequestLogger, maskText } from './RequestLogger';
+
+describe('request logger', () => {
+  it.each([
+    ['a request body', '{"token":"abc123","uid":"7","pass":"rider123"}', ['abc123', 'rider123'], '"uid":"7"'],
+    ['a nested reply', '{"data":{"info":[{"id":"1","token":"abc123","im":{"UserSig":"sig9"}}]}}', ['abc123', 'sig9'], '"id":"1"'],
+    ['storage credentials', '{"result":{"credentials":{"tmpSecretKey":"k1","tmpSecretId":"i1","sessionToken":"s1"}}}', ['k1', 'i1', 's1'], 'credentials'],
+    ['text that is not JSON', 'oops "token": "abc123", "pass":"rider123"', ['abc123', 'rider123'], 'oops'],
+  ])('masks secrets in %s', (_name, text, secrets, kept) => {
+    const masked = maskText(text);
+    for (const s of secrets) expect(masked).not.toContain(s);
+    expect(masked).toContain(kept);
+  });
+
+  it('prints request and reply without the token, headers included', async () => {
+    const lines: string[] = [];
+    const client = new HttpClient({
+      interceptors: [new RequestLogger((l) => lines.push(l))],
+      fetch: async () =>
+        new Response('{"ret":200,"data":{"info":[{"token":"fresh-token"}]}}', { headers: { token: 'hdr-token' } }),
+    });
+    await client.post('http://backend.test/api/?s=Rider.Login.LoginByPass', { token: 'old-token', pass: 'rider123' });
+    const printed = lines.join('\n');
+    expect(lines).toHaveLength(2);
+    expect(printed).toContain('Rider.Login.LoginByPass');
+    for (const secret of ['old-token', 'rider123', 'fresh-token', 'hdr-token']) expect(printed).not.toContain(secret);
+  });
+});

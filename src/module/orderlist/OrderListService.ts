@@ -1,0 +1,64 @@
+import { BaseService } from '@/base/net/BaseService';
+import { FuncEntity } from '@/base/net/FuncEntity';
+import { NetContext } from '@/base/net/NetContext';
+import { OrderEntity } from './OrderEntity';
+import { OrderListEntity } from './OrderListEntity';
+
+/** Photo addresses as the backend takes them: JSON text, "null" when none. */
+const thumbsText = (thumbs: readonly string[] | null) => JSON.stringify(thumbs);
+
+/** Order lists, the order detail and the order actions on the main client. */
+export class OrderListService extends BaseService {
+  getList(type: number, page: number, { showLoading = true }: { showLoading?: boolean } = {}): Promise<OrderListEntity | null> {
+    return this.requestSync(OrderListEntity.parseList, this.url('Rider.Orders.GetList'), {
+      data: { type, p: page },
+      showLoading,
+    });
+  }
+
+  getDetail(oid: string): Promise<OrderEntity[] | null> {
+    return this.requestSync((info) => FuncEntity.parseList(info, OrderEntity.fromJson), this.url('Rider.Orders.GetDetail'), {
+      data: { oid },
+    });
+  }
+
+  grap(oid: string): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.Grap', { oid, ...NetContext.positionFields() });
+  }
+
+  /** The only order call that names the order `order_id`. */
+  reachTheStore(oid: string): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.ReachTheStore', { order_id: oid, ...NetContext.positionFields() });
+  }
+
+  start(oid: string, thumbs: readonly string[] | null): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.Start', { oid, ...NetContext.positionFields(), thumbs: thumbsText(thumbs) });
+  }
+
+  /** The method name's last part starts lower case on the backend. */
+  forceComplete(oid: string, thumbs: readonly string[] | null, code: string | null = null): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.forceComplete', {
+      oid,
+      ...NetContext.positionFields(),
+      code: code ?? '',
+      thumbs: thumbsText(thumbs),
+    });
+  }
+
+  exceptionSave(
+    oid: string,
+    { code = null, desc = null, thumbs }: { code?: string | null; desc?: string | null; thumbs: readonly string[] | null },
+  ): Promise<FuncEntity | null> {
+    return this.action('Rider.OrdersException.Save', {
+      oid,
+      ...NetContext.positionFields(),
+      code: code ?? '',
+      desc: desc ?? '',
+      thumbs: thumbsText(thumbs),
+    });
+  }
+
+  private action(method: string, data: Record<string, unknown>): Promise<FuncEntity | null> {
+    return this.requestSync(null, this.url(method), { data, returnBaseEntity: true });
+  }
+}
