@@ -58,6 +58,10 @@ describe.each(['production', 'test'] as const)('default seed (%s)', (env) => {
 
     const [today] = (await c.call('Rider.Orders.GetCount', {}, s)).data!.info as { orders: string }[];
     expect(today.orders).toBe('10');
+    // The drawer's summary counts today only, like the statistics.
+    const [summary] = (await c.call('Rider.User.GetBaseInfo', {}, s)).data!.info as { orders: string; income: string }[];
+    expect(summary.orders).toBe('10');
+    expect(Number(summary.income)).toBeGreaterThan(0);
   });
 
   it('has money for today and for three past bill periods', async () => {

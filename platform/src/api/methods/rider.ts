@@ -1,6 +1,7 @@
 import { isIdNumber, isPayoutAccount } from '../../riders/validate.ts';
 import { totalIncomeOf, balanceOf } from '../../riders/repo.ts';
 import { STATUS } from '../../orders/status.ts';
+import { startOfDay } from '../../util/time.ts';
 import { position, text } from '../fields.ts';
 import { fail, type MethodTable, ok } from '../types.ts';
 
@@ -24,9 +25,14 @@ export const riderMethods: MethodTable = {
     client: 'main',
     auth: true,
     run({ ctx, rider }) {
+      // The drawer shows these two as today's figures.
+      const dayStart = startOfDay(ctx.now());
       const orders = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = ?')
-        .get(rider.id, STATUS.done) as { n: number };
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = ? AND complete_time >= ?')
+        .get(rider.id, STATUS.done, dayStart) as { n: number };
+      const todayIncome = ctx.db
+        .prepare("SELECT COALESCE(SUM(total), 0) AS s FROM balance WHERE rider_id = ? AND type = '1' AND addtime >= ?")
+        .get(rider.id, dayStart) as { s: number };
       const income = totalIncomeOf(ctx.db, rider.id);
       return ok([
         {
@@ -40,7 +46,7 @@ export const riderMethods: MethodTable = {
           balancetotal: income.toFixed(2),
           mobile: rider.mobile,
           orders: String(orders.n),
-          income: income.toFixed(2),
+          income: (Math.round(todayIncome.s * 100) / 100).toFixed(2),
         },
       ]);
     },
