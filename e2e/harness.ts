@@ -1,0 +1,73 @@
+// Launches Chromium at phone size against the running app (started by scripts/e2e.mjs).
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8700/';
+export const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app again in a new tab of the same profile, as a fresh launch does. */
+  relaunch(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile with a phone viewport, showing the app's first page. */
+export async function openPhone(path = ''): Promise<Phone> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
+  // Chromium refuses its sandbox as root (containers, CI).
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: [...chromiumArgs, ...sandbox],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(new URL(path, baseUrl).href);
+  return {
+    context,
+    get page() {
+      return page;
+    },
+    async relaunch() {
+      const next = await context.newPage();
+      await page.close();
+      page = next;
+      await page.goto(new URL(path, baseUrl).href);
+      return page;
+    },
+    async close() {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot of the page to e2e/.out/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const path = join(outDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+// Vitest runs from the repository root, where eslint.config.js lives.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function ruleIds(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+const uses = [
+  ['localStorage', "export const v = localStorage.getItem('k');", 'no-restricted-globals'],
+  ['window.localStorage', "export const v = window.localStorage.getItem('k');", 'no-restricted-properties'],
+  ['Notification', "export const p = Notification.requestPermission();", 'no-restricted-globals'],
+  ['navigator.geolocation', 'export const g = navigator.geolocation;', 'no-restricted-properties'],
+  ['navigator.storage', 'export const d = navigator.storage.getDirectory();', 'no-restricted-properties'],
+  ['navigator.mediaDevices', 'export const m = navigator.mediaDevices;', 'no-restricted-properties'],
+  ['navigator.wakeLock', "export const w = navigator.wakeLock.request('screen');", 'no-restricted-properties'],
+  ['caches', "export const c = caches.open('x');", 'no-restricted-globals'],
+  ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
+  ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],
+  ['@tencentcloud/*', "import TIM from '@tencentcloud/chat';\nexport { TIM };", 'no-restricted-imports'],
+] as const;
+
+describe('device APIs and vendor SDKs are reached only through src/platform', () => {
+  it.each(uses)('%s outside src/platform fails the lint', async (_name, code, rule) => {
+    expect(await ruleIds(code, 'src/module/home/Example.ts')).toContain(rule);
+  });
+
+  it.each(uses)('%s inside src/platform passes', async (_name, code) => {
+    expect(await ruleIds(code, 'src/platform/example/browser.ts')).toEqual([]);
+  });
+});

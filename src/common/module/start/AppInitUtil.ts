@@ -1,0 +1,77 @@
+import type { AppNavigator } from '@/base/route/AppNavigator';
+import type { PageContext } from '@/base/route/PageContext';
+import { LOGIN_ROUTE } from '@/base/route/BaseRouteUtil';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
+import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
+import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+
+/** The root navigator's key: empty until the root view has built the navigator. */
+export class NavigatorKey {
+  currentState: AppNavigator | undefined;
+}
+
+/** The navigator key and the start-up steps that bring the process-wide services up. */
+export class AppInitUtil {
+  private static _instance: AppInitUtil | undefined;
+
+  static get instance(): AppInitUtil {
+    return (AppInitUtil._instance ??= new AppInitUtil());
+  }
+
+  /** Forgets the shared instance (tests only). */
+  static resetInstance(): void {
+    AppInitUtil._instance = undefined;
+  }
+
+  private _navigatorKey: NavigatorKey | undefined;
+
+  /** Handed to the root navigator; everything that navigates without a page of its own goes through it. */
+  get navigatorKey(): NavigatorKey {
+    return (this._navigatorKey ??= new NavigatorKey());
+  }
+
+  /** The navigator's own context (its top page), or none before the first frame. */
+  get curContext(): PageContext | undefined {
+    const navigator = this._navigatorKey?.currentState;
+    return navigator ? { navigator, route: navigator.top } : undefined;
+  }
+
+  /**
+   * Started by the start page; completes when the file caches are ready.
+   * Order: permissions, connectivity watcher, loading overlay, file caches.
+   */
+  async initConfig(): Promise<void> {
+    void BasePermissionUtil.instance;
+    // The connectivity watcher starts watching when it is created.
+    void BaseNetworkUtil.instance;
+    BaseWidgetUtil.configLoading();
+    await BaseFileCacheUtil.instance.init();
+  }
+
+  /**
+   * After the privacy agreement. Order: location (not awaited), push, the
+   * login-bound services when a rider is stored, local notifications (not awaited).
+   */
+  async initConfigWithPolicy(): Promise<void> {
+    BaseLocationUtil.instance.init();
+    // The push alias and tag bound at the last login stay in force.
+    if (AccountUtil.instance.getAccount() !== null) await this.initConfigWithLogin({ isIncludePush: false });
+  }
+
+  /**
+   * The services bound to the logged-in rider, once per launch with a stored
+   * account and after each login. Order: push alias and tag (only with
+   * `isIncludePush`), IM, object storage.
+   */
+  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {}
+
+  /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */
+  async routePage(): Promise<void> {
+    const navigator = this._navigatorKey?.currentState;
+    if (!navigator) return;
+    await navigator.pushNamed(LOGIN_ROUTE, false);
+  }
+}

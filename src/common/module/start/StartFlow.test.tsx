@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { AppNavigator } from '@/base/route/AppNavigator';
+import { PageRoute } from '@/base/route/PageRoute';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import { installPorts, resetPorts } from '@/platform/registry';
+import { FakeBack } from '@/platform/back/fake';
+import { FakeSystem } from '@/platform/system/fake';
+import { MemoryPreferences } from '@/platform/preferences/fake';
+import type { PrefValue } from '@/platform/preferences/contract';
+import { AppInitUtil } from './AppInitUtil';
+import { StartFlow } from './StartFlow';
+
+let system: FakeSystem;
+let prefs: MemoryPreferences;
+let navigator: AppNavigator;
+
+async function launch(seed: Record<string, PrefValue> = {}) {
+  system = new FakeSystem();
+  prefs = new MemoryPreferences(seed);
+  installPorts({ system, preferences: prefs, back: new FakeBack() });
+  BaseSPUtil.resetInstance();
+  await BaseSPUtil.instance.init();
+  navigator = new AppNavigator({
+    home: <div />,
+    onGenerateRoute: (settings) => new PageRoute({ page: <div />, settings }),
+  });
+  AppInitUtil.instance.navigatorKey.currentState = navigator;
+  return new StartFlow({ navigator, route: navigator.top });
+}
+
+const topName = () => navigator.top.settings.name;
+
+beforeEach(() => {
+  AppInitUtil.resetInstance();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPorts();
+  BaseSPUtil.resetInstance();
+  document.querySelectorAll('[data-overlay="agreement"]').forEach((el) => el.remove());
+});
+
+describe('first launch', () => {
+  it('removes the splash and asks; agreeing stores sp_first_login false and opens /home', async () => {
+    const flow = await launch();
+    act(() => void flow.afterFirstFrame());
+    expect(system.splashHidden).toBe(true);
+    expect(topName()).toBe('/');
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    });
+    expect(prefs.values.get('sp_first_login')).toBe(false);
+    expect(topName()).toBe('/home');
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('declining exits the app and stores nothing, so the next launch asks again', async () => {
+    const flow = await launch();
+    act(() => void flow.afterFirstFrame());
+    fireEvent.click(screen.getByRole('button', { name: '不同意并退出APP' }));
+    expect(system.exited).toBe(true);
+    expect(prefs.values.has('sp_first_login')).toBe(false);
+    expect(topName()).toBe('/');
+  });
+});
+
+describe('an unreadable agreement flag', () => {
+  it('asks for the agreement instead of hanging on the splash', async () => {
+    const flow = await launch({ sp_first_login: 'yes' });
+    act(() => void flow.afterFirstFrame());
+    expect(system.splashHidden).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    });
+    expect(prefs.values.get('sp_first_login')).toBe(false);
+    expect(topName()).toBe('/home');
+  });
+});
+
+describe('later launches', () => {
+  it('open /home 200 ms after the first frame without a dialog, keeping the splash until then', async () => {
+    vi.useFakeTimers();
+    const flow = await launch({ sp_first_login: false });
+    void flow.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(topName()).toBe('/');
+    expect(system.splashHidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(topName()).toBe('/home');
+    expect(system.splashHidden).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('AppInitUtil.routePage', () => {
+  it('does nothing before the navigator exists', async () => {
+    await expect(AppInitUtil.instance.routePage()).resolves.toBeUndefined();
+  });
+
+  it('pushes /login without back arrow and completes when it is popped', async () => {
+    await launch({ sp_first_login: false });
+    let done = false;
+    const shown = AppInitUtil.instance.routePage().then(() => (done = true));
+    expect(navigator.top.settings).toEqual({ name: '/login', arguments: false });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    navigator.pop();
+    await shown;
+    expect(done).toBe(true);
+  });
+});
