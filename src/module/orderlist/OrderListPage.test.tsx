@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { BaseNetConst } from '@/base/net/BaseNetConst';
+import { BaseDioUtil } from '@/base/net/BaseDioUtil';
+import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
+import { AppNavigator } from '@/base/route/AppNavigator';
+import { PageContextValue } from '@/base/route/usePageContext';
+import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import { AccountService } from '@/common/module/login/AccountService';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { HomeTabData } from '@/module/home/HomeTabData';
+import { MemoryPreferences } from '@/platform/preferences/fake';
+import { installPorts, resetPorts } from '@/platform/registry';
+import { OrderEntity } from './OrderEntity';
+import { OrderItemAction } from './OrderItemData';
+import { OrderListPage } from './OrderListPage';
+import { REMOVE_ANIMATION_MS, REMOVE_DELAY_MS } from './OrderListVM';
+
+let platform: TestPlatform;
+const context = { navigator: new AppNavigator({ home: createElement('div') }) };
+const DONE = new HomeTabData('已完成', 4, 3);
+const TO_PICK = new HomeTabData('待取货', 2, 1);
+
+function show(tab: HomeTabData) {
+  return render(
+    <PageContextValue.Provider value={context}>
+      <div style={{ height: 600 }}>
+        <OrderListPage tab={tab} />
+      </div>
+    </PageContextValue.Provider>,
+  );
+}
+
+const cards = () => screen.queryAllByTestId('order-card');
+const liveCards = () => cards().filter((c) => !c.closest('[data-removing]'));
+const scroller = () => cards()[0].closest('[style*="overflow-y"]') as HTMLElement;
+
+beforeAll(async () => {
+  // The shared client prints every request; the platform's own log is what these tests read.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform = await startTestPlatform();
+  for (const [key, value] of Object.entries(platform.env)) vi.stubEnv(key, value);
+}, 30_000);
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  await platform?.close();
+});
+
+beforeEach(async () => {
+  await platform.admin('POST', '/reset', { seed: 'default' });
+  installPorts({ preferences: new MemoryPreferences() });
+  BaseSPUtil.resetInstance();
+  BaseDebugUtil.resetInstance();
+  BaseLocationUtil.resetInstance();
+  AccountUtil.resetInstance();
+  await BaseSPUtil.instance.init();
+  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } });
+  const [account] = (await new AccountService(quiet, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
+  await AccountUtil.instance.setAccount(account);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPorts();
+  AccountUtil.resetInstance();
+});
+
+describe('OrderListPage', () => {
+  it('shows a spinner, then one card per order', async () => {
+    show(DONE);
+    expect(cards()).toHaveLength(0);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(screen.queryByText('—— 没有更多数据 ——')).toBeNull();
+    expect(screen.queryByText('重试加载')).toBeNull();
+  });
+
+  it('removes a card 0.4 s after the event, shrinking it for 0.3 s, then asks for the counts', async () => {
+    show(DONE);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    const first = cards()[0].textContent;
+    const counts = vi.fn();
+    EventBus.instance.on(EventCode.HOME_COUNT_REFRESH, counts);
+    vi.useFakeTimers();
+    act(() => EventBus.instance.send(EventCode.ORDER_ITEM_CHANGE, { index: 0, entity: new OrderEntity(), action: OrderItemAction.remove, listType: 4 }));
+    act(() => vi.advanceTimersByTime(REMOVE_DELAY_MS - 1));
+    expect(liveCards()).toHaveLength(10);
+    expect(counts).not.toHaveBeenCalled();
+
+    act(() => vi.advanceTimersByTime(1));
+    const leaving = document.querySelector('[data-removing]') as HTMLElement;
+    expect(leaving.textContent).toBe(first);
+    expect(leaving.style.transition).toContain(`height ${REMOVE_ANIMATION_MS}ms`);
+    expect(liveCards()).toHaveLength(9);
+    expect(liveCards()[0].textContent).not.toBe(first);
+    expect(counts).toHaveBeenCalledOnce();
+
+    act(() => vi.advanceTimersByTime(REMOVE_ANIMATION_MS));
+    expect(document.querySelector('[data-removing]')).toBeNull();
+    expect(cards()).toHaveLength(9);
+    EventBus.instance.off(EventCode.HOME_COUNT_REFRESH, counts);
+  });
+
+  it('shows "暂无数据" after a failed first load', async () => {
+    await platform.admin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'close' });
+    show(DONE);
+    await screen.findByText('暂无数据');
+  });
+
+  it('a failed load-more offers "重试加载", which reloads from page 1', async () => {
+    show(DONE);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    await platform.admin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'http500' });
+    fireEvent.scroll(scroller());
+    fireEvent.click(await screen.findByText('重试加载'));
+    await waitFor(() => expect(screen.queryByText('重试加载')).toBeNull());
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect((await platform.requests('Rider.Orders.GetList')).map((r) => r.body.p)).toEqual([1, 2, 1]);
+  });
+
+  it('ends with "—— 没有更多数据 ——" once a page comes back empty', async () => {
+    show(TO_PICK);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    fireEvent.scroll(scroller());
+    await screen.findByText('—— 没有更多数据 ——');
+  });
+});

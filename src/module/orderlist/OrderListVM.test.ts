@@ -1,0 +1,301 @@
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { BaseDioUtil } from '@/base/net/BaseDioUtil';
+import { BaseNetConst } from '@/base/net/BaseNetConst';
+import { NetContext } from '@/base/net/NetContext';
+import type { NetDeps } from '@/base/net/NetDeps';
+import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
+import { okList, recordingDeps } from '@/base/net/testing';
+import { AppNavigator } from '@/base/route/AppNavigator';
+import { AnimatedListController } from '@/base/ui/paging/AnimatedList';
+import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import { AccountService } from '@/common/module/login/AccountService';
+import { HomeTabData } from '@/module/home/HomeTabData';
+import { MemoryPreferences } from '@/platform/preferences/fake';
+import { installPorts, resetPorts } from '@/platform/registry';
+import { OrderEntity } from './OrderEntity';
+import { OrderItemAction, type OrderItemData } from './OrderItemData';
+import { OrderListService } from './OrderListService';
+import { OrderListVM, REMOVE_DELAY_MS } from './OrderListVM';
+
+const TABS = [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2, 1), new HomeTabData('待完成', 3, 2), new HomeTabData('已完成', 4, 3)];
+const context = { navigator: new AppNavigator({ home: createElement('div') }) };
+const quietDeps: NetDeps = {
+  print: () => {},
+  ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} },
+  log: { info: () => {}, error: () => {} },
+};
+
+let platform: TestPlatform;
+let service: OrderListService;
+let countRefreshes: number;
+const countRefresh = () => countRefreshes++;
+const vms: OrderListVM[] = [];
+
+/** A list VM with a scrolling box whose geometry the test sets. */
+function listVM(tab: HomeTabData, svc = service) {
+  const vm = new OrderListVM(context, tab, new AnimatedListController(), { service: svc, isLoggedIn: () => true });
+  const box = document.createElement('div');
+  const geometry = { scrollHeight: 2000, clientHeight: 600 };
+  Object.defineProperty(box, 'scrollHeight', { get: () => geometry.scrollHeight });
+  Object.defineProperty(box, 'clientHeight', { get: () => geometry.clientHeight });
+  vm.scrollController.attach(box);
+  vms.push(vm.runInit());
+  const scrollTo = (top: number) => {
+    box.scrollTop = top;
+    box.dispatchEvent(new Event('scroll'));
+  };
+  return { vm, scrollTo };
+}
+
+const settle = (vm: OrderListVM) => vi.waitFor(() => expect(vm.isFirstLoading || vm.isLoadingMore).toBe(false));
+const listCalls = async () => (await platform.requests('Rider.Orders.GetList')).map((r) => r.body.p);
+const change = (entity: OrderEntity, action: number, index: number | null = null): OrderItemData => ({ index, entity, action, listType: null });
+
+beforeAll(async () => {
+  platform = await startTestPlatform();
+  for (const [key, value] of Object.entries(platform.env)) vi.stubEnv(key, value);
+  installPorts({ preferences: new MemoryPreferences() });
+  BaseSPUtil.resetInstance();
+  BaseDebugUtil.resetInstance();
+  await BaseSPUtil.instance.init();
+}, 30_000);
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  resetPorts();
+  BaseSPUtil.resetInstance();
+  BaseDebugUtil.resetInstance();
+  await platform?.close();
+});
+
+beforeEach(async () => {
+  await platform.admin('POST', '/reset', { seed: 'default' });
+  const dio = new BaseDioUtil(quietDeps);
+  const [account] = (await new AccountService(dio, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
+  NetContext.configure({ account: () => account });
+  service = new OrderListService(dio, new BaseNetConst());
+  countRefreshes = 0;
+  EventBus.instance.on(EventCode.HOME_COUNT_REFRESH, countRefresh);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const vm of vms.splice(0)) vm.dispose();
+  EventBus.instance.off(EventCode.HOME_COUNT_REFRESH, countRefresh);
+  NetContext.reset();
+});
+
+describe('OrderListVM against the local platform', () => {
+  it('loads page 1 of its tab, inserting one row per order, and asks the home for counts first', async () => {
+    const { vm } = listVM(TABS[3]);
+    expect(countRefreshes).toBe(1);
+    expect(vm.isFirstLoading).toBe(true);
+    await settle(vm);
+    expect(vm.items).toHaveLength(10);
+    expect(vm.listKey.length).toBe(10);
+    expect(vm.loadFailed).toBe(false);
+    expect(vm.hasMore).toBe(true);
+    expect((await platform.requests('Rider.Orders.GetList')).at(-1)?.body).toMatchObject({ type: 4, p: 1 });
+  });
+
+  it('loads more within 100 px of the end, one request at a time, and appends the rows', async () => {
+    const { vm, scrollTo } = listVM(TABS[3]);
+    await settle(vm);
+    scrollTo(1299); // 101 px before the end: not yet
+    scrollTo(1300);
+    scrollTo(1350);
+    expect(vm.isLoadingMore).toBe(true);
+    await settle(vm);
+    expect(await listCalls()).toEqual([1, 2]);
+    expect(vm.items).toHaveLength(20);
+    expect(vm.listKey.length).toBe(20);
+    expect(new Set(vm.items.map((o) => o.orderno)).size).toBe(20);
+  });
+
+  it('stops paging after an empty page until the next reload', async () => {
+    const { vm, scrollTo } = listVM(TABS[1]);
+    await settle(vm);
+    const held = vm.items.length;
+    expect(held).toBeGreaterThan(0);
+    scrollTo(1400);
+    await settle(vm);
+    expect(vm.hasMore).toBe(false);
+    scrollTo(1400);
+    scrollTo(1401);
+    expect(vm.isLoadingMore).toBe(false);
+    expect(await listCalls()).toEqual([1, 2]);
+    expect(vm.items).toHaveLength(held);
+  });
+
+  it('ORDER_LIST_REFRESH with its own position empties at once and refills with page 1 only', async () => {
+    const { vm, scrollTo } = listVM(TABS[3]);
+    await settle(vm);
+    scrollTo(1400);
+    await settle(vm);
+    expect(vm.items).toHaveLength(20);
+    countRefreshes = 0;
+
+    EventBus.instance.send(EventCode.ORDER_LIST_REFRESH, 2);
+    expect(vm.items).toHaveLength(20);
+    EventBus.instance.send(EventCode.ORDER_LIST_REFRESH, 3);
+    expect(vm.items).toHaveLength(0);
+    expect(vm.listKey.length).toBe(0);
+    expect(countRefreshes).toBe(1);
+    await settle(vm);
+    expect(vm.items).toHaveLength(10);
+    expect(vm.listKey.length).toBe(10);
+    expect(await listCalls()).toEqual([1, 2, 1]);
+  });
+
+  it('keeps only the newest reload when two overlap', async () => {
+    const { vm } = listVM(TABS[3]);
+    void vm.loadInitialData();
+    await settle(vm);
+    await vi.waitFor(async () => expect(await listCalls()).toEqual([1, 1]));
+    expect(vm.items).toHaveLength(10);
+    expect(vm.listKey.length).toBe(10);
+  });
+
+  it('a dropped connection ends the first load empty and failed', async () => {
+    await platform.admin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'close' });
+    const { vm } = listVM(TABS[0]);
+    await settle(vm);
+    expect(vm.items).toHaveLength(0);
+    expect(vm.loadFailed).toBe(true);
+  });
+});
+
+describe('OrderListVM update events', () => {
+  async function loaded() {
+    const t = listVM(TABS[3]);
+    await settle(t.vm);
+    countRefreshes = 0;
+    return t;
+  }
+
+  it('replaces by row with the sent order, and by order number with its own copy marked', async () => {
+    const { vm } = await loaded();
+    const sent = OrderEntity.fromJson({ orderno: vm.items[2].orderno, status: '11' });
+    vm.applyItemData(change(sent, OrderItemAction.replace, 2));
+    expect(vm.items[2]).toBe(sent);
+
+    const own = vm.items[5];
+    const notice = OrderEntity.fromJson({ orderno: own.orderno });
+    notice.isMarked = true;
+    // As a push handler may send it: no row at all.
+    vm.applyItemData({ entity: notice, action: OrderItemAction.replace } as OrderItemData);
+    expect(vm.items[5]).toBe(own);
+    expect(own.isMarked).toBe(true);
+    expect(vm.items.filter((o) => o.isMarked)).toEqual([own]);
+  });
+
+  it.each([
+    ['an unknown order number', { orderno: 'NOPE' }, OrderItemAction.remove, null],
+    ['no order number at all', {}, OrderItemAction.remove, null],
+    ['an action other than replace or remove', null, 2, 0],
+    ['a row outside the list', null, OrderItemAction.remove, 99],
+  ])('ignores %s', async (_name, json, action, index) => {
+    const { vm } = await loaded();
+    vi.useFakeTimers();
+    const before = [...vm.items];
+    const entity = json ? OrderEntity.fromJson(json) : vm.items[0];
+    vm.applyItemData(change(entity, action, index));
+    vi.advanceTimersByTime(1000);
+    expect(vm.items).toEqual(before);
+    expect(countRefreshes).toBe(0);
+  });
+
+  it('removes a row after 400 ms, then asks for the counts', async () => {
+    const { vm } = await loaded();
+    vi.useFakeTimers();
+    const first = vm.items[0];
+    vm.applyItemData(change(first, OrderItemAction.remove, 0));
+    vi.advanceTimersByTime(REMOVE_DELAY_MS - 1);
+    expect(vm.items[0]).toBe(first);
+    vi.advanceTimersByTime(1);
+    expect(vm.items).not.toContain(first);
+    expect(vm.items).toHaveLength(9);
+    expect(vm.listKey.length).toBe(9);
+    expect(countRefreshes).toBe(1);
+  });
+
+  it('removes every row holding the order number', async () => {
+    const { vm } = await loaded();
+    vi.useFakeTimers();
+    const twin = OrderEntity.fromJson(vm.items[1].toJson());
+    vm.items.splice(4, 0, twin);
+    vm.listKey.insertItem(4);
+    vm.applyItemData(change(OrderEntity.fromJson({ orderno: twin.orderno }), OrderItemAction.remove));
+    vi.advanceTimersByTime(REMOVE_DELAY_MS);
+    expect(vm.items.map((o) => o.orderno)).not.toContain(twin.orderno);
+    expect(vm.items).toHaveLength(9);
+    expect(countRefreshes).toBe(2);
+  });
+
+  it('does not remove the wrong order when the rows were reloaded during the pause', async () => {
+    const { vm } = await loaded();
+    const first = vm.items[0];
+    vm.applyItemData(change(first, OrderItemAction.remove, 0));
+    await vm.loadInitialData();
+    await new Promise((r) => setTimeout(r, REMOVE_DELAY_MS + 50));
+    expect(vm.items).toHaveLength(10);
+    expect(vm.items[0].orderno).toBe(first.orderno);
+  });
+});
+
+describe('OrderListVM with recorded replies', () => {
+  it.each([
+    ['a transport failure', new Error('offline'), true],
+    ['a server refusal', JSON.stringify({ ret: 500, msg: '服务繁忙' }), true],
+    ['a page of garbage', okList([1, 'x', null]), true],
+    ['an empty list', okList([]), false],
+    ['a missing list', okList(null), false],
+  ])('%s gives an empty list that is no longer loading', async (_name, reply, failed) => {
+    const rec = recordingDeps([reply]);
+    const { vm } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+    await settle(vm);
+    expect(vm.items).toEqual([]);
+    expect(vm.loadFailed).toBe(failed);
+    expect(vm.hasMore).toBe(true);
+  });
+
+  it('reads malformed orders as far as they go and keeps them as rows', async () => {
+    const rec = recordingDeps([okList([{ id: 1, orderno: 'A', income: 'lots', status: '2' }, { orderno: 'B', extra: 'x' }])]);
+    const { vm } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+    await settle(vm);
+    expect(vm.items.map((o) => [o.orderno, o.income])).toEqual([
+      ['A', null],
+      ['B', null],
+    ]);
+  });
+
+  it('a load-more overtaken by a reload leaves the reload its own state', async () => {
+    // The load-more's answer breaks off only after the reload has been answered.
+    const late = new Response(new ReadableStream({ start: (c) => void setTimeout(() => c.error(new Error('offline')), 50) }));
+    const rec = recordingDeps([okList([{ orderno: 'A' }]), late, okList([{ orderno: 'B' }])]);
+    const { vm, scrollTo } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+    await settle(vm);
+    scrollTo(1400);
+    await vm.loadInitialData();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(vm.items.map((o) => o.orderno)).toEqual(['B']);
+    expect(vm.loadFailed).toBe(false);
+    expect(vm.hasMore).toBe(true);
+  });
+
+  it('sends nothing while nobody is logged in', async () => {
+    const rec = recordingDeps([]);
+    const vm = new OrderListVM(context, TABS[0], new AnimatedListController(), {
+      service: new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()),
+      isLoggedIn: () => false,
+    });
+    vms.push(vm.runInit());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rec.sent).toEqual([]);
+    expect(vm.items).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+import type { ReactNode } from 'react';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { BaseNotifier } from '@/base/frame/BaseNotifier';
+import type { PageContext } from '@/base/route/PageContext';
+import type { AnimatedListController } from '@/base/ui/paging/AnimatedList';
+import { ScrollController } from '@/base/ui/paging/ScrollController';
+import { BaseLogUtil } from '@/base/util/BaseLogUtil';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+import type { HomeTabData } from '@/module/home/HomeTabData';
+import type { OrderEntity } from './OrderEntity';
+import { OrderItemAction, type OrderItemData } from './OrderItemData';
+import { OrderListService } from './OrderListService';
+
+/** Load-more starts this close to the end of the list. */
+const LOAD_MORE_DISTANCE_PX = 100;
+/** A removed order stays this long before its row starts to shrink. */
+export const REMOVE_DELAY_MS = 400;
+export const REMOVE_ANIMATION_MS = 300;
+
+export interface OrderListDeps {
+  service: OrderListService;
+  isLoggedIn: () => boolean;
+  bus: EventBus;
+}
+
+/** What a removed row shows while it shrinks away. */
+export type RemovedRowBuilder = (order: OrderEntity, index: number) => ReactNode;
+
+const defaultDeps = (): OrderListDeps => ({
+  service: new OrderListService(),
+  isLoggedIn: () => AccountUtil.instance.isHasLogin(),
+  bus: EventBus.instance,
+});
+
+/** One tab's order list: first load, pull-to-refresh, load-more, and in-place updates from events. */
+export class OrderListVM extends BaseNotifier {
+  readonly scrollController = new ScrollController();
+  items: OrderEntity[] = [];
+  page = 1;
+  isFirstLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  loadFailed = false;
+  /** Set by the page: how a removed order is drawn while its row shrinks. */
+  removedRowBuilder: RemovedRowBuilder = () => null;
+
+  private readonly deps: OrderListDeps;
+  /** Bumped by every reload, so answers to an older reload or load-more are dropped. */
+  private loadRun = 0;
+  private readonly removeTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    context: PageContext,
+    readonly tab: HomeTabData,
+    readonly listKey: AnimatedListController,
+    deps: Partial<OrderListDeps> = {},
+  ) {
+    super(context);
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  override init(): void {
+    void this.loadInitialData();
+    this.scrollController.addListener(this.onScroll);
+    this.deps.bus.on(EventCode.ORDER_LIST_REFRESH, this.onListRefresh);
+  }
+
+  override onCleared(): void {
+    this.deps.bus.off(EventCode.ORDER_LIST_REFRESH, this.onListRefresh);
+    this.scrollController.dispose();
+    for (const t of this.removeTimers) clearTimeout(t);
+    this.removeTimers.clear();
+  }
+
+  /** Reloads from page 1; the rows on screen go at once, the new ones come in as they arrive. */
+  async loadInitialData(isLoading = false): Promise<void> {
+    const run = ++this.loadRun;
+    this.deps.bus.send(EventCode.HOME_COUNT_REFRESH);
+    this.page = 1;
+    this.hasMore = true;
+    this.isFirstLoading = true;
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      this.items.splice(i, 1);
+      this.listKey.removeItem(i, null, 0);
+    }
+    const list = await this._fetchData(1, isLoading);
+    if (run !== this.loadRun || this.isDisposed) return;
+    for (const order of list ?? []) {
+      this.items.push(order);
+      this.listKey.insertItem(this.items.length - 1);
+    }
+    this.notifyListeners();
+  }
+
+  /** Completes when the reload is done, so the pull indicator spins until then. */
+  pullRefresh(): Promise<void> {
+    return this.loadInitialData();
+  }
+
+  /** Applies an update (from an event or the closed detail): replace or remove, by row or else by order number. */
+  applyItemData(data: OrderItemData): void {
+    const remove = data.action === OrderItemAction.remove;
+    if (!remove && data.action !== OrderItemAction.replace) return;
+    // Senders outside this module may leave the row out entirely; only a whole number names one.
+    if (Number.isInteger(data.index)) {
+      const row = data.index as number;
+      if (remove) this.removeRow(row);
+      else this.replaceRow(row, data.entity);
+      return;
+    }
+    const orderno = data.entity.orderno;
+    // An event without an order number names no order; it must not match every order that lacks one.
+    if (typeof orderno !== 'string' || orderno === '') return;
+    this.items.forEach((item, row) => {
+      if (item.orderno !== orderno) return;
+      item.isMarked = data.entity.isMarked;
+      if (remove) this.removeRow(row);
+      else this.replaceRow(row, item);
+    });
+  }
+
+  /** Fetches one page; null when nobody is logged in, the request failed or the page is empty. */
+  async _fetchData(page: number, isLoading: boolean): Promise<OrderEntity[] | null> {
+    if (!this.deps.isLoggedIn()) return null;
+    const run = this.loadRun;
+    // An answer that a newer reload has overtaken must not touch that reload's state.
+    const current = () => run === this.loadRun;
+    this.loadFailed = false;
+    try {
+      const result = await this.deps.service.getList(this.tab.type, page, { showLoading: isLoading });
+      if (current()) {
+        this.isFirstLoading = false;
+        this.loadFailed = result === null;
+      }
+      return result?.list ?? null;
+    } catch (e) {
+      // The request layer has told the rider; the list only remembers that it failed.
+      BaseLogUtil.instance.e(e);
+      if (current()) {
+        this.loadFailed = true;
+        this.isFirstLoading = false;
+      }
+      return null;
+    }
+  }
+
+  async _loadMore(): Promise<void> {
+    const run = this.loadRun;
+    this.isLoadingMore = true;
+    this.page += 1;
+    const list = await this._fetchData(this.page, true);
+    if (this.isDisposed) return;
+    this.isLoadingMore = false;
+    if (run === this.loadRun) {
+      if (list === null || list.length === 0) {
+        this.hasMore = false;
+      } else {
+        for (const order of list) {
+          this.items.push(order);
+          this.listKey.insertItem(this.items.length - 1);
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private readonly onScroll = (): void => {
+    const c = this.scrollController;
+    if (c.position >= c.maxScrollExtent - LOAD_MORE_DISTANCE_PX && !this.isLoadingMore && this.hasMore) void this._loadMore();
+  };
+
+  private readonly onListRefresh = (index?: unknown): void => {
+    if (index === this.tab.index && !this.isDisposed) void this.loadInitialData(true);
+  };
+
+  private replaceRow(row: number, order: OrderEntity): void {
+    if (row < 0 || row >= this.items.length) return;
+    this.items[row] = order;
+    this.notifyListeners();
+  }
+
+  /** Once the last card has shrunk away the page may show its empty state. */
+  private afterShrink(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.removeTimers.delete(timer);
+      action();
+    }, REMOVE_ANIMATION_MS);
+    this.removeTimers.add(timer);
+  }
+
+  private removeRow(row: number): void {
+    const target = this.items[row];
+    if (target === undefined) return;
+    const timer = setTimeout(() => {
+      this.removeTimers.delete(timer);
+      // Rows may have moved meanwhile (another removal, a reload): remove this order, or nothing.
+      const at = this.items.indexOf(target);
+      if (at < 0) return;
+      this.items.splice(at, 1);
+      this.listKey.removeItem(at, this.removedRowBuilder(target, at), REMOVE_ANIMATION_MS);
+      this.deps.bus.send(EventCode.HOME_COUNT_REFRESH);
+      if (this.items.length === 0) this.afterShrink(() => this.notifyListeners());
+    }, REMOVE_DELAY_MS);
+    this.removeTimers.add(timer);
+  }
+}

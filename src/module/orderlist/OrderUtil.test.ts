@@ -1,0 +1,163 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/common/module/login/testKit';
+import { AppConfigUtil } from '@/module/home/AppConfigUtil';
+import { OrderEntity } from './OrderEntity';
+import type { OrderItemData } from './OrderItemData';
+import { OrderUtil } from './OrderUtil';
+
+const HERE = { lat: '31.230000', lng: '121.470000' };
+/** About 111 m of latitude per 0.001°. */
+const storeAt = (metres: number) => ({ f_lat: String(31.23 + metres / 111_195), f_lng: HERE.lng });
+
+const WORKING = JSON.stringify({ ...RIDER, isrest: '0' });
+const RESTING = JSON.stringify(RIDER);
+
+let session: Session;
+let events: Array<{ code: string; action: number | null; status: string | null }>;
+
+const item = (json: Record<string, unknown>): OrderItemData => ({
+  index: 2,
+  entity: OrderEntity.fromJson({ id: '501', orderno: 'NO501', ...json }),
+  action: null,
+  listType: 1,
+});
+
+const ok = (msg: string) => () => reply({ code: 0, msg, info: [] });
+const refused = (msg: string) => () => reply({ code: 1, msg, info: [] });
+
+async function start(seed: Record<string, string>, backend: SessionOptions['backend'] = {}) {
+  session = await startSession({ seed: { sp_location: JSON.stringify(HERE), ...seed }, backend });
+}
+
+const sentMethods = () => session.sent.map((s) => s.method).filter((m) => m.startsWith('Rider.Orders'));
+const context = () => session.top();
+
+function listen(code: string) {
+  const cb = (payload?: unknown) => {
+    const d = payload as OrderItemData;
+    events.push({ code, action: d.action, status: d.entity.status });
+  };
+  EventBus.instance.on(code as EventCode, cb);
+  return () => EventBus.instance.off(code as EventCode, cb);
+}
+
+let unlisten: Array<() => void> = [];
+
+beforeEach(() => {
+  OrderUtil.resetInstance();
+  AppConfigUtil.resetInstance();
+  BaseLocationUtil.resetInstance();
+  events = [];
+  unlisten = [listen(EventCode.ORDER_ITEM_CHANGE), listen(EventCode.ORDER_SLIDER_CANCEL)];
+});
+
+afterEach(() => {
+  unlisten.forEach((u) => u());
+  endSession();
+});
+
+describe('the rest guard', () => {
+  it.each(['btn_onItemGrab', 'btn_onItemArrival', 'btn_onItemPick'] as const)('%s while resting only toasts', async (action) => {
+    await start({ sp_account: RESTING });
+    await OrderUtil.instance[action](context(), item({ status: '3' }));
+    await screen.findByText('休息中暂时无法使用此功能');
+    expect(session.sent).toEqual([]);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('grab', () => {
+  it('asks first; dismissing sends nothing, confirming sends oid and position and removes the row', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Grap': ok('抢单成功') });
+    const first = OrderUtil.instance.btn_onItemGrab(context(), item({ status: '2' }));
+    fireEvent.click(await screen.findByText('取消'));
+    await first;
+    expect(sentMethods()).toEqual([]);
+
+    const second = OrderUtil.instance.btn_onItemGrab(context(), item({ status: '2' }));
+    await screen.findByText('是否需要确认抢单');
+    fireEvent.click(screen.getByText('确定'));
+    await second;
+    expect(session.sent.at(-1)?.body).toMatchObject({ oid: '501', lat: HERE.lat, lng: HERE.lng });
+    await screen.findByText('抢单成功');
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '2' }]);
+  });
+
+  it('with slide-to-confirm on goes straight to the server; a refusal shows its message and changes nothing', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Grap': refused('订单已被抢') });
+    await BaseSPUtil.instance.putBool('sp_setting_slide_order', true);
+    await OrderUtil.instance.btn_onItemGrab(context(), item({ status: '2' }));
+    expect(screen.queryByText('是否需要确认抢单')).toBeNull();
+    expect(sentMethods()).toEqual(['Rider.Orders.Grap']);
+    await screen.findByText('订单已被抢');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('arrival', () => {
+  const config = (json: Record<string, unknown>) => JSON.stringify(json);
+
+  it.each<{ name: string; seed: Record<string, string>; metres: number; warned: boolean }>([
+    { name: 'no limit configured, 150 m', seed: { sp_app_config: config({ site_name: 'x' }) }, metres: 150, warned: false },
+    { name: 'no limit configured, 250 m', seed: { sp_app_config: config({ site_name: 'x' }) }, metres: 250, warned: true },
+    { name: 'a 300 m limit, 250 m', seed: { sp_app_config: config({ reach_store_km: '300' }) }, metres: 250, warned: false },
+    { name: 'no configuration stored, 5 m', seed: {}, metres: 5, warned: true },
+  ])('$name: warned $warned', async ({ seed, metres, warned }) => {
+    await start({ sp_account: WORKING, ...seed }, { 'Rider.Orders.ReachTheStore': ok('') });
+    const run = OrderUtil.instance.btn_onItemArrival(context(), item({ status: '3', ...storeAt(metres) }));
+    if (warned) {
+      await screen.findByText('您距离商家位置较远，有违规风险');
+      fireEvent.click(screen.getByText('确认到店'));
+    }
+    await run;
+    expect(sentMethods()).toEqual(['Rider.Orders.ReachTheStore']);
+    if (!warned) expect(screen.queryByText('您距离商家位置较远，有违规风险')).toBeNull();
+  });
+
+  it('without a known position the distance is 0 and nothing warns, even with no configuration', async () => {
+    session = await startSession({ seed: { sp_account: WORKING }, backend: { 'Rider.Orders.ReachTheStore': ok('') } });
+    await OrderUtil.instance.btn_onItemArrival(context(), item({ status: '3', ...storeAt(5000) }));
+    expect(session.sent.at(-1)?.body).toMatchObject({ order_id: '501', lat: null, lng: null });
+  });
+
+  it('on success turns the card into pickup in place and resets the slide buttons', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.ReachTheStore': ok('到店成功') });
+    const order = item({ status: '3', ...storeAt(0) });
+    await OrderUtil.instance.btn_onItemArrival(context(), order);
+    expect(events).toEqual([
+      { code: EventCode.ORDER_ITEM_CHANGE, action: 0, status: '11' },
+      { code: EventCode.ORDER_SLIDER_CANCEL, action: 0, status: '11' },
+    ]);
+    expect(session.sent.at(-1)?.body).toMatchObject({ order_id: '501' });
+  });
+
+  it('a dismissed warning sends nothing', async () => {
+    await start({ sp_account: WORKING });
+    const run = OrderUtil.instance.btn_onItemArrival(context(), item({ status: '3', ...storeAt(900) }));
+    fireEvent.click(await screen.findByText('取消'));
+    await run;
+    expect(sentMethods()).toEqual([]);
+  });
+});
+
+describe('pickup without photo', () => {
+  it('sends thumbs as the JSON text null and removes the row on success', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Start': ok('取货成功') });
+    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11', pick_up_img_flag: 0 }));
+    expect(session.sent.at(-1)?.body).toMatchObject({ oid: '501', thumbs: 'null', lat: HERE.lat });
+    await screen.findByText('取货成功');
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '11' }]);
+  });
+
+  it('a transport failure changes no list', async () => {
+    await start({ sp_account: WORKING }, {});
+    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' })).catch(() => {});
+    await waitFor(() => expect(sentMethods()).toEqual(['Rider.Orders.Start']));
+    expect(events).toEqual([]);
+  });
+});
