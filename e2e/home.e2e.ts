@@ -1,0 +1,445 @@
+// The home console in Chromium against the local platform: counts, cards, the
+// automatic refresh, the first order actions and the rest/working switch.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
+import { baseUrl, openPhone, screenshot, type Phone } from './harness';
+
+const RIDER = '13800138000';
+/** Seeded as resting. */
+const RESTING_RIDER = '13800138001';
+const PASSWORD = 'rider123';
+const TITLES = ['新任务', '待取货', '待完成', '已完成'];
+const MAIN_API = process.env.E2E_MAIN_API ?? 'http://localhost:8701/';
+/** The seeded riders' position in the platform's coordinates (GCJ-02). */
+const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
+
+const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
+
+/** The browser reports WGS-84; this is the point the app converts back to the seed position. */
+function wgsFor(target: LatLng): { latitude: number; longitude: number } {
+  let p = { ...target };
+  for (let i = 0; i < 5; i++) {
+    const g = wgs84ToGcj02(p);
+    p = { lat: p.lat - (g.lat - target.lat), lng: p.lng - (g.lng - target.lng) };
+  }
+  return { latitude: p.lat, longitude: p.lng };
+}
+
+interface WireOrder {
+  id: string;
+  orderno: string;
+  order_num: string;
+  f_name: string;
+  status: string;
+}
+
+async function admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(new URL(`__admin${path}`, baseUrl), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+const requests = (method: string) => admin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
+const createOrder = (body: Record<string, unknown>) => admin<WireOrder>('POST', '/orders', body);
+
+async function platformOrder(id: string) {
+  const state = await admin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
+  return state.orders.find((o) => String(o.id) === String(id));
+}
+
+async function platformRider(mobile: string) {
+  const state = await admin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
+  return state.riders.find((r) => r.mobile === mobile);
+}
+
+const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+const showing = (page: Page, route: string) =>
+  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
+const cards = (page: Page) => topRoute(page).getByTestId('order-card');
+const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+const badges = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
+
+/** The tab counts as the platform answers them for the signed-in session. */
+async function platformCounts(page: Page): Promise<string[]> {
+  const account = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v ?? 'null'));
+  const res = await fetch(new URL('api/?s=Rider.Orders.GetCountGroupByType', MAIN_API), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1 }),
+  });
+  const info = ((await res.json()) as { data: { info: Record<string, number> } }).data.info;
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+}
+
+interface OpenOptions {
+  mobile?: string;
+  /** Grant the site a position (the seed position); without it the rider has none. */
+  located?: boolean;
+  slide?: boolean;
+  /** Playwright's clock, so the 20 s countdown can be run through. */
+  clock?: boolean;
+}
+
+let phone: Phone | undefined;
+
+async function signedIn({ mobile = RIDER, located = true, slide = false, clock = false }: OpenOptions = {}): Promise<Page> {
+  phone = await openPhone();
+  const { context } = phone;
+  if (located) {
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
+    await context.setGeolocation(wgsFor(SEED_GCJ));
+  }
+  let page = phone.page;
+  await page.evaluate(
+    ([first, slideOn]) => {
+      localStorage.setItem('orvana.sp_first_login', first);
+      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
+    },
+    [pref(false), pref(slide)],
+  );
+  if (clock) await context.clock.install();
+  await page.reload();
+  await showing(page, '/login');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await showing(page, '/home');
+  page = phone.page;
+  return page;
+}
+
+/** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
+async function listShown(page: Page) {
+  await expect.poll(async () => (await cards(page).count()) > 0 || (await page.getByText('暂无数据').count()) > 0, { timeout: 10_000 }).toBe(true);
+}
+
+async function openTab(page: Page, title: string) {
+  await tab(page, title).click();
+  await expect.poll(() => tab(page, title).getAttribute('aria-selected')).toBe('true');
+  // The pages strip has finished its move to the tab.
+  const index = TITLES.indexOf(title);
+  await expect.poll(() => page.getByTestId('home-pages').evaluate((el, i) => el.scrollLeft === i * el.clientWidth, index)).toBe(true);
+  await listShown(page);
+}
+
+/** Drags a slide button's knob to `fraction` of its track and lets go. */
+async function slide(page: Page, card: ReturnType<typeof cards>, fraction: number) {
+  const track = (await card.getByTestId('order-slider').boundingBox())!;
+  const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
+  const startX = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const endX = startX + track.width * fraction;
+  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** A screenshot once the loading overlay and toasts have faded. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
+
+const knobLeft = async (card: ReturnType<typeof cards>) => {
+  const track = (await card.getByTestId('order-slider').boundingBox())!;
+  const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
+  return knob.x - track.x;
+};
+
+beforeEach(async () => {
+  await admin('POST', '/reset', { seed: 'default' });
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+describe('the console', () => {
+  it('shows the platform counts as badges and each tab with its cards; the drawer, pop-up and sheet', { timeout: 90_000 }, async () => {
+    const page = await signedIn();
+    // Distances need the first position; the list built before it shows 0 m, so reload once it is kept.
+    await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    await tab(page, '新任务').click();
+    await listShown(page);
+    const counts = await platformCounts(page);
+    await expect.poll(() => badges(page)).toEqual(counts);
+
+    await shot(page, 'home-tab-new');
+    const first = cards(page).first();
+    await expect.poll(() => first.innerText()).toMatch(/^剩余\d+分钟内\(\d\d:\d\d前\)送达/);
+    const newText = await first.innerText();
+    expect(newText).toMatch(/￥\d/);
+    expect(newText).toMatch(/[1-9][\d.]*\s*\n\s*(m|km)/);
+    expect(newText).toContain('货品：');
+    expect(newText).toContain('抢单');
+
+    await openTab(page, '待取货');
+    await shot(page, 'home-tab-pickup');
+    const pickupTexts = await cards(page).allInnerTexts();
+    expect(pickupTexts.every((t) => /#\d+/.test(t) && t.includes('联系'))).toBe(true);
+    expect(pickupTexts.some((t) => t.includes('上报到店'))).toBe(true);
+
+    await openTab(page, '待完成');
+    await shot(page, 'home-tab-deliver');
+    expect((await cards(page).allInnerTexts()).every((t) => t.includes('我已送达'))).toBe(true);
+
+    await openTab(page, '已完成');
+    await shot(page, 'home-tab-done');
+    const doneText = await cards(page).first().innerText();
+    expect(doneText).toContain('送达时间:');
+    expect(doneText).not.toMatch(/联系|抢单|上报到店|我已取货|我已送达/);
+
+    await page.getByTestId('rest-switch').click();
+    await page.getByRole('menuitem', { name: '休息' }).waitFor();
+    await shot(page, 'home-rest-pop');
+    await page.getByTestId('rest-pop-mask').click();
+
+    await page.getByRole('button', { name: '接单设置' }).click();
+    const sheet = page.getByTestId('home-setting-sheet');
+    await sheet.getByText('铃声提醒音量').waitFor();
+    expect(await sheet.getByRole('button', { name: '去设置', exact: true }).count()).toBe(2);
+    await shot(page, 'home-setting-sheet');
+    await sheet.getByRole('button', { name: '去设置', exact: true }).first().click();
+    await page.getByText('位置信息', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '知道了' }).click();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+
+    await page.getByRole('button', { name: '我的' }).click();
+    const drawer = page.getByTestId('home-drawer');
+    await drawer.getByText('今日完成单').waitFor();
+    await expect.poll(() => drawer.getByTestId('figure-value').allInnerTexts()).not.toEqual(['0', '0.00', '0']);
+    expect(await drawer.innerText()).toContain('1380****000');
+    await shot(page, 'home-drawer');
+    // Rows whose pages come later do nothing, without error.
+    await drawer.getByText('订单统计').click();
+    await drawer.getByText('本月差评').click();
+    expect(await drawer.isVisible()).toBe(true);
+  });
+
+  it('a swipe to another page selects its tab; only the shown tab has a list', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    await listShown(page);
+    const strip = page.getByTestId('home-pages');
+    await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect.poll(() => tab(page, '待完成').getAttribute('aria-selected')).toBe('true');
+    await listShown(page);
+    const built = await page.getByRole('tabpanel').evaluateAll((panels) => panels.map((p) => p.childElementCount));
+    expect(built).toEqual([0, 0, 1, 0]);
+  });
+
+  it('hides every badge when the platform has no orders', async () => {
+    await admin('POST', '/reset', { seed: 'empty' });
+    const page = await signedIn();
+    await page.getByText('暂无数据').waitFor();
+    await page.waitForTimeout(500);
+    expect(await badges(page)).toEqual(['', '', '', '']);
+  });
+
+  it('a failed count fetch hides the badges', async () => {
+    const page = await signedIn();
+    await listShown(page);
+    await expect.poll(async () => (await badges(page)).filter(Boolean).length).toBeGreaterThan(0);
+    await admin('POST', '/faults', { method: 'Rider.Orders.GetCountGroupByType', kind: 'http500' });
+    await tab(page, '新任务').click();
+    await expect.poll(() => badges(page)).toEqual(['', '', '', '']);
+  });
+});
+
+describe('refresh', () => {
+  it('a new order shows after a tab tap and after the 20 s automatic refresh; pointer movement holds the refresh off', { timeout: 120_000 }, async () => {
+    const page = await signedIn({ clock: true });
+    await listShown(page);
+    const before = await cards(page).count();
+
+    await createOrder({ riderMobile: RIDER });
+    await tab(page, '新任务').click();
+    await expect.poll(() => cards(page).count()).toBe(before + 1);
+
+    await createOrder({ riderMobile: RIDER });
+    const lists = (await requests('Rider.Orders.GetList')).length;
+    // Moving the pointer every 5 s for a minute keeps the countdown from reaching 0.
+    const box = (await page.getByTestId('home-pages').boundingBox())!;
+    for (let i = 0; i < 12; i++) {
+      await page.clock.runFor(5_000);
+      await page.mouse.move(box.x + 40 + (i % 2) * 40, box.y + 80);
+    }
+    expect((await requests('Rider.Orders.GetList')).length).toBe(lists);
+    expect(await cards(page).count()).toBe(before + 1);
+
+    await page.clock.runFor(21_000);
+    await expect.poll(() => cards(page).count()).toBe(before + 2);
+    expect((await requests('Rider.Orders.GetList')).length).toBeGreaterThan(lists);
+  });
+});
+
+describe('grab', () => {
+  it('confirms, shows the server message, removes the card, reloads the counts and the platform holds the order', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    await listShown(page);
+    const before = await cards(page).count();
+    const countsBefore = (await requests('Rider.Orders.GetCountGroupByType')).length;
+
+    await cards(page).first().getByText('抢单', { exact: true }).click();
+    await page.getByText('是否需要确认抢单').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await requests('Rider.Orders.Grap')).length).toBe(1);
+    const grabbedId = String((await requests('Rider.Orders.Grap'))[0].body.oid);
+    await toast(page, '抢单成功').waitFor();
+    // The card stays for 0.4 s, then shrinks away.
+    expect(await cards(page).count()).toBe(before);
+    await expect.poll(() => cards(page).count()).toBe(before - 1);
+    await expect.poll(async () => (await requests('Rider.Orders.GetCountGroupByType')).length).toBeGreaterThan(countsBefore);
+    const held = await platformOrder(grabbedId);
+    const rider = await platformRider(RIDER);
+    expect(held?.status).toBe('3');
+    expect(held?.riderId).toBe(rider?.id);
+  });
+
+  it('with slide-to-confirm: 49 % does nothing, past half grabs without a dialog', { timeout: 60_000 }, async () => {
+    const page = await signedIn({ slide: true });
+    await listShown(page);
+    const before = await cards(page).count();
+    const card = cards(page).first();
+
+    await slide(page, card, 0.49);
+    await page.waitForTimeout(700);
+    expect(await knobLeft(card)).toBeLessThan(8);
+    expect(await requests('Rider.Orders.Grap')).toEqual([]);
+
+    await slide(page, card, 0.6);
+    await expect.poll(async () => (await requests('Rider.Orders.Grap')).length).toBe(1);
+    expect(await page.getByText('是否需要确认抢单').count()).toBe(0);
+    await expect.poll(() => cards(page).count()).toBe(before - 1);
+  });
+});
+
+describe('arrival and pickup', () => {
+  /** The card of an order held by the rider, found by its daily number. */
+  const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
+
+  async function heldOrder(page: Page, body: Record<string, unknown>): Promise<WireOrder> {
+    const order = await createOrder({ riderMobile: RIDER, ...body });
+    await openTab(page, '待取货');
+    await cardOf(page, order).waitFor();
+    return order;
+  }
+
+  it('from farther than the limit warns first with 确认到店; afterwards the same card offers 我已取货', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    await listShown(page);
+    const order = await heldOrder(page, { status: '3', distanceM: 600 });
+    await cardOf(page, order).getByText('上报到店', { exact: true }).click();
+    await page.getByText('您距离商家位置较远，有违规风险').waitFor();
+    await page.getByRole('button', { name: '确认到店' }).click();
+    await expect.poll(async () => (await requests('Rider.Orders.ReachTheStore')).length).toBe(1);
+    expect((await requests('Rider.Orders.ReachTheStore'))[0].body.order_id).toBe(String(order.id));
+    const lists = (await requests('Rider.Orders.GetList')).length;
+    await toast(page, '到店成功').waitFor();
+    await cardOf(page, order).getByText('我已取货', { exact: true }).waitFor();
+    expect((await requests('Rider.Orders.GetList')).length).toBe(lists);
+    expect((await platformOrder(order.id))?.status).toBe('11');
+  });
+
+  it('from nearer goes straight to the server, and a pulled slide button is back at its start', { timeout: 60_000 }, async () => {
+    const page = await signedIn({ slide: true });
+    await listShown(page);
+    const order = await heldOrder(page, { status: '3', distanceM: 60 });
+    const card = cardOf(page, order);
+    await slide(page, card, 0.7);
+    await expect.poll(async () => (await requests('Rider.Orders.ReachTheStore')).length).toBe(1);
+    expect(await page.getByText('您距离商家位置较远，有违规风险').count()).toBe(0);
+    await card.getByText('我已取货', { exact: true }).waitFor();
+    expect(await knobLeft(card)).toBeLessThan(8);
+    expect((await platformOrder(order.id))?.status).toBe('11');
+  });
+
+  it('pickup of an order without photo moves it from 待取货 to 待完成', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    await listShown(page);
+    const order = await heldOrder(page, { status: '11', pickUpImgFlag: 0 });
+    const before = await platformCounts(page);
+    await expect.poll(() => badges(page)).toEqual(before);
+    const shown = await cards(page).count();
+
+    await cardOf(page, order).getByText('我已取货', { exact: true }).click();
+    await expect.poll(async () => (await requests('Rider.Orders.Start')).length).toBe(1);
+    expect((await requests('Rider.Orders.Start'))[0].body).toMatchObject({ oid: String(order.id), thumbs: 'null' });
+    await expect.poll(() => cards(page).count()).toBe(shown - 1);
+    const after = [before[0], String(Number(before[1]) - 1), String(Number(before[2] || 0) + 1), before[3]].map((c) => (c === '0' ? '' : c));
+    await expect.poll(() => badges(page)).toEqual(after);
+    expect((await platformOrder(order.id))?.status).toBe('4');
+    await openTab(page, '待完成');
+    await cardOf(page, order).waitFor();
+  });
+});
+
+describe('rest and work', () => {
+  it('a resting rider gets 休息中暂时无法使用此功能 for every action and nothing is sent', { timeout: 60_000 }, async () => {
+    // Without a position the automatic start of work never fires.
+    const page = await signedIn({ mobile: RESTING_RIDER, located: false });
+    await createOrder({ riderMobile: RESTING_RIDER, status: '3' });
+    await createOrder({ riderMobile: RESTING_RIDER, status: '11' });
+    await listShown(page);
+    expect(await page.getByTestId('rest-switch').innerText()).toContain('休息');
+
+    await cards(page).first().getByText('抢单', { exact: true }).click();
+    await toast(page, '休息中暂时无法使用此功能').waitFor();
+    await openTab(page, '待取货');
+    for (const label of ['上报到店', '我已取货']) {
+      await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
+      await cards(page).getByText(label, { exact: true }).first().click();
+      await toast(page, '休息中暂时无法使用此功能').waitFor();
+    }
+    for (const method of ['Rider.Orders.Grap', 'Rider.Orders.ReachTheStore', 'Rider.Orders.Start']) expect(await requests(method)).toEqual([]);
+  });
+
+  it('the pop-up switches the state on the platform and in the title', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    const face = page.getByTestId('rest-switch');
+    await expect.poll(() => face.innerText()).toContain('接单中');
+    await face.click();
+    await page.getByRole('menuitem', { name: '休息' }).click();
+    await expect.poll(() => face.innerText()).toBe('休息');
+    expect((await platformRider(RIDER))?.isrest).toBe('1');
+
+    await face.click();
+    await page.getByRole('menuitem', { name: '接单' }).click();
+    await expect.poll(() => face.innerText()).toBe('接单中');
+    expect((await platformRider(RIDER))?.isrest).toBe('0');
+
+    await admin('POST', '/faults', { method: 'Rider.User.UpRest', kind: 'http500' });
+    await face.click();
+    await page.getByRole('menuitem', { name: '休息' }).click();
+    await page.waitForTimeout(800);
+    expect(await face.innerText()).toBe('接单中');
+    expect((await platformRider(RIDER))?.isrest).toBe('0');
+  });
+
+  it('puts a resting rider to work by itself once per sign-in, after the first position', { timeout: 90_000 }, async () => {
+    const page = await signedIn({ mobile: RESTING_RIDER });
+    const face = page.getByTestId('rest-switch');
+    await expect.poll(() => face.innerText(), { timeout: 15_000 }).toBe('接单中');
+    const automatic = await requests('Rider.User.UpRest');
+    expect(automatic.map((r) => r.body.rest)).toEqual(['0']);
+    expect((await platformRider(RESTING_RIDER))?.isrest).toBe('0');
+
+    // Resting by hand is respected by the later fixes of the same session.
+    await face.click();
+    await page.getByRole('menuitem', { name: '休息' }).click();
+    await expect.poll(() => face.innerText()).toBe('休息');
+    await page.waitForTimeout(12_000);
+    expect(await face.innerText()).toBe('休息');
+    expect((await requests('Rider.User.UpRest')).map((r) => r.body.rest)).toEqual(['0', '1']);
+  });
+});

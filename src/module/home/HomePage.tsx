@@ -1,0 +1,108 @@
+import { Popup } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { AppNotifier } from '@/app/AppNotifier';
+import { BasePageState, PageLifecycleState } from '@/base/frame/BasePageState';
+import { buildViewModel } from '@/base/frame/buildViewModel';
+import { useNotifier } from '@/base/frame/useNotifier';
+import { dh, dr, dw } from '@/base/res/design';
+import { useProvided } from '@/base/route/ModuleProviders';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseModalStack } from '@/base/ui/BaseModalStack';
+import { overlayContainer } from '@/base/ui/overlayContainer';
+import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { HomeBottomBar } from './HomeBottomBar';
+import { PersonIcon } from './homeIcons';
+import { HomeRestSwitch } from './HomeRestSwitch';
+import { HomeSlidePage } from './HomeSlidePage';
+import { HomeSwipePages } from './HomeSwipePages';
+import { HomeTabBar } from './HomeTabBar';
+import { HomeTabController } from './HomeTabController';
+import { HomeVM } from './HomeVM';
+
+const TAB_COUNT = 4;
+
+/** The home page answers the app's return to the foreground itself: the settled tab reloads. */
+class HomePageState extends BasePageState<HomeVM> {
+  override onAppResume(): void {
+    if (!this.isAppPaused) return;
+    this.isAppPaused = false;
+    this.lifecycleState = PageLifecycleState.resume;
+    this.deps.logInfo('onAppResume()', this.pageName);
+    this.vm?.onAppResume();
+  }
+}
+
+/** The work console: rest/working switch, tabs with counts, the order lists, the bottom bar and the drawer. */
+export function HomePage() {
+  const appNotifier = useProvided(AppNotifier);
+  const [controller] = useState(() => new HomeTabController(TAB_COUNT));
+  return buildViewModel(
+    (context) => new HomeVM(context, controller, { location: appNotifier }),
+    (context, vm) => <HomeBody context={context} vm={vm} />,
+    { backPress: true, pageName: 'HomePage', createState: () => new HomePageState('HomePage') },
+  );
+}
+
+function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
+  useNotifier(vm.tabController);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // An open drawer or pop-up takes the back key, as a sheet does.
+  useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+  const popOpen = vm.isShowPop;
+  useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
+
+  const reset = () => vm.resetRefreshTime();
+  return (
+    <div
+      onPointerDownCapture={reset}
+      onPointerMoveCapture={reset}
+      onPointerUpCapture={reset}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <header
+        style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, height: dh(48) }}
+      >
+        <button
+          type="button"
+          aria-label="我的"
+          onClick={() => setDrawerOpen(true)}
+          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, padding: `0 ${dw(15)}`, border: 'none', background: 'none' }}
+        >
+          <PersonIcon size={dr(24)} color="#161616" />
+        </button>
+        <HomeRestSwitch
+          isRest={vm.isRest}
+          open={vm.isShowPop}
+          onOpenChange={(open) => vm.goto_changeShowPop(open)}
+          onChoose={() => void vm.btn_onChageUserState()}
+        />
+      </header>
+      <HomeTabBar
+        tabs={vm.tabList}
+        current={vm.tabController.index}
+        onTap={(index) => {
+          vm.tabController.animateTo(index);
+          vm.btn_onTabRepeat(index);
+        }}
+      />
+      <HomeSwipePages tabs={vm.tabList} controller={vm.tabController} />
+      <HomeBottomBar
+        debug={BaseDebugUtil.instance.isDebug}
+        countDown={vm.countDown}
+        onSetting={() => void vm.btn_showSetting()}
+        onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
+      />
+      <Popup
+        visible={drawerOpen}
+        position="left"
+        destroyOnClose
+        getContainer={overlayContainer}
+        onMaskClick={() => setDrawerOpen(false)}
+        bodyStyle={{ width: dw(280), height: '100%' }}
+      >
+        <HomeSlidePage context={context} />
+      </Popup>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { AppImages } from '@/app/AppImages';
+import { useNotifier } from '@/base/frame/useNotifier';
+import { BaseThemes } from '@/base/res/BaseThemes';
+import { dh, dr, dw } from '@/base/res/design';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseStrUtil } from '@/base/util/BaseStrUtil';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { ChatIcon, ChevronRight, GearIcon, ListIcon, WalletIcon } from './homeIcons';
+import { HomeSlideVM, MineType, type FigureTile, type MenuRow } from './HomeSlideVM';
+
+const theme = BaseThemes.lightTD;
+const ICON_COLOR = '#4F4F4F';
+
+const ROW_ICONS: Record<MineType, typeof ChatIcon | undefined> = {
+  [MineType.msg]: ChatIcon,
+  [MineType.order]: ListIcon,
+  [MineType.purse]: WalletIcon,
+  [MineType.setting]: GearIcon,
+  [MineType.information]: undefined,
+};
+
+function Avatar({ address }: { address: string | null }) {
+  const placeholder = AppImages.url('base_placeholder');
+  const [failed, setFailed] = useState(false);
+  const src = address && !failed ? address : placeholder;
+  return (
+    <div style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}>
+      {src ? <img src={src} alt="头像" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+    </div>
+  );
+}
+
+function Tile({ tile }: { tile: FigureTile }) {
+  return (
+    <div role="button" tabIndex={0} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
+      <span data-testid="figure-value" style={{ fontSize: 20, fontWeight: 600, color: '#161616' }}>
+        {tile.value ?? ''}
+      </span>
+      <span style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: '#828282' }}>
+        {tile.label}
+        {tile.hasTarget ? <ChevronRight size={dr(12)} color="#A4A4A4" /> : null}
+      </span>
+    </div>
+  );
+}
+
+function Row({ row, last }: { row: MenuRow; last: boolean }) {
+  const Icon = ROW_ICONS[row.type];
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      style={{ display: 'flex', alignItems: 'center', padding: `${dh(15)} ${dw(20)}`, marginBottom: last ? dh(20) : 0 }}
+    >
+      {Icon ? <Icon size={dr(20)} color={ICON_COLOR} /> : null}
+      <span style={{ ...theme.text.largeListTitle, marginLeft: dw(12), flex: 1 }}>{row.label}</span>
+      <ChevronRight size={dr(16)} color="#A4A4A4" />
+    </div>
+  );
+}
+
+/** The side drawer: who is signed in, today's figures and the way to the other sections. */
+export function HomeSlidePage({ context }: { context: PageContext }) {
+  const [vm] = useState(() => HomeSlideVM.create(context));
+  useNotifier(vm);
+  // Built anew on every opening, so the figures are fetched every time.
+  useEffect(() => {
+    void vm.onResume();
+    return () => vm.dispose();
+  }, [vm]);
+  const account = AccountUtil.instance.getAccount();
+
+  return (
+    <div data-testid="home-drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: dw(12),
+          padding: `calc(env(safe-area-inset-top, 0px) + ${dh(30)}) ${dw(20)} ${dh(20)}`,
+        }}
+      >
+        <Avatar address={account?.avatar ?? null} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: dh(4), minWidth: 0 }}>
+          <span style={{ ...theme.text.largestTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {account?.user_nickname ?? ''}
+          </span>
+          <span style={theme.text.smallBody}>{BaseStrUtil.getEncryptNumber(account?.mobile ?? '')}</span>
+        </div>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          margin: `0 ${dw(15)} ${dh(15)}`,
+          padding: `${dh(15)} 0`,
+          borderRadius: dr(8),
+          background: '#F5F5F5',
+        }}
+      >
+        {vm.gridTopData.map((tile) => (
+          <Tile key={tile.label} tile={tile} />
+        ))}
+      </div>
+      {vm.listData.map((row, i) => (
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} />
+      ))}
+    </div>
+  );
+}

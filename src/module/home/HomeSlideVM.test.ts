@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { HomeSlideVM } from './HomeSlideVM';
+
+let session: Session;
+
+afterEach(endSession);
+
+async function open(answer: () => string) {
+  session = await startSession({ seed: { sp_account: JSON.stringify(RIDER) }, backend: { 'Rider.User.GetBaseInfo': answer } });
+  const vm = HomeSlideVM.create(session.top());
+  await vm.onResume();
+  return vm;
+}
+
+const values = (vm: HomeSlideVM) => vm.gridTopData.map((t) => t.value);
+
+describe('the drawer figures', () => {
+  it('start at 0 / 0.00 / 0 and take today’s orders and income; 本月差评 never changes', async () => {
+    const vm = await open(() => reply({ code: 0, msg: '', info: [{ orders: 7, income: '123.50', bad: '4' }] }));
+    expect(values(vm)).toEqual(['7', '123.50', '0']);
+    expect(vm.listData.map((r) => r.label)).toEqual(['我的消息', '订单统计', '我的收入', '设置']);
+  });
+
+  it.each([
+    ['a refusal', () => reply({ code: 1, msg: '失败', info: [] })],
+    ['an empty list', () => reply({ code: 0, msg: '', info: [] })],
+  ])('after %s the first two tiles are empty', async (_name, answer) => {
+    const vm = await open(answer);
+    expect(values(vm)).toEqual([null, null, '0']);
+  });
+
+  it('are fetched again on every opening', async () => {
+    let orders = 1;
+    const vm = await open(() => reply({ code: 0, msg: '', info: [{ orders: orders++, income: '1' }] }));
+    await vm.onResume();
+    expect(values(vm)[0]).toBe('2');
+    expect(session.sent.filter((s) => s.method === 'Rider.User.GetBaseInfo')).toHaveLength(2);
+  });
+});

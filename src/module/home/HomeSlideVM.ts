@@ -1,0 +1,62 @@
+import { BaseNotifier } from '@/base/frame/BaseNotifier';
+import type { PageContext } from '@/base/route/PageContext';
+import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
+import { MineService } from '@/module/mine/MineService';
+
+/** Where a drawer row leads. */
+export enum MineType {
+  msg = 'msg',
+  order = 'order',
+  purse = 'purse',
+  setting = 'setting',
+  information = 'information',
+}
+
+export interface FigureTile {
+  label: string;
+  value: string | null;
+  /** Whether the tile leads somewhere (drawn with a chevron). */
+  hasTarget: boolean;
+}
+
+export interface MenuRow {
+  label: string;
+  type: MineType;
+}
+
+/** The side drawer: three figure tiles from the rider's summary and the menu rows. */
+export class HomeSlideVM extends BaseNotifier {
+  gridTopData: FigureTile[] = [];
+  listData: MenuRow[] = [];
+  userinfo: UserinfoEntity | null = null;
+
+  constructor(
+    context: PageContext,
+    private readonly mineService: MineService = new MineService(),
+  ) {
+    super(context);
+  }
+
+  override init(): void {
+    this.gridTopData = [
+      { label: '今日完成单', value: '0', hasTarget: true },
+      { label: '今日配送费', value: '0.00', hasTarget: true },
+      { label: '本月差评', value: '0', hasTarget: false },
+    ];
+    this.listData = [
+      { label: '我的消息', type: MineType.msg },
+      { label: '订单统计', type: MineType.order },
+      { label: '我的收入', type: MineType.purse },
+      { label: '设置', type: MineType.setting },
+    ];
+  }
+
+  /** Runs on every opening of the drawer: the figures are fetched again. */
+  override async onResume(): Promise<void> {
+    const list = await this.mineService.getBaseInfo();
+    this.userinfo = list?.[0] ?? null;
+    this.gridTopData[0].value = this.userinfo?.orders ?? null;
+    this.gridTopData[1].value = this.userinfo?.income ?? null;
+    this.notifyListeners();
+  }
+}

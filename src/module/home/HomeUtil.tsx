@@ -1,0 +1,143 @@
+import { Popup } from 'antd-mobile';
+import { BaseThemes } from '@/base/res/BaseThemes';
+import { dh, dr, dw } from '@/base/res/design';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
+import { BaseModalStack } from '@/base/ui/BaseModalStack';
+import { HorizontalListItem } from '@/base/ui/HorizontalListItem';
+import { mountOverlay } from '@/base/ui/mountOverlay';
+import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
+import { overlayContainer } from '@/base/ui/overlayContainer';
+import { VolumeSettingWidget } from '@/common/module/setting/VolumeSettingWidget';
+import { port } from '@/platform/registry';
+import { CloseLineIcon } from './homeIcons';
+
+const theme = BaseThemes.lightTD;
+const HANDLE_COLOR = '#4F4F4F';
+
+/** Row ids of the order-taking settings sheet. */
+export const HomeSettingId = { location: 0, notification: 1 } as const;
+
+// A web page cannot open the system settings; these say where the site's permission is switched on instead.
+const SETTING_HINTS: Record<number, string> = {
+  [HomeSettingId.location]:
+    '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“位置信息”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器使用定位。',
+  [HomeSettingId.notification]:
+    '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“通知”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器发送通知。',
+};
+
+function SettingButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        padding: `${dh(3)} ${dw(10)}`,
+        border: `1px solid ${HANDLE_COLOR}`,
+        borderRadius: dr(4),
+        background: 'transparent',
+        color: HANDLE_COLOR,
+        fontSize: 12,
+        lineHeight: 1.4,
+      }}
+    >
+      去设置
+    </button>
+  );
+}
+
+interface SheetProps {
+  visible: boolean;
+  rows: readonly NormalListItem<number>[];
+  onClose: () => void;
+  afterClose: () => void;
+}
+
+function SettingSheet({ visible, rows, onClose, afterClose }: SheetProps) {
+  return (
+    <Popup
+      visible={visible}
+      position="bottom"
+      getContainer={overlayContainer}
+      onMaskClick={onClose}
+      afterClose={afterClose}
+      bodyStyle={{ borderTopLeftRadius: dr(20), borderTopRightRadius: dr(20), background: theme.bottomSheetBackground, overflow: 'hidden' }}
+    >
+      <div data-testid="home-setting-sheet">
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: dh(10) }}>
+          <div style={{ width: dw(35), height: dh(5), borderRadius: dr(5), background: HANDLE_COLOR }} />
+        </div>
+        <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', margin: `${dh(10)} 0` }}>
+          <span style={theme.text.largestTitle}>接单提醒设置</span>
+          <button
+            type="button"
+            aria-label="关闭"
+            onClick={onClose}
+            style={{ position: 'absolute', right: dw(15), border: 'none', background: 'none', padding: 0 }}
+          >
+            <CloseLineIcon size={dr(20)} color={HANDLE_COLOR} />
+          </button>
+        </div>
+        <div style={{ background: '#FFFFFF', padding: `0 ${dw(20)} ${dh(20)}` }}>
+          {rows.map((row, i) => (
+            <HorizontalListItem
+              key={row.type}
+              item={row}
+              showDivider={i < rows.length - 1}
+              divider={<div style={{ height: 1, background: theme.dividerColor }} />}
+            />
+          ))}
+          <div style={{ height: 1, background: theme.dividerColor }} />
+          <div style={{ paddingTop: dh(15) }}>
+            <VolumeSettingWidget />
+          </div>
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+/** The order-taking settings sheet of the home page. */
+export class HomeUtil {
+  private static _instance: HomeUtil | undefined;
+
+  static get instance(): HomeUtil {
+    return (HomeUtil._instance ??= new HomeUtil());
+  }
+
+  readonly listData: readonly NormalListItem<number>[] = [
+    { title: '手机定位权限', type: HomeSettingId.location, rightType: ItemType.WIDGET },
+    { title: '接收通知权限', type: HomeSettingId.notification, rightType: ItemType.WIDGET },
+  ];
+
+  /** Completes when the sheet is closed. */
+  showListBS(_context: PageContext): Promise<void> {
+    const rows = this.listData.map((row) => ({
+      ...row,
+      titleStyle: theme.text.largeListTitle,
+      suffixChild: <SettingButton onTap={() => void this.btn_onItemClick(row.type!)} />,
+    }));
+    return new Promise((resolve) => {
+      const mount = mountOverlay(null);
+      let open = true;
+      const close = () => {
+        if (!open) return;
+        open = false;
+        releaseBack();
+        draw();
+      };
+      const releaseBack = BaseModalStack.open(close);
+      const draw = () =>
+        mount.render(<SettingSheet visible={open} rows={rows} onClose={close} afterClose={() => void mount.unmount().then(resolve)} />);
+      draw();
+    });
+  }
+
+  /** Opens the system settings where the platform has them, else explains where to switch the permission on. */
+  async btn_onItemClick(id: number): Promise<void> {
+    const hint = SETTING_HINTS[id];
+    if (hint === undefined) return;
+    if (await port('system').openSettings()) return;
+    await BaseDialogUtil.showCommonDialog('提示', { content: hint, leftBtnStr: null, rightBtnStr: '知道了' });
+  }
+}
