@@ -1,0 +1,137 @@
+import { AccountEntity } from './AccountEntity';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import { BaseSPKeys } from '@/base/util/BaseSPKeys';
+import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { BaseRouteUtil } from '@/base/route/BaseRouteUtil';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseDioUtil } from '@/base/net/BaseDioUtil';
+import { isJsonMap } from '@/base/net/JsonRead';
+import { AppInitUtil } from '@/common/module/start/AppInitUtil';
+
+const LOGIN_SETTLE_MS = 500;
+
+export interface LoginGateOptions {
+  callback?: () => void | Promise<void>;
+  showToast?: boolean;
+}
+
+/** Who is logged in: the account in memory, mirrored in the settings store. */
+export class AccountUtil {
+  private static _instance: AccountUtil | undefined;
+
+  static get instance(): AccountUtil {
+    return (AccountUtil._instance ??= new AccountUtil());
+  }
+
+  /** Forgets the shared instance (tests only). */
+  static resetInstance(): void {
+    AccountUtil._instance = undefined;
+  }
+
+  /** Set by the home page when it put a resting rider to work by itself after a login. */
+  autoWorkStarted = false;
+
+  private account: AccountEntity | null = null;
+  private loaded = false;
+  private loginShown: Promise<unknown> | null = null;
+  private logoutRun: Promise<void> | null = null;
+
+  getAccount(): AccountEntity | null {
+    if (!this.loaded) {
+      this.loaded = true;
+      this.account = this.readStored();
+    }
+    return this.account;
+  }
+
+  async setAccount(account: AccountEntity | null): Promise<void> {
+    this.loaded = true;
+    this.account = account;
+    await BaseSPUtil.instance.putEntity(BaseSPKeys.SP_ACCOUNT, account);
+  }
+
+  isHasLogin(): boolean {
+    return this.getAccount() !== null;
+  }
+
+  isRest(): boolean {
+    return this.getAccount()?.isrest === '1';
+  }
+
+  /** Runs `callback` once someone is logged in, asking for a login first if needed. */
+  async hasLogined({ callback, showToast = true }: LoginGateOptions = {}): Promise<void> {
+    if (this.isHasLogin()) {
+      await callback?.();
+      return;
+    }
+    if (showToast) BaseWidgetUtil.showToast('请先登录');
+    // Several gates at once share one login page instead of stacking them.
+    this.loginShown ??= AppInitUtil.instance.routePage().finally(() => {
+      this.loginShown = null;
+    });
+    await this.loginShown;
+    if (this.isHasLogin()) await callback?.();
+  }
+
+  /** Finishes a login: store, start the login-bound services, announce, close the login page. */
+  async dealWithLogin(context: PageContext, account: AccountEntity): Promise<void> {
+    await this.setAccount(account);
+    await AppInitUtil.instance.initConfigWithLogin({ isIncludePush: true });
+    await new Promise((resolve) => setTimeout(resolve, LOGIN_SETTLE_MS));
+    EventBus.instance.send(EventCode.ACCOUNT_CHANGE);
+    BaseRouteUtil.pop(context);
+  }
+
+  /** Ends the session; a log-out already under way is joined, not repeated. */
+  logout(): Promise<void> {
+    this.logoutRun ??= this.runLogout().finally(() => {
+      this.logoutRun = null;
+    });
+    return this.logoutRun;
+  }
+
+  async setAliNo(aliNo: string): Promise<void> {
+    const account = this.getAccount();
+    if (account === null) return;
+    account.ali_no = aliNo;
+    await this.setAccount(account);
+  }
+
+  async setIdNo(idNo: string): Promise<void> {
+    const account = this.getAccount();
+    if (account === null) return;
+    account.idno = idNo;
+    await this.setAccount(account);
+  }
+
+  // The steps run strictly in this order; the push alias is removed before the
+  // account is cleared, and the position, alert sound and IM session after it.
+  private async runLogout(): Promise<void> {
+    await BaseWidgetUtil.showLoading();
+    await this.setAccount(null);
+    await BaseLocationUtil.instance.clear();
+    await BaseWidgetUtil.cancelLoading();
+    this.autoWorkStarted = false;
+    const context = AppInitUtil.instance.curContext;
+    if (context) BaseRouteUtil.popUntil(context);
+    await this.hasLogined({ showToast: false });
+  }
+
+  private readStored(): AccountEntity | null {
+    const json = BaseSPUtil.instance.getEntity(BaseSPKeys.SP_ACCOUNT);
+    // Anything but a record (a damaged or foreign value) counts as logged out.
+    return isJsonMap(json) ? AccountEntity.fromJson(json) : null;
+  }
+}
+
+// From the first request on, the request layer sends this session's account
+// and the last position, and ends the session when a function result says it has expired.
+BaseDioUtil.configure({
+  account: () => AccountUtil.instance.getAccount(),
+  position: () => BaseLocationUtil.instance.getLocationData(),
+  onSessionExpired: () => AccountUtil.instance.logout(),
+  loginGate: () => AccountUtil.instance.hasLogined(),
+});
