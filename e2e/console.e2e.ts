@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { baseUrl, screenshot } from './harness';
+import { baseUrl, platformAdmin, screenshot } from './harness';
 
 // The console drives the test environment here, so the app's own tests keep their seed.
-const admin = new URL('/__admin', baseUrl).href;
 const testApi = process.env.E2E_TEST_API ?? 'http://127.0.0.1:8711/api/?s=';
 
-async function adminCall<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${admin}${path}${path.includes('?') ? '&' : '?'}env=test`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
+const adminCall = <T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown) => platformAdmin<T>(method, path, body, 'test');
 
 interface State {
   orders: { id: number; status: string; rider: string; store: string }[];

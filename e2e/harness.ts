@@ -64,6 +64,27 @@ export async function openPhone(path = ''): Promise<Phone> {
   };
 }
 
+/** A true/false setting as the app stores it in localStorage. */
+export const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
+
+/** Calls the local platform's admin API on one environment; a refused call fails the test. */
+export async function platformAdmin<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  env: 'production' | 'test' = 'production',
+): Promise<T> {
+  const url = new URL(`__admin${path}`, baseUrl);
+  url.searchParams.set('env', env);
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
 /** Saves a screenshot of the page to e2e/.out/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });

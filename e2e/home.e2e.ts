@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
 
 const RIDER = '13800138000';
 /** Seeded as resting. */
@@ -13,8 +13,6 @@ const TITLES = ['新任务', '待取货', '待完成', '已完成'];
 const MAIN_API = process.env.E2E_MAIN_API ?? 'http://localhost:8701/';
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
-
-const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
 
 /** The browser reports WGS-84; this is the point the app converts back to the seed position. */
 function wgsFor(target: LatLng): { latitude: number; longitude: number } {
@@ -34,26 +32,16 @@ interface WireOrder {
   status: string;
 }
 
-async function admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(`__admin${path}`, baseUrl), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const requests = (method: string) => admin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
-const createOrder = (body: Record<string, unknown>) => admin<WireOrder>('POST', '/orders', body);
+const requests = (method: string) => platformAdmin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
+const createOrder = (body: Record<string, unknown>) => platformAdmin<WireOrder>('POST', '/orders', body);
 
 async function platformOrder(id: string) {
-  const state = await admin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
+  const state = await platformAdmin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
   return state.orders.find((o) => String(o.id) === String(id));
 }
 
 async function platformRider(mobile: string) {
-  const state = await admin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
+  const state = await platformAdmin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
   return state.riders.find((r) => r.mobile === mobile);
 }
 
@@ -156,7 +144,7 @@ const knobLeft = async (card: ReturnType<typeof cards>) => {
 };
 
 beforeEach(async () => {
-  await admin('POST', '/reset', { seed: 'default' });
+  await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
 afterEach(async () => {
@@ -239,7 +227,7 @@ describe('the console', () => {
   });
 
   it('hides every badge when the platform has no orders', async () => {
-    await admin('POST', '/reset', { seed: 'empty' });
+    await platformAdmin('POST', '/reset', { seed: 'empty' });
     const page = await signedIn();
     await page.getByText('暂无数据').waitFor();
     await page.waitForTimeout(500);
@@ -250,7 +238,7 @@ describe('the console', () => {
     const page = await signedIn();
     await listShown(page);
     await expect.poll(async () => (await badges(page)).filter(Boolean).length).toBeGreaterThan(0);
-    await admin('POST', '/faults', { method: 'Rider.Orders.GetCountGroupByType', kind: 'http500' });
+    await platformAdmin('POST', '/faults', { method: 'Rider.Orders.GetCountGroupByType', kind: 'http500' });
     await tab(page, '新任务').click();
     await expect.poll(() => badges(page)).toEqual(['', '', '', '']);
   });
@@ -418,7 +406,7 @@ describe('rest and work', () => {
     await expect.poll(() => face.innerText()).toBe('接单中');
     expect((await platformRider(RIDER))?.isrest).toBe('0');
 
-    await admin('POST', '/faults', { method: 'Rider.User.UpRest', kind: 'http500' });
+    await platformAdmin('POST', '/faults', { method: 'Rider.User.UpRest', kind: 'http500' });
     await face.click();
     await page.getByRole('menuitem', { name: '休息' }).click();
     await page.waitForTimeout(800);

@@ -1,26 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
 
 const UPLOAD = 'Rider.Location.Set';
 /** Where the browser says the rider is (WGS-84), a few hundred metres from the platform's city centre. */
 const HERE = { latitude: 31.2325, longitude: 121.4692 };
-const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
-
-async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const url = new URL(`__admin${path}`, baseUrl);
-  url.searchParams.set('env', 'production');
-  const res = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
 
 const uploads = async () =>
-  (await admin('GET', `/requests?method=${UPLOAD}&limit=500`)) as { body: { lat: string; lng: string; uid: string } }[];
+  (await platformAdmin('GET', `/requests?method=${UPLOAD}&limit=500`)) as { body: { lat: string; lng: string; uid: string } }[];
 
 /** Waits until the platform has received more than `count` uploads; returns when the newest arrived. */
 async function nextUpload(count: number, timeoutMs = 15_000): Promise<number> {
@@ -37,7 +25,7 @@ const showing = (page: Page, route: string) => page.locator(`.orv-route:not(.orv
 let phone: Phone | undefined;
 
 beforeEach(async () => {
-  await admin('POST', '/reset', { seed: 'default' });
+  await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
 afterEach(async () => {
@@ -82,7 +70,7 @@ describe('position upload', () => {
     await screenshot(page, 'location-uploading');
 
     // The platform ends the session on the next upload; the one after never comes.
-    await admin('POST', '/faults', { method: UPLOAD, kind: 'code700' });
+    await platformAdmin('POST', '/faults', { method: UPLOAD, kind: 'code700' });
     await showing(page, '/login');
     const afterLogout = (await uploads()).length;
     await page.waitForTimeout(12_000);

@@ -7,9 +7,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { isLocalOrigin } from '../http/io.ts';
 import { servePage } from '../pages/pages.ts';
+import { sameText } from '../util/crypto.ts';
 import { CredentialStore } from './credentials.ts';
 import { DirObjects, MemoryObjects, type ObjectStore } from './objects.ts';
-import { expectedSignature, parseAuthorization, sameText } from './signature.ts';
+import { expectedSignature, parseAuthorization } from './signature.ts';
 
 export interface CommonServiceOptions {
   env: 'production' | 'test';

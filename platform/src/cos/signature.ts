@@ -1,7 +1,7 @@
 // The object-storage request signature (q-sign-algorithm=sha1), computed the
 // way the vendor's browser SDK signs: keys lower-cased and URL-encoded, values
 // URL-encoded, pairs sorted by key.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 
 export interface ParsedAuth {
   algorithm: string;
@@ -95,10 +95,4 @@ export function expectedSignature(req: SignedRequest, auth: ParsedAuth, secretKe
   ].join('\n');
   const stringToSign = ['sha1', auth.signTimeText, createHash('sha1').update(httpString).digest('hex'), ''].join('\n');
   return createHmac('sha1', signKey).update(stringToSign).digest('hex');
-}
-
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }

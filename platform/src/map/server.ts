@@ -5,9 +5,10 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { distanceM, type LatLng } from '../geo/grid.ts';
 import { isLocalOrigin } from '../http/io.ts';
+import { sameText } from '../util/crypto.ts';
 import { reverseGeocode } from './geocoder.ts';
 import { gridRoute } from './route.ts';
-import { sameText, signatureOf } from './signature.ts';
+import { signatureOf } from './signature.ts';
 import { isTile, tileSvg } from './tiles.ts';
 
 export interface MapServiceOptions {

@@ -1,6 +1,6 @@
 // Request signature of the map web services: MD5 over the path, "?", the
 // parameters sorted by name and joined unencoded, and the signing secret.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 export function signatureOf(path: string, params: Iterable<[string, string]>, secret: string): string {
   const pairs = [...params]
@@ -9,10 +9,4 @@ export function signatureOf(path: string, params: Iterable<[string, string]>, se
     .map(([name, value]) => `${name}=${value}`)
     .join('&');
   return createHash('md5').update(`${path}?${pairs}${secret}`, 'utf8').digest('hex');
-}
-
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -23,3 +23,10 @@ export function newToken(): string {
 export function newSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
+
+/** Compares two secrets in constant time, so a mismatch does not tell where it starts. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

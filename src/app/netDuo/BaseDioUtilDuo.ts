@@ -1,6 +1,5 @@
 import { DioClient, describeError, parseReply } from '@/base/net/DioClient';
 import { checkFuncResult } from '@/base/net/FuncResultCheck';
-import type { NetDeps } from '@/base/net/NetDeps';
 import { defaultNetDeps } from '@/base/net/netDefaults';
 import { BaseEntityDuo } from './BaseEntityDuo';
 import type { FuncEntityDuo } from './FuncEntityDuo';
@@ -19,10 +18,6 @@ export class BaseDioUtilDuo extends DioClient {
 
   static get instance(): BaseDioUtilDuo {
     return (BaseDioUtilDuo._instance ??= new BaseDioUtilDuo(defaultNetDeps()));
-  }
-
-  constructor(deps: NetDeps) {
-    super(deps);
   }
 
   async request<T>(

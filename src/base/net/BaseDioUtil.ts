@@ -3,7 +3,6 @@ import { DioClient, describeError, parseReply } from './DioClient';
 import { checkFuncResult } from './FuncResultCheck';
 import { FuncEntity } from './FuncEntity';
 import { NetContext, type NetContextOptions } from './NetContext';
-import type { NetDeps } from './NetDeps';
 import { defaultNetDeps } from './netDefaults';
 
 export type InfoConversion<T> = (info: unknown[] | null) => T;
@@ -31,10 +30,6 @@ export class BaseDioUtil extends DioClient {
   }
 
   isRefreshingToken = false;
-
-  constructor(deps: NetDeps) {
-    super(deps);
-  }
 
   /** Result: the conversion of `info`, the `FuncEntity`, or the whole `BaseEntity`; null on failure. */
   async request<T, R = unknown>(

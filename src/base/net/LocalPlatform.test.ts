@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDioUtilDuo } from '@/app/netDuo/BaseDioUtilDuo';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
-import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import type { AccountEntity } from '@/common/module/login/AccountEntity';
 import { AccountService } from '@/common/module/login/AccountService';
 import { HomeService } from '@/module/home/HomeService';
 import { OrderListService } from '@/module/orderlist/OrderListService';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
 import { PurseServiceDuo } from '@/module/purse/PurseServiceDuo';
-import { memoryPreferences } from '@/platform/preferences/fake';
-import { installPorts, resetPorts } from '@/platform/registry';
 import { BaseDioUtil } from './BaseDioUtil';
 import { BaseNetConst } from './BaseNetConst';
 import { NetContext } from './NetContext';
+import { withLocalPlatform } from './localPlatformSuite';
 import type { NetDeps } from './NetDeps';
-import { startTestPlatform, type TestPlatform } from './testPlatform.mjs';
 
-let platform: TestPlatform;
+const platform = withLocalPlatform();
 const toasts: string[] = [];
 const deps: NetDeps = {
   print: () => {},
@@ -38,23 +35,6 @@ async function signIn(): Promise<AccountEntity> {
   NetContext.configure({ account: () => account });
   return account;
 }
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  for (const [key, value] of Object.entries(platform.env)) vi.stubEnv(key, value);
-  installPorts({ preferences: memoryPreferences() });
-  BaseSPUtil.resetInstance();
-  BaseDebugUtil.resetInstance();
-  await BaseSPUtil.instance.init();
-}, 30_000);
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  resetPorts();
-  BaseSPUtil.resetInstance();
-  BaseDebugUtil.resetInstance();
-  await platform?.close();
-});
 
 beforeEach(async () => {
   toasts.length = 0;

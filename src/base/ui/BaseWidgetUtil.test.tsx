@@ -27,7 +27,9 @@ describe('loading overlay', () => {
   ])('with dismissOnTap %s a tap leaves %i overlays', async (dismissOnTap, left) => {
     await act(() => BaseWidgetUtil.showLoading({ dismissOnTap }));
     fireEvent.click(overlays()[0]);
-    await waitFor(() => expect(overlays()).toHaveLength(left));
+    // A dismissed overlay leaves on the next turn; one that stays must still be there after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(overlays()).toHaveLength(left);
   });
 
   it('can be shown again after a tap hid it', async () => {

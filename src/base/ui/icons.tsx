@@ -6,8 +6,10 @@ interface IconProps {
   style?: CSSProperties;
 }
 
-const svg = (path: string, strokeWidth = 2) =>
-  function Icon({ size, color, style }: IconProps) {
+/** A line icon on a 24 × 24 grid, stroked in the given colour. */
+export function lineIcon(paths: string | readonly string[], strokeWidth = 2) {
+  const strokes = typeof paths === 'string' ? [paths] : paths;
+  return function Icon({ size, color, style }: IconProps) {
     return (
       <svg
         viewBox="0 0 24 24"
@@ -21,11 +23,14 @@ const svg = (path: string, strokeWidth = 2) =>
         aria-hidden="true"
         style={{ display: 'block', flexShrink: 0, ...style }}
       >
-        <path d={path} />
+        {strokes.map((d) => (
+          <path key={d} d={d} />
+        ))}
       </svg>
     );
   };
+}
 
-export const BackIcon = svg('M15 4 7 12l8 8', 2.2);
-export const ChevronRightIcon = svg('m9 5 7 7-7 7');
-export const CloseIcon = svg('M6 6l12 12M18 6 6 18');
+export const BackIcon = lineIcon('M15 4 7 12l8 8', 2.2);
+export const ChevronRightIcon = lineIcon('m9 5 7 7-7 7');
+export const CloseIcon = lineIcon('M6 6l12 12M18 6 6 18');

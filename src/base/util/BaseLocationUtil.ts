@@ -8,12 +8,12 @@ import type { LocationClientConfig, LocationFix, LocationRequest } from '@/platf
 import type { MapApp } from '@/platform/mapLauncher/contract';
 import { port } from '@/platform/registry';
 import { BaseDateUtil } from './BaseDateUtil';
+import { greatCircleMetres } from './greatCircle';
 import { BasePermissionUtil } from './BasePermissionUtil';
 import { BaseSPKeys } from './BaseSPKeys';
 import { BaseSPUtil } from './BaseSPUtil';
 import { mapSheetItems } from './MapSheet';
 
-const EARTH_RADIUS_M = 6371000;
 const NEAR_ORDER_M = 3000;
 const TRACKING_DELAY_MS = 1000;
 
@@ -136,11 +136,7 @@ export class BaseLocationUtil {
 
   /** Haversine great-circle distance in metres. */
   getCalculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const rad = 3.141592653589793 / 180;
-    const sinLat = Math.sin(((lat2 - lat1) * rad) / 2);
-    const sinLng = Math.sin(((lng2 - lng1) * rad) / 2);
-    const a = sinLat * sinLat + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * sinLng * sinLng;
-    return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_M;
+    return greatCircleMetres(lat1, lng1, lat2, lng2);
   }
 
   /** The number above its unit: "20+\nkm", "1.23\nkm", "999\nm". */

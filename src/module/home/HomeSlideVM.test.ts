@@ -6,9 +6,13 @@ let session: Session;
 
 afterEach(endSession);
 
-async function open(answer: () => string) {
+async function create(answer: () => string) {
   session = await startSession({ seed: { sp_account: JSON.stringify(RIDER) }, backend: { 'Rider.User.GetBaseInfo': answer } });
-  const vm = HomeSlideVM.create(session.top());
+  return HomeSlideVM.create(session.top());
+}
+
+async function open(answer: () => string) {
+  const vm = await create(answer);
   await vm.onResume();
   return vm;
 }
@@ -17,7 +21,9 @@ const values = (vm: HomeSlideVM) => vm.gridTopData.map((t) => t.value);
 
 describe('the drawer figures', () => {
   it('start at 0 / 0.00 / 0 and take today’s orders and income; 本月差评 never changes', async () => {
-    const vm = await open(() => reply({ code: 0, msg: '', info: [{ orders: 7, income: '123.50', bad: '4' }] }));
+    const vm = await create(() => reply({ code: 0, msg: '', info: [{ orders: 7, income: '123.50', bad: '4' }] }));
+    expect(values(vm)).toEqual(['0', '0.00', '0']);
+    await vm.onResume();
     expect(values(vm)).toEqual(['7', '123.50', '0']);
     expect(vm.listData.map((r) => r.label)).toEqual(['我的消息', '订单统计', '我的收入', '设置']);
   });

@@ -33,7 +33,6 @@ export function HomeTabBar({ tabs, current, onTap }: Props) {
               background: 'none',
               padding: 0,
               ...(selected ? theme.tabSelected : theme.tabUnselected),
-              color: selected ? String(theme.tabSelected.color) : String(theme.tabUnselected.color),
             }}
           >
             <span style={{ position: 'relative', display: 'inline-block' }}>

@@ -1,19 +1,14 @@
-import { Popup } from 'antd-mobile';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
-import { BaseModalStack } from '@/base/ui/BaseModalStack';
+import { BottomSheetFrame, openBottomSheet, SHEET_HANDLE_COLOR } from '@/base/ui/BottomSheet';
 import { HorizontalListItem } from '@/base/ui/HorizontalListItem';
-import { mountOverlay } from '@/base/ui/mountOverlay';
 import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
-import { overlayContainer } from '@/base/ui/overlayContainer';
 import { VolumeSettingWidget } from '@/common/module/setting/VolumeSettingWidget';
 import { port } from '@/platform/registry';
-import { CloseLineIcon } from './homeIcons';
 
 const theme = BaseThemes.lightTD;
-const HANDLE_COLOR = '#4F4F4F';
 
 /** Row ids of the order-taking settings sheet. */
 export const HomeSettingId = { location: 0, notification: 1 } as const;
@@ -33,10 +28,10 @@ function SettingButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{
         padding: `${dh(3)} ${dw(10)}`,
-        border: `1px solid ${HANDLE_COLOR}`,
+        border: `1px solid ${SHEET_HANDLE_COLOR}`,
         borderRadius: dr(4),
         background: 'transparent',
-        color: HANDLE_COLOR,
+        color: SHEET_HANDLE_COLOR,
         fontSize: 12,
         lineHeight: 1.4,
       }}
@@ -46,54 +41,22 @@ function SettingButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-interface SheetProps {
-  visible: boolean;
-  rows: readonly NormalListItem<number>[];
-  onClose: () => void;
-  afterClose: () => void;
-}
-
-function SettingSheet({ visible, rows, onClose, afterClose }: SheetProps) {
+function SettingRows({ rows }: { rows: readonly NormalListItem<number>[] }) {
   return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      getContainer={overlayContainer}
-      onMaskClick={onClose}
-      afterClose={afterClose}
-      bodyStyle={{ borderTopLeftRadius: dr(20), borderTopRightRadius: dr(20), background: theme.bottomSheetBackground, overflow: 'hidden' }}
-    >
-      <div data-testid="home-setting-sheet">
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: dh(10) }}>
-          <div style={{ width: dw(35), height: dh(5), borderRadius: dr(5), background: HANDLE_COLOR }} />
-        </div>
-        <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', margin: `${dh(10)} 0` }}>
-          <span style={theme.text.largestTitle}>接单提醒设置</span>
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={onClose}
-            style={{ position: 'absolute', right: dw(15), border: 'none', background: 'none', padding: 0 }}
-          >
-            <CloseLineIcon size={dr(20)} color={HANDLE_COLOR} />
-          </button>
-        </div>
-        <div style={{ background: '#FFFFFF', padding: `0 ${dw(20)} ${dh(20)}` }}>
-          {rows.map((row, i) => (
-            <HorizontalListItem
-              key={row.type}
-              item={row}
-              showDivider={i < rows.length - 1}
-              divider={<div style={{ height: 1, background: theme.dividerColor }} />}
-            />
-          ))}
-          <div style={{ height: 1, background: theme.dividerColor }} />
-          <div style={{ paddingTop: dh(15) }}>
-            <VolumeSettingWidget />
-          </div>
-        </div>
+    <div style={{ background: '#FFFFFF', padding: `0 ${dw(20)} ${dh(20)}` }}>
+      {rows.map((row, i) => (
+        <HorizontalListItem
+          key={row.type}
+          item={row}
+          showDivider={i < rows.length - 1}
+          divider={<div style={{ height: 1, background: theme.dividerColor }} />}
+        />
+      ))}
+      <div style={{ height: 1, background: theme.dividerColor }} />
+      <div style={{ paddingTop: dh(15) }}>
+        <VolumeSettingWidget />
       </div>
-    </Popup>
+    </div>
   );
 }
 
@@ -117,20 +80,11 @@ export class HomeUtil {
       titleStyle: theme.text.largeListTitle,
       suffixChild: <SettingButton onTap={() => void this.btn_onItemClick(row.type!)} />,
     }));
-    return new Promise((resolve) => {
-      const mount = mountOverlay(null);
-      let open = true;
-      const close = () => {
-        if (!open) return;
-        open = false;
-        releaseBack();
-        draw();
-      };
-      const releaseBack = BaseModalStack.open(close);
-      const draw = () =>
-        mount.render(<SettingSheet visible={open} rows={rows} onClose={close} afterClose={() => void mount.unmount().then(resolve)} />);
-      draw();
-    });
+    return openBottomSheet(({ visible, sheet, afterClose }) => (
+      <BottomSheetFrame visible={visible} title="接单提醒设置" onClose={() => sheet.close()} afterClose={afterClose} testId="home-setting-sheet">
+        <SettingRows rows={rows} />
+      </BottomSheetFrame>
+    ));
   }
 
   /** Opens the system settings where the platform has them, else explains where to switch the permission on. */

@@ -6,6 +6,7 @@ import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { AppConfigUtil } from './AppConfigUtil';
+import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
 import { HomeVM } from './HomeVM';
 
@@ -59,9 +60,15 @@ describe('start-up', () => {
     { name: 'a failed fetch erases the stored configuration', answer: () => 'garbage', stored: 'null' },
     { name: 'an empty list keeps it', answer: () => reply({ code: 0, msg: '', info: [] }), stored: '{"reach_store_km":"80"}' },
   ])('$name', async ({ answer, stored }) => {
+    const fetched = vi.spyOn(HomeService.prototype, 'getConfig');
     await start({ sp_account: WORKING, sp_app_config: '{"reach_store_km":"80"}' }, { 'Home.GetConfig': answer });
-    await vi.waitFor(() => expect(sent('Home.GetConfig')).toHaveLength(1));
-    await vi.waitFor(() => expect(session.prefs.values.get('sp_app_config')).toBe(stored));
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledOnce());
+    // Only once the answer has been handled does an unchanged store mean it was kept.
+    await fetched.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent('Home.GetConfig')).toHaveLength(1);
+    expect(session.prefs.values.get('sp_app_config')).toBe(stored);
+    fetched.mockRestore();
   });
 });
 

@@ -1,33 +1,7 @@
-import type { CSSProperties } from 'react';
+import { lineIcon } from '@/base/ui/icons';
 
-interface IconProps {
-  size: string;
-  color: string;
-  style?: CSSProperties;
-}
-
-// Line icons of the home console, drawn on a 24 × 24 grid.
-const icon = (paths: readonly string[], strokeWidth = 1.8) =>
-  function Icon({ size, color, style }: IconProps) {
-    return (
-      <svg
-        viewBox="0 0 24 24"
-        width={size}
-        height={size}
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        style={{ display: 'block', flexShrink: 0, ...style }}
-      >
-        {paths.map((d) => (
-          <path key={d} d={d} />
-        ))}
-      </svg>
-    );
-  };
+// Line icons of the home console, drawn thinner than the kit's.
+const icon = (paths: readonly string[], strokeWidth = 1.8) => lineIcon(paths, strokeWidth);
 
 export const PersonIcon = icon(['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Z', 'M4.5 20.5c1.2-3.6 4-5.5 7.5-5.5s6.3 1.9 7.5 5.5']);
 export const ChatIcon = icon(['M4 5.5h16v10H9.5L5.5 19v-3.5H4Z', 'M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01'], 2);
@@ -49,4 +23,3 @@ export const OrderSettingIcon = icon(['M5 6.5h14M5 12h14M5 17.5h14', 'M9 4.5v4M1
 export const ArrowUpIcon = icon(['m7 14 5-5 5 5'], 2);
 export const ArrowDownIcon = icon(['m7 10 5 5 5-5'], 2);
 export const ChevronRight = icon(['m9.5 6 6 6-6 6'], 2);
-export const CloseLineIcon = icon(['M6 6l12 12M18 6 6 18'], 2);

@@ -5,7 +5,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
-import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
+import { withLocalPlatform } from '@/base/net/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageContextValue } from '@/base/route/usePageContext';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
@@ -21,7 +21,7 @@ import { OrderItemAction } from './OrderItemData';
 import { OrderListPage } from './OrderListPage';
 import { REMOVE_ANIMATION_MS, REMOVE_DELAY_MS } from './OrderListVM';
 
-let platform: TestPlatform;
+const platform = withLocalPlatform();
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
 const DONE = new HomeTabData('已完成', 4, 3);
 const TO_PICK = new HomeTabData('待取货', 2, 1);
@@ -40,18 +40,12 @@ const cards = () => screen.queryAllByTestId('order-card');
 const liveCards = () => cards().filter((c) => !c.closest('[data-removing]'));
 const scroller = () => cards()[0].closest('[style*="overflow-y"]') as HTMLElement;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The shared client prints every request; the platform's own log is what these tests read.
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await startTestPlatform();
-  for (const [key, value] of Object.entries(platform.env)) vi.stubEnv(key, value);
-}, 30_000);
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-  await platform?.close();
 });
+
+afterAll(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   await platform.admin('POST', '/reset', { seed: 'default' });

@@ -4,20 +4,13 @@ import { buildViewModel } from '@/base/frame/buildViewModel';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
+import { centred } from '@/base/ui/paging/DelayedSpinner';
 import type { HomeTabData } from '@/module/home/HomeTabData';
 import { OrderUIUtil } from './card/OrderUIUtil';
 import type { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderListPageState } from './OrderListPageState';
 import { OrderListVM } from './OrderListVM';
-
-const centred = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-} as const;
 
 const footer = {
   display: 'flex',

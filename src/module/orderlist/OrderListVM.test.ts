@@ -1,21 +1,17 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { NetContext } from '@/base/net/NetContext';
 import type { NetDeps } from '@/base/net/NetDeps';
-import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
+import { withLocalPlatform } from '@/base/net/localPlatformSuite';
 import { okList, recordingDeps } from '@/base/net/testing';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { AnimatedListController } from '@/base/ui/paging/AnimatedList';
-import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
-import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { HomeTabData } from '@/module/home/HomeTabData';
-import { MemoryPreferences } from '@/platform/preferences/fake';
-import { installPorts, resetPorts } from '@/platform/registry';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
@@ -29,7 +25,7 @@ const quietDeps: NetDeps = {
   log: { info: () => {}, error: () => {} },
 };
 
-let platform: TestPlatform;
+const platform = withLocalPlatform();
 let service: OrderListService;
 let countRefreshes: number;
 const countRefresh = () => countRefreshes++;
@@ -54,23 +50,6 @@ function listVM(tab: HomeTabData, svc = service) {
 const settle = (vm: OrderListVM) => vi.waitFor(() => expect(vm.isFirstLoading || vm.isLoadingMore).toBe(false));
 const listCalls = async () => (await platform.requests('Rider.Orders.GetList')).map((r) => r.body.p);
 const change = (entity: OrderEntity, action: number, index: number | null = null): OrderItemData => ({ index, entity, action, listType: null });
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  for (const [key, value] of Object.entries(platform.env)) vi.stubEnv(key, value);
-  installPorts({ preferences: new MemoryPreferences() });
-  BaseSPUtil.resetInstance();
-  BaseDebugUtil.resetInstance();
-  await BaseSPUtil.instance.init();
-}, 30_000);
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  resetPorts();
-  BaseSPUtil.resetInstance();
-  BaseDebugUtil.resetInstance();
-  await platform?.close();
-});
 
 beforeEach(async () => {
   await platform.admin('POST', '/reset', { seed: 'default' });

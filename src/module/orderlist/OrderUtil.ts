@@ -3,10 +3,9 @@ import { EventCode } from '@/base/event/EventCode';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { BaseSPKeys } from '@/base/util/BaseSPKeys';
-import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { CommonUtil } from '@/common/util/CommonUtil';
 import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
@@ -44,8 +43,7 @@ export class OrderUtil {
   /** "抢单": the slide gesture is the confirmation when slide-to-confirm is on. */
   async btn_onItemGrab(_context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
-    const slide = BaseSPUtil.instance.getBool(BaseSPKeys.SP_SETTING_SLIDE_ORDER, false);
-    if (!slide && !(await this._confirm('是否需要确认抢单'))) return;
+    if (!CommonUtil.instance.isSlideOrder && !(await this._confirm('是否需要确认抢单'))) return;
     await this._takeOrder2Server(item);
   }
 

@@ -1,15 +1,10 @@
+import { greatCircleMetres } from '@/base/util/greatCircle';
 import { signedQuery } from '@/base/util/MapSignUtil';
+import type { LocationFix } from './contract';
 import type { LatLng } from './gcj02';
 
 /** The address fields a fix carries. */
-export interface PlaceFields {
-  province?: string;
-  city?: string;
-  cityCode?: string;
-  district?: string;
-  address?: string;
-  name?: string;
-}
+export type PlaceFields = Omit<LocationFix, 'latitude' | 'longitude'>;
 
 export interface ReverseGeocoderOptions {
   host: string;
@@ -27,14 +22,6 @@ const MAX_AGE_MS = 5 * 60_000;
 /** After a failure, wait this long before the next try. */
 const RETRY_MS = 60_000;
 const TIMEOUT_MS = 5000;
-
-function metresBetween(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371000;
-}
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 const record = (v: unknown): Record<string, unknown> =>
@@ -71,7 +58,7 @@ export class ReverseGeocoder {
   /** Never fails: without a usable answer the fields are those last known near here, else none. */
   async placeAt(at: LatLng): Promise<PlaceFields> {
     const now = this.now();
-    const near = this.last !== undefined && metresBetween(this.last.at, at) <= MOVE_M;
+    const near = this.last !== undefined && greatCircleMetres(this.last.at.lat, this.last.at.lng, at.lat, at.lng) <= MOVE_M;
     if (near && now - this.last!.time < MAX_AGE_MS) return this.last!.place;
     if (now - this.lastFailure >= RETRY_MS) {
       const place = await this.ask(at);

@@ -31,7 +31,6 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
   const [shownFor, setShownFor] = useState(() => identity(config));
   const xRef = useRef(0);
   const drag = useRef<Drag | null>(null);
-  const confirmed = useRef(false);
   const trackRef = useRef<HTMLDivElement>(null);
   const knobRef = useRef<HTMLDivElement>(null);
   // Pixels per design unit, taken from the knob when a drag starts.
@@ -44,7 +43,6 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
 
   const reset = useCallback(() => {
     xRef.current = 0;
-    confirmed.current = false;
     drag.current = null;
     setX(0);
     setDragging(false);
@@ -66,7 +64,7 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // Keeps the tab pager and the card's own tap from taking the drag.
     e.stopPropagation();
-    if (confirmed.current || drag.current) return;
+    if (drag.current) return;
     const track = trackRef.current?.getBoundingClientRect().width ?? 0;
     const knob = knobRef.current?.getBoundingClientRect().width || OrderSliderBtnUtil.knobWidth;
     drag.current = { pointerId: e.pointerId, lastX: e.clientX, track, knob };
@@ -77,7 +75,7 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId || confirmed.current) return;
+    if (!d || d.pointerId !== e.pointerId) return;
     e.stopPropagation();
     const next = Math.min(Math.max(xRef.current + e.clientX - d.lastX, 0), Math.max(d.track - d.knob, 0));
     d.lastX = e.clientX;
@@ -90,8 +88,7 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
     e.stopPropagation();
     drag.current = null;
     setDragging(false);
-    if (xRef.current > d.track - d.track / 2) {
-      confirmed.current = true;
+    if (xRef.current > d.track / 2) {
       reset();
       config.onConfirm();
       return;
