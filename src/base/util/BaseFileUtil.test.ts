@@ -17,11 +17,11 @@ describe('BaseFileUtil', () => {
   afterEach(restoreLogging);
 
   it.each([
-    ['/tmp/a/photo.jpg', false, 'photo'],
-    ['/tmp/a/photo.jpg', true, 'photo.jpg'],
-    ['/tmp/a/archive.tar.gz', false, 'archive.tar'],
+    ['/temporary/a/photo.jpg', false, 'photo'],
+    ['/temporary/a/photo.jpg', true, 'photo.jpg'],
+    ['/temporary/a/archive.tar.gz', false, 'archive.tar'],
     ['/documents/1_2026-12-20-10:00:00_push.txt', true, '1_2026-12-20-10:00:00_push.txt'],
-    ['/tmp/README', false, 'README'],
+    ['/temporary/README', false, 'README'],
     ['photo.jpg', false, 'photo'],
     ['', false, undefined],
     ['', true, undefined],
@@ -45,16 +45,16 @@ describe('BaseFileUtil', () => {
   });
 
   it('measures a directory tree and empties it while keeping it', async () => {
-    await files.write('/tmp/rec/a.txt', 'abc');
-    await files.write('/tmp/rec/sub/b.txt', '四五');
-    expect(await fileUtil().getDirSize('/tmp/rec')).toBe(3 + 6);
-    await fileUtil().deleteDir('/tmp/rec');
-    expect(await files.exists('/tmp/rec')).toBe(true);
-    expect(await files.list('/tmp/rec')).toEqual([]);
+    await files.write('/temporary/rec/a.txt', 'abc');
+    await files.write('/temporary/rec/sub/b.txt', '四五');
+    expect(await fileUtil().getDirSize('/temporary/rec')).toBe(3 + 6);
+    await fileUtil().deleteDir('/temporary/rec');
+    expect(await files.exists('/temporary/rec')).toBe(true);
+    expect(await files.list('/temporary/rec')).toEqual([]);
   });
 
   it('fails to delete a missing file; ignores an absent one', async () => {
-    await expect(fileUtil().deleteFilePath('/tmp/gone.jpg')).rejects.toThrow();
+    await expect(fileUtil().deleteFilePath('/temporary/gone.jpg')).rejects.toThrow();
     await expect(fileUtil().deleteFile(null)).resolves.toBeUndefined();
     await expect(fileUtil().deleteFilePath('')).resolves.toBeUndefined();
   });
@@ -73,17 +73,17 @@ describe('BaseFileCacheUtil', () => {
   afterEach(restoreLogging);
 
   it('reads 0.00 MB while no picture was ever cached, even with records', async () => {
-    await files.write('/tmp/cache_rec/r1', 'x'.repeat(MB));
+    await files.write('/temporary/cache_rec/r1', 'x'.repeat(MB));
     expect(await cache().getCacheSize()).toBe('0.00 MB');
   });
 
   it('adds the image cache and the record cache, and clearing keeps the record folder, empty', async () => {
     images.store('https://img.example/a.png', MB);
-    await files.write('/tmp/cache_rec/r1', 'x'.repeat(MB / 2));
+    await files.write('/temporary/cache_rec/r1', 'x'.repeat(MB / 2));
     expect(await cache().getCacheSize()).toBe('1.50 MB');
     await cache().clearCache();
     expect(await cache().getCacheSize()).toBe('0.00 MB');
-    expect(await files.exists('/tmp/cache_rec')).toBe(true);
-    expect(await files.list('/tmp/cache_rec')).toEqual([]);
+    expect(await files.exists('/temporary/cache_rec')).toBe(true);
+    expect(await files.list('/temporary/cache_rec')).toEqual([]);
   });
 });

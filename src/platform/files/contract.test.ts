@@ -11,7 +11,7 @@ describe('KeyedQueue', () => {
       queue.run('/documents/log', () => later(20, 'a').then((v) => done.push(v))),
       queue.run('/documents/log', () => Promise.reject(new Error('full'))),
       queue.run('/documents/log', () => later(1, 'c').then((v) => done.push(v))),
-      queue.run('/tmp/other', () => later(5, 'other').then((v) => done.push(v))),
+      queue.run('/temporary/other', () => later(5, 'other').then((v) => done.push(v))),
     ];
     const results = await Promise.allSettled(runs);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
@@ -22,12 +22,12 @@ describe('KeyedQueue', () => {
 describe('pathSegments', () => {
   it.each([
     ['/documents/1_2026-12-20-10:00:00_push.txt', ['documents', '1_2026-12-20-10:00:00_push.txt']],
-    ['/tmp/cache_rec/', ['tmp', 'cache_rec']],
+    ['/temporary/cache_rec/', ['temporary', 'cache_rec']],
   ])('splits %s', (path, segments) => {
     expect(pathSegments(path)).toEqual(segments);
   });
 
-  it.each(['', 'documents/a', '/etc/passwd', '/tmp/../documents/a', '/tmp/./a', '/tmp/a\\b'])('refuses %j', (path) => {
+  it.each(['', 'documents/a', '/etc/passwd', '/temporary/../documents/a', '/temporary/./a', '/temporary/a\\b'])('refuses %j', (path) => {
     expect(() => pathSegments(path)).toThrow();
   });
 });

@@ -13,7 +13,7 @@ export interface FileEntry {
 }
 
 export interface FilesPort {
-  /** The temporary directory ("/tmp"), created when missing. */
+  /** The temporary directory ("/temporary"), created when missing. */
   temporaryDirectory(): Promise<string>;
   /** The documents directory ("/documents"), created when missing. */
   documentsDirectory(): Promise<string>;
@@ -37,7 +37,7 @@ export interface FilesPort {
   deleteDir(path: string): Promise<void>;
 }
 
-export const TEMPORARY_ROOT = 'tmp';
+export const TEMPORARY_ROOT = 'temporary';
 export const DOCUMENTS_ROOT = 'documents';
 
 /**
