@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
@@ -166,6 +167,21 @@ describe('app host', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(text);
+  });
+
+  it('compresses scripts for clients that accept gzip', async () => {
+    const port = new URL(platform.urls.admin).port;
+    const { encoding, body } = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path: '/assets/app.js', headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(encoding).toBe('gzip');
+    expect(gunzipSync(body).toString()).toBe('console.log(1)');
   });
 
   it.each(['/assets/missing.js', '/..%2f..%2fpackage.json', '/assets/..%2f..%2f..%2fpackage.json'])('refuses %s', async (path) => {

@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,12 +45,38 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest']);
+
+// Compressed bodies by path, size and time, so a rebuilt file is compressed again.
+const gzipped = new Map<string, { stamp: string; body: Buffer }>();
+
+function gzipOf(file: string, stamp: string): Buffer {
+  const hit = gzipped.get(file);
+  if (hit?.stamp === stamp) return hit.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { stamp, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 function send(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
+  const ext = extname(file).toLowerCase();
+  const stat = statSync(file);
+  const headers: Record<string, string | number> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': cache,
-  });
+    Vary: 'Accept-Encoding',
+  };
+  if (COMPRESSIBLE.has(ext) && acceptsGzip(req)) {
+    const body = gzipOf(file, `${stat.size}:${stat.mtimeMs}`);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }
