@@ -33,6 +33,7 @@ export function NavigatorView({ navigator, transitionMs = 300, back }: Props) {
   const [leaving, setLeaving] = useState<readonly PageRoute[]>([]);
   const [entering, setEntering] = useState<PageRoute | null>(null);
   const leaveTimers = useRef(new Map<PageRoute, ReturnType<typeof setTimeout>>());
+  const replaced = useRef(new WeakSet<PageRoute>());
 
   // Worked out while rendering, so a page on its way out is never unmounted and mounted again.
   if (shownRoutes !== routes) {
@@ -42,6 +43,8 @@ export function NavigatorView({ navigator, transitionMs = 300, back }: Props) {
       const newTop = routes[routes.length - 1];
       if (!routes.includes(oldTop)) setLeaving([...leaving, oldTop]);
       if (!shownRoutes.includes(newTop)) setEntering(newTop);
+      // A replaced page stays under the one coming in; a popped one slides out above.
+      if (!routes.includes(oldTop) && !shownRoutes.includes(newTop)) replaced.current.add(oldTop);
     }
   }
 
@@ -78,7 +81,9 @@ export function NavigatorView({ navigator, transitionMs = 300, back }: Props) {
       const visible = i === last || (i === last - 1 && (entering === routes[last] || leaving.length > 0));
       return { route, state: visible ? '' : 'orv-route--covered' };
     }),
-    ...leaving.filter((r) => !routes.includes(r)).map((route) => ({ route, state: 'orv-route--leaving' })),
+    ...leaving
+      .filter((r) => !routes.includes(r))
+      .map((route) => ({ route, state: replaced.current.has(route) ? 'orv-route--leaving orv-route--under' : 'orv-route--leaving' })),
   ];
 
   return (
