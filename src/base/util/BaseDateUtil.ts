@@ -179,10 +179,11 @@ export const BaseDateUtil = {
   },
 
   /** Time left ("25分钟内", "1小时5分钟内") or overdue ("12分钟", "1小时+") of start + minutes. Never throws. */
-  calculateTimeDifference(start: string, minutes: number): string {
+  /** Time left (or overdue) at `at`, by default now. */
+  calculateTimeDifference(start: string, minutes: number, at: number = clock()): string {
     const deadline = deadlineOf(start, minutes);
     if (deadline === undefined || Number.isNaN(deadline)) return INVALID_DATE_TIME;
-    const left = deadline - clock();
+    const left = deadline - at;
     if (left >= 0) {
       const seconds = Math.trunc(left / 1000);
       const hours = Math.trunc(seconds / 3600);
@@ -195,9 +196,16 @@ export const BaseDateUtil = {
   },
 
   /** Whether now is strictly after start + minutes. Throws "无效的日期时间格式" on a malformed start. */
-  isTimeExceeded(start: string, minutes: number): boolean {
+  isTimeExceeded(start: string, minutes: number, at: number = clock()): boolean {
     const deadline = deadlineOf(start, minutes);
     if (deadline === undefined || Number.isNaN(deadline)) throw new Error(INVALID_DATE_TIME);
-    return clock() > deadline;
+    return at > deadline;
+  },
+
+  /** A backend date-time as milliseconds since the epoch, or undefined when it cannot be read. */
+  parseDateTime(text: string | null | undefined): number | undefined {
+    if (!text) return undefined;
+    const at = parseIso(text.replaceAll(' ', 'T'));
+    return at === undefined || Number.isNaN(at) ? undefined : at;
   },
 };

@@ -151,12 +151,12 @@ export class BaseLocationUtil {
     return distance <= NEAR_ORDER_M ? 45 : 60;
   }
 
-  isTimeExceeded(addTime: string, distance: number): boolean {
-    return BaseDateUtil.isTimeExceeded(addTime, this.sendMinutes(distance));
+  isTimeExceeded(addTime: string, distance: number, at?: number): boolean {
+    return BaseDateUtil.isTimeExceeded(addTime, this.sendMinutes(distance), at);
   }
 
-  sendTimeStr(addTime: string, distance: number): string {
-    return BaseDateUtil.calculateTimeDifference(addTime, this.sendMinutes(distance));
+  sendTimeStr(addTime: string, distance: number, at?: number): string {
+    return BaseDateUtil.calculateTimeDifference(addTime, this.sendMinutes(distance), at);
   }
 
   getMapName(name: string): string {

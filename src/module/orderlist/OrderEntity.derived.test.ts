@@ -138,6 +138,16 @@ describe('OrderEntity delivery budget and distances', () => {
     expect(order(json).fDistance()).toBe(metres);
   });
 
+  it.each([
+    ['2024-05-01 10:40:00', false, '5分钟内'],
+    ['2024-05-01 10:50:00', true, '5分钟'],
+  ])('judges a delivered order at its completion %s, however late it is now', (complete_time, late, text) => {
+    const o = order({ add_time_all: start, distance: '1200', status: '6', complete_time });
+    BaseDateUtil.setClock(() => areaTime('2024-05-03 09:00:00'));
+    expect(o.isTimeExceeded()).toBe(late);
+    expect(o.sendTimeStr()).toBe(text);
+  });
+
   it('marks the order late once the budget has run out', () => {
     const o = order({ add_time_all: start, distance: '1200' });
     BaseDateUtil.setClock(() => areaTime('2024-05-01 10:45:00'));

@@ -284,12 +284,17 @@ export class OrderEntity {
 
   /** Time left or overdue against the delivery budget, which grows with the distance. */
   sendTimeStr(): string {
-    return BaseLocationUtil.instance.sendTimeStr(this.add_time_all ?? '', this.orderDistance());
+    return BaseLocationUtil.instance.sendTimeStr(this.add_time_all ?? '', this.orderDistance(), this._budgetMeasuredAt());
   }
 
   /** Whether the delivery budget has run out; throws when `add_time_all` is not a date-time. */
   isTimeExceeded(): boolean {
-    return BaseLocationUtil.instance.isTimeExceeded(this.add_time_all ?? '', this.orderDistance());
+    return BaseLocationUtil.instance.isTimeExceeded(this.add_time_all ?? '', this.orderDistance(), this._budgetMeasuredAt());
+  }
+
+  /** A delivered order is judged at its completion, so it does not turn late while it sits in the done list. */
+  private _budgetMeasuredAt(): number | undefined {
+    return this.status === '6' ? BaseDateUtil.parseDateTime(this.complete_time) : undefined;
   }
 
   /** The detail screen's state line. */

@@ -30,7 +30,7 @@ describe('deadline row', () => {
     ${'new task with its income'}     | ${{ ...due, status: '2', income: 12.5, base_income: 10 }}                                                              | ${1}     | ${'剩余25分钟内(14:30前)送达￥10+2.5'}
     ${'income under 1 not shown'}     | ${{ ...due, status: '2', income: 0.5 }}                                                                                | ${1}     | ${'剩余25分钟内(14:30前)送达'}
     ${'order number elsewhere'}       | ${{ ...due, status: '3', order_num: '12', order_type: 'mt' }}                                                          | ${2}     | ${'剩余25分钟内(14:30前)送达#12'}
-    ${'done: completion time'}        | ${{ ...due, status: '6', complete_time: '2026-12-20 09:55:00' }}                                                       | ${4}     | ${'剩余25分钟内送达时间:12月20日 09:55'}
+    ${'done: judged at completion'} | ${{ ...due, status: '6', complete_time: '2026-12-20 09:55:00' }}                                                       | ${4}     | ${'剩余30分钟内送达时间:12月20日 09:55'}
     ${'ended: the server note alone'} | ${{ ...due, status: '10', tips: '顾客已取消' }}                                                                        | ${4}     | ${'顾客已取消'}
     ${'no start time'}                | ${{ pre_end_delivery_time: '2026-12-20 14:30:00', status: '3' }}                                                       | ${2}     | ${'(14:30前)送达'}
     ${'no promised time'}             | ${{ add_time_all: '2026-12-20 09:40:00', status: '3' }}                                                                | ${2}     | ${null}
