@@ -211,6 +211,13 @@ describe('agreement pages', () => {
     expect(html).toContain('name="viewport"');
   });
 
+  it('serves the stylesheet both pages link', async () => {
+    const base = await start();
+    const res = await fetch(`${base}/wm/agreement.css`);
+    expect(res.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await res.text()).toContain('main {');
+  });
+
   it('answers 404 for other pages', async () => {
     const base = await start();
     expect((await fetch(`${base}/wm/other.html`)).status).toBe(404);

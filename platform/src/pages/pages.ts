@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const PAGES: Record<string, string> = {
-  '/wm/rider-index.html': 'rider-index.html',
-  '/wm/rider-privacy.html': 'rider-privacy.html',
+const PAGES: Record<string, { file: string; type: string }> = {
+  '/wm/rider-index.html': { file: 'rider-index.html', type: 'text/html; charset=utf-8' },
+  '/wm/rider-privacy.html': { file: 'rider-privacy.html', type: 'text/html; charset=utf-8' },
+  '/wm/agreement.css': { file: 'agreement.css', type: 'text/css; charset=utf-8' },
 };
 
 const cache = new Map<string, Buffer>();
@@ -24,12 +25,12 @@ const NOT_FOUND = Buffer.from(
 );
 
 export function servePage(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  const file = Object.hasOwn(PAGES, pathname) ? PAGES[pathname] : undefined;
-  const body = file ? load(file) : NOT_FOUND;
-  res.writeHead(file ? 200 : 404, {
-    'Content-Type': 'text/html; charset=utf-8',
+  const page = Object.hasOwn(PAGES, pathname) ? PAGES[pathname] : undefined;
+  const body = page ? load(page.file) : NOT_FOUND;
+  res.writeHead(page ? 200 : 404, {
+    'Content-Type': page?.type ?? 'text/html; charset=utf-8',
     'Content-Length': body.length,
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+    'Content-Security-Policy': "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'",
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
   });
