@@ -106,12 +106,14 @@ describe('transport faults in the browser', () => {
     await expectHome(page);
   });
 
-  it("ret 500 shows the server's message", async () => {
+  it.each([
+    ['维护中，请稍后再试', '维护中，请稍后再试'],
+    [null, '网络数据错误'],
+  ])('ret 500 with msg %j shows %j', async (msg, toast) => {
     const page = await loginPage();
-    await admin('POST', '/faults', { method: LOGIN, kind: 'ret500' });
+    await admin('POST', '/faults', { method: LOGIN, kind: 'ret500', msg });
     await tapLogin(page);
-    await page.locator('.adm-toast-main').waitFor();
-    expect((await page.locator('.adm-toast-main').innerText()).trim()).not.toBe('');
+    await expectToast(page, toast);
     await tapLogin(page);
     await expectHome(page);
   });

@@ -117,6 +117,16 @@ describe('admin API', () => {
     expect(await (await post()).json()).toMatchObject({ ret: 200, data: { code: 0 } });
   });
 
+  it.each([
+    ['维护中，请稍后', { msg: '维护中，请稍后' }],
+    [null, {}],
+  ])('a ret500 fault answers with the message asked for (%j)', async (msg, expected) => {
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'ret500', msg });
+    const json = await (await fetch(`${platform.urls.production.api}Home.GetConfig`, { method: 'POST', body: '{}' })).json();
+    expect(json).toMatchObject({ ret: 500, ...expected });
+    expect('msg' in json).toBe(msg !== null);
+  });
+
   it('delays and closes on demand', async () => {
     await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'delay', ms: 300 });
     const t0 = Date.now();

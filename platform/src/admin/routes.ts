@@ -196,7 +196,8 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     if (!FAULT_KINDS.includes(body.kind as FaultKind)) throw new AdminError(400, `kind 只能是 ${FAULT_KINDS.join('、')}`);
     const ms = positiveInt(body.ms, 'ms', 6000);
     const times = positiveInt(body.times, 'times', 1);
-    ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times));
+    if (body.msg !== undefined && body.msg !== null && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本或 null');
+    ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times), body.msg as string | null | undefined);
     return { ok: true };
   }
   if (post && path === '/version') {

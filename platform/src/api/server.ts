@@ -88,9 +88,12 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
         case 'http500':
           sendJson(res, 500, { msg: 'Internal Server Error' });
           return;
-        case 'ret500':
-          sendJson(res, 200, envelope(client, 500, SERVER_ERROR, null));
+        case 'ret500': {
+          const out = envelope(client, 500, fault.msg ?? SERVER_ERROR, null);
+          if (fault.msg === null) delete out.msg;
+          sendJson(res, 200, out);
           return;
+        }
         case 'code700':
           sendJson(res, 200, envelope(client, 200, '', { code: 700, msg: SESSION_ENDED_MSG, info: [] }));
           return;

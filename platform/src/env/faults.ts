@@ -6,14 +6,16 @@ export interface Fault {
   kind: FaultKind;
   ms: number;
   times: number;
+  /** For ret500: the envelope's message; null leaves the key out. */
+  msg?: string | null;
 }
 
 /** Misbehaviour armed by the admin API for the next calls of a method. */
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
 
-  arm(method: string, kind: FaultKind, ms = 0, times = 1): void {
-    this.faults.set(method, { kind, ms, times });
+  arm(method: string, kind: FaultKind, ms = 0, times = 1, msg?: string | null): void {
+    this.faults.set(method, { kind, ms, times, msg });
   }
 
   /** The fault for this call, if one is armed; uses one of its times. */
