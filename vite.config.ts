@@ -10,10 +10,11 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORVANA_BUILD_NUMBER || '1'),
+    __PORT_BASE__: JSON.stringify(Number(process.env.ORVANA_PORT_BASE) || 8700),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: { port: 5173, host: '127.0.0.1' },
-  preview: { port: 8700, host: '127.0.0.1', strictPort: true },
+  preview: { port: Number(process.env.ORVANA_PORT_BASE) || 8700, host: '127.0.0.1', strictPort: true },
   build: { outDir: 'dist', sourcemap: true },
 });

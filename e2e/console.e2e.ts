@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { baseUrl, platformAdmin, screenshot } from './harness';
+import { baseUrl, platformAdmin, platformUrl, screenshot } from './harness';
 
 // The console drives the test environment here, so the app's own tests keep their seed.
-const testApi = process.env.E2E_TEST_API ?? 'http://127.0.0.1:8711/api/?s=';
+const testApi = `${platformUrl(11)}api/?s=`;
 
 const adminCall = <T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown) => platformAdmin<T>(method, path, body, 'test');
 

@@ -6,7 +6,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8700/';
+/** A service of the local platform at its offset above the app port (1 main API, 11 the test main API …). */
+export const platformUrl = (offset: number) => `http://localhost:${Number(new URL(baseUrl).port) + offset}/`;
 export const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
+
+/** The platform's clock runs this far from the machine's (scripts/e2e.mjs pins the time of day). */
+const clockOffsetMs = Number(process.env.E2E_CLOCK_OFFSET_MS ?? 0);
+/** Now, as the platform and the app under test see it. */
+export const now = () => Date.now() + clockOffsetMs;
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
 
@@ -27,8 +34,34 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/** Milliseconds of `hh:mm` Shanghai time on the day the run's clock is on. */
+export function shanghaiToday(hh: number, mm: number, clock = now()): number {
+  const shanghai = 8 * 3600_000;
+  const dayStart = Math.floor((clock + shanghai) / 86_400_000) * 86_400_000 - shanghai;
+  return dayStart + (hh * 60 + mm) * 60_000;
+}
+
+/**
+ * Moves the platform's clock (both environments) to `at` for the duration of
+ * `body`; the phone opened inside must be opened with the same `at`.
+ */
+export async function atPlatformTime<T>(at: number, body: () => Promise<T>): Promise<T> {
+  const { offsetMs } = await platformAdmin<{ offsetMs: number }>('GET', '/clock');
+  await platformAdmin('POST', '/clock', { offsetMs: at - Date.now() });
+  try {
+    return await body();
+  } finally {
+    await platformAdmin('POST', '/clock', { offsetMs });
+  }
+}
+
+export interface PhoneOptions {
+  /** The instant the browser's clock starts at; the run's pinned clock when not given. */
+  at?: number;
+}
+
 /** A fresh browser profile with a phone viewport, showing the app's first page. */
-export async function openPhone(path = ''): Promise<Phone> {
+export async function openPhone(path = '', { at }: PhoneOptions = {}): Promise<Phone> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
   // Chromium refuses its sandbox as root (containers, CI).
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -43,6 +76,8 @@ export async function openPhone(path = ''): Promise<Phone> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // Time flows from the pinned instant; a test can still pause or run it forward.
+  await context.clock.install({ time: at ?? now() });
   let page = context.pages()[0] ?? (await context.newPage());
   await page.goto(new URL(path, baseUrl).href);
   return {

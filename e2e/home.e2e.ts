@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { atPlatformTime, baseUrl, openPhone, platformAdmin, platformUrl, pref, screenshot, shanghaiToday, type Phone } from './harness';
 
 const RIDER = '13800138000';
 /** Seeded as resting. */
 const RESTING_RIDER = '13800138001';
 const PASSWORD = 'rider123';
 const TITLES = ['新任务', '待取货', '待完成', '已完成'];
-const MAIN_API = process.env.E2E_MAIN_API ?? 'http://localhost:8701/';
+const MAIN_API = platformUrl(1);
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
 
@@ -71,14 +71,14 @@ interface OpenOptions {
   /** Grant the site a position (the seed position); without it the rider has none. */
   located?: boolean;
   slide?: boolean;
-  /** Playwright's clock, so the 20 s countdown can be run through. */
-  clock?: boolean;
+  /** The browser clock's start; the run's pinned clock when not given. */
+  at?: number;
 }
 
 let phone: Phone | undefined;
 
-async function signedIn({ mobile = RIDER, located = true, slide = false, clock = false }: OpenOptions = {}): Promise<Page> {
-  phone = await openPhone();
+async function signedIn({ mobile = RIDER, located = true, slide = false, at }: OpenOptions = {}): Promise<Page> {
+  phone = await openPhone('', { at });
   const { context } = phone;
   if (located) {
     await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
@@ -92,7 +92,6 @@ async function signedIn({ mobile = RIDER, located = true, slide = false, clock =
     },
     [pref(false), pref(slide)],
   );
-  if (clock) await context.clock.install();
   await page.reload();
   await showing(page, '/login');
   await page.getByPlaceholder('请输入手机号').fill(mobile);
@@ -244,9 +243,22 @@ describe('the console', () => {
   });
 });
 
+describe('deadline', () => {
+  it('late in the evening an order due after midnight reads "明天 HH:mm前"', { timeout: 60_000 }, async () => {
+    const at = shanghaiToday(23, 50);
+    await atPlatformTime(at, async () => {
+      const order = await createOrder({ riderMobile: RIDER, status: '4' });
+      const page = await signedIn({ at });
+      await openTab(page, '待完成');
+      const card = cards(page).filter({ hasText: order.order_num });
+      await expect.poll(() => card.innerText()).toMatch(/^剩余\d+分钟内\(明天 00:\d\d前\)送达/);
+    });
+  });
+});
+
 describe('refresh', () => {
   it('a new order shows after a tab tap and after the 20 s automatic refresh; pointer movement holds the refresh off', { timeout: 120_000 }, async () => {
-    const page = await signedIn({ clock: true });
+    const page = await signedIn();
     await listShown(page);
     const before = await cards(page).count();
 

@@ -60,9 +60,25 @@ if (!existsSync(join(root, 'dist', 'index.html'))) fail('dist/index.html is miss
 
 if (await answers(appUrl)) fail(`something already answers on ${appUrl}; stop it (npm start?) before the browser tests`);
 
+// Texts hang on the time of day ("明天 00:38前" near midnight), so the platform and the browser share a
+// clock that starts at E2E_CLOCK (Shanghai "HH:mm", 10:00 by default) on today's date; "real" keeps the machine's.
+function clockOffsetMs() {
+  const at = process.env.E2E_CLOCK || '10:00';
+  if (at === 'real') return 0;
+  const m = /^(\d{1,2}):(\d{2})$/.exec(at);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) fail(`E2E_CLOCK must be HH:mm or real, got "${at}"`);
+  const shanghai = 8 * 3600_000;
+  const dayStart = Math.floor((Date.now() + shanghai) / 86_400_000) * 86_400_000 - shanghai;
+  return dayStart + (Number(m[1]) * 60 + Number(m[2])) * 60_000 - Date.now();
+}
+const clockOffset = String(clockOffsetMs());
+
 // A throw-away database and no background order generator, so every run starts from the seed.
 const dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-data-'));
-const server = startServer({ quiet: true, env: { ORVANA_DATA_DIR: dataDir, ORVANA_GENERATOR_MS: '0' } });
+const server = startServer({
+  quiet: true,
+  env: { ORVANA_DATA_DIR: dataDir, ORVANA_GENERATOR_MS: '0', ORVANA_CLOCK_OFFSET_MS: clockOffset },
+});
 const stopAll = () => {
   stopServer(server);
   rmSync(dataDir, { recursive: true, force: true });
@@ -88,7 +104,7 @@ log(`browser tests with ${chromium} against ${appUrl}`);
 const code = run(
   bin('vitest'),
   ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...vitestArgs],
-  { CHROMIUM_PATH: chromium, E2E_BASE_URL: appUrl },
+  { CHROMIUM_PATH: chromium, E2E_BASE_URL: appUrl, E2E_CLOCK_OFFSET_MS: clockOffset },
 );
 stopAll();
 

@@ -1,5 +1,5 @@
-// `npm start`: install what is missing, build, serve the app on http://localhost:8700/.
-import { answers, appUrl, build, ensureInstalled, fail, hasPlatform, log, startServer, stopServer, waitUntilAnswers } from './lib/app.mjs';
+// `npm start`: install what is missing, build, serve the app on http://localhost:8700/ (ORVANA_PORT_BASE moves it).
+import { answers, appUrl, build, portBase, ensureInstalled, fail, hasPlatform, log, startServer, stopServer, waitUntilAnswers } from './lib/app.mjs';
 
 ensureInstalled();
 build();
@@ -20,7 +20,7 @@ server.on('exit', (code) => {
 
 if (!(await waitUntilAnswers(appUrl, server))) {
   stopServer(server);
-  fail(`the app did not come up on ${appUrl} (is one of the ports 8700-8713 already in use?)`);
+  fail(`the app did not come up on ${appUrl} (is one of the ports ${portBase}-${portBase + 13} already in use?)`);
 }
 ready = true;
 

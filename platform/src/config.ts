@@ -30,6 +30,8 @@ export interface PlatformOptions {
   seedPassword: string;
   /** Print SMS codes and addresses on the console. */
   verbose: boolean;
+  /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
+  clockOffsetMs: number;
 }
 
 // Build-time defaults the client shares; production builds override them.
@@ -39,6 +41,14 @@ export const DEFAULT_MAP_SECRET = 'OrvanaLocalMapSecret0123456789ab';
 
 export const DEFAULT_SEED_PASSWORD = 'rider123';
 
+function signedIntEnv(env: NodeJS.ProcessEnv, name: string): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return 0;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
 function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -47,25 +57,35 @@ function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   return n;
 }
 
+/** Default ports sit at fixed offsets above `ORVANA_PORT_BASE`, so two checkouts can run side by side. */
+export const DEFAULT_PORT_BASE = 8700;
+
+export function portBaseFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const base = intEnv(env, 'ORVANA_PORT_BASE', DEFAULT_PORT_BASE);
+  if (base < 1024 || base > 65000) throw new Error(`ORVANA_PORT_BASE must lie between 1024 and 65000, got ${base}`);
+  return base;
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOptions {
   const str = (name: string, fallback: string) => (env[name] !== undefined && env[name] !== '' ? env[name]! : fallback);
+  const base = portBaseFromEnv(env);
   return {
     host: '127.0.0.1',
-    appPort: intEnv(env, 'ORVANA_APP_PORT', 8700),
+    appPort: intEnv(env, 'ORVANA_APP_PORT', base),
     ports: {
       production: {
-        api: intEnv(env, 'ORVANA_API_PORT', 8701),
-        location: intEnv(env, 'ORVANA_LOC_PORT', 8702),
-        common: intEnv(env, 'ORVANA_COS_PORT', 8703),
+        api: intEnv(env, 'ORVANA_API_PORT', base + 1),
+        location: intEnv(env, 'ORVANA_LOC_PORT', base + 2),
+        common: intEnv(env, 'ORVANA_COS_PORT', base + 3),
       },
       test: {
-        api: intEnv(env, 'ORVANA_TEST_API_PORT', 8711),
-        location: intEnv(env, 'ORVANA_TEST_LOC_PORT', 8712),
-        common: intEnv(env, 'ORVANA_TEST_COS_PORT', 8713),
+        api: intEnv(env, 'ORVANA_TEST_API_PORT', base + 11),
+        location: intEnv(env, 'ORVANA_TEST_LOC_PORT', base + 12),
+        common: intEnv(env, 'ORVANA_TEST_COS_PORT', base + 13),
       },
     },
-    mapPort: intEnv(env, 'ORVANA_MAP_PORT', 8704),
-    pushPort: intEnv(env, 'ORVANA_PUSH_PORT', 8705),
+    mapPort: intEnv(env, 'ORVANA_MAP_PORT', base + 4),
+    pushPort: intEnv(env, 'ORVANA_PUSH_PORT', base + 5),
     dataDir: str('ORVANA_DATA_DIR', '.data'),
     distDir: str('ORVANA_DIST_DIR', 'dist'),
     generatorMs: intEnv(env, 'ORVANA_GENERATOR_MS', 30_000),
@@ -73,6 +93,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
     mapSecretKey: str('ORVANA_MAP_SECRET', DEFAULT_MAP_SECRET),
     seedPassword: str('ORVANA_SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
     verbose: true,
+    clockOffsetMs: signedIntEnv(env, 'ORVANA_CLOCK_OFFSET_MS'),
   };
 }
 
@@ -92,6 +113,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     mapSecretKey: DEFAULT_MAP_SECRET,
     seedPassword: DEFAULT_SEED_PASSWORD,
     verbose: false,
+    clockOffsetMs: 0,
     ...overrides,
   };
 }

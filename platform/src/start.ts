@@ -18,6 +18,7 @@ import { createMapService } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { PlatformClock } from './util/clock.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -115,6 +116,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     for (const ctx of Object.values(envs)) ctx.db.close();
   };
 
+  const clock = new PlatformClock(opts.clockOffsetMs);
+  const now = () => clock.now();
   let pushPort: number;
   let appPort: number;
   let mapPort: number;
@@ -136,7 +139,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
         push: new Publisher(name, () => gateway),
         appUrl,
         say: opts.verbose ? (line) => console.log(line) : () => {},
-        now: () => Date.now(),
+        now,
       };
       envs[name] = ctx;
       seedIfEmpty(ctx, opts.seedPassword);
@@ -153,7 +156,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const isSignedIn = (token: string) =>
         token !== '' && ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ? AND ended IS NULL').get(token) !== undefined;
-      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, isSignedIn }).handler);
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, isSignedIn, now }).handler);
       envUrls[name] = { api: `${base(apiPort)}/api/?s=`, location: `${base(locPort)}/api/?s=`, common: base(commonPort) };
       stops.push(startGenerator(ctx, opts.generatorMs));
     }
@@ -165,7 +168,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
-      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword })) return;
+      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });

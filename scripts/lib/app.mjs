@@ -1,11 +1,19 @@
 // Shared steps of `npm start` and the browser tests: install, build, serve.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const appUrl = 'http://localhost:8700/';
+// ORVANA_PORT_BASE moves the app host and every service above it, so checkouts can run side by side.
+export const portBase = Number(process.env.ORVANA_PORT_BASE || 8700);
+if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65000) {
+  console.error(`ORVANA_PORT_BASE must be a whole number between 1024 and 65000, got "${process.env.ORVANA_PORT_BASE}"`);
+  process.exit(1);
+}
+export const appUrl = `http://localhost:${portBase}/`;
+/** The local platform's address at an offset above the port base (1 main API, 11 its test host …). */
+export const localUrl = (offset) => `http://localhost:${portBase + offset}/`;
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 export const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
@@ -45,10 +53,14 @@ function newestIn(path) {
   return newest;
 }
 
-/** True when dist/ is missing or older than anything the client build reads. */
+// The client bakes the platform's ports in; a dist/ built for another base is stale.
+const stampFile = join(root, 'dist', '.port-base');
+
+/** True when dist/ is missing, built for another port base, or older than anything the client build reads. */
 export function buildIsStale() {
   const built = mtime(join(root, 'dist', 'index.html'));
   if (built === 0) return true;
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8').trim() !== String(portBase)) return true;
   const inputs = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.app.json'];
   return inputs.some((input) => newestIn(join(root, input)) > built);
 }
@@ -56,19 +68,20 @@ export function buildIsStale() {
 export function build() {
   log('building the client: npm run build');
   if (run(npm, ['run', 'build']) !== 0) fail('npm run build failed');
+  writeFileSync(stampFile, `${portBase}\n`);
 }
 
 /** True when the local platform exists; until then the built client is served by `vite preview`. */
 export const hasPlatform = () => existsSync(join(root, 'platform', 'src', 'main.ts'));
 
 /**
- * Starts the server of the built client on http://localhost:8700/ in its own
- * process group, so stopping it also stops whatever it started.
+ * Starts the server of the built client on the app port (8700 unless moved)
+ * in its own process group, so stopping it also stops whatever it started.
  */
 export function startServer({ quiet = false, env = {} } = {}) {
   const [command, args] = hasPlatform()
     ? [bin('tsx'), [join('platform', 'src', 'main.ts')]]
-    : [bin('vite'), ['preview', '--port', '8700', '--strictPort', '--host', '127.0.0.1']];
+    : [bin('vite'), ['preview', '--port', String(portBase), '--strictPort', '--host', '127.0.0.1']];
   const child = spawn(command, args, {
     cwd: root,
     detached: process.platform !== 'win32',

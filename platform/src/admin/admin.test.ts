@@ -99,6 +99,22 @@ describe('admin API', () => {
     listener.socket.close();
   });
 
+  it('moves the clock of both environments, and the times it stamps, by the offset asked for', async () => {
+    const day = 86_400_000;
+    try {
+      const { json } = await client.admin<{ offsetMs: number; now: number }>('POST', '/clock', { offsetMs: -day });
+      expect(json.offsetMs).toBe(-day);
+      expect(Math.abs(json.now - (Date.now() - day))).toBeLessThan(5000);
+      const test = new PlatformClient(platform, 'test');
+      const { json: order } = await test.admin<{ add_time: string }>('POST', '/orders', {});
+      const yesterday = new Date(Date.now() - day + 8 * 3600_000).toISOString().slice(0, 10);
+      expect(order.add_time.slice(0, 10)).toBe(yesterday);
+      expect((await client.admin('POST', '/clock', { offsetMs: 'soon' })).status).toBe(400);
+    } finally {
+      await client.admin('POST', '/clock', { offsetMs: 0 });
+    }
+  });
+
   it('keeps the requests as sent, with passwords masked', async () => {
     await client.call('Rider.Login.LoginByPass', { username: '13800138000', pass: 'rider123', platform: 'android' });
     const { json } = await client.admin<{ method: string; body: Record<string, unknown> }[]>('GET', '/requests?method=Rider.Login.LoginByPass&limit=1');

@@ -12,6 +12,7 @@ import { orderToWire } from '../orders/wire.ts';
 import { riderByMobile, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
+import type { PlatformClock } from '../util/clock.ts';
 import { formatTime } from '../util/time.ts';
 
 class AdminError extends Error {
@@ -123,6 +124,8 @@ function createOrder(ctx: EnvContext, body: Json): OrderRow {
 export interface AdminDeps {
   envs: Record<EnvName, EnvContext>;
   seedPassword: string;
+  /** Shared by both environments. */
+  clock: PlatformClock;
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -181,6 +184,14 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
   if (get && path === '/requests') {
     const limit = Number(q.get('limit') ?? '50');
     return ctx.requests.list(q.get('method') ?? undefined, Number.isInteger(limit) && limit > 0 ? limit : 50).map(({ method: m, body: b, time }) => ({ method: m, body: b, time }));
+  }
+  if (path === '/clock' && (get || post)) {
+    if (post) {
+      const offset = body.offsetMs;
+      if (typeof offset !== 'number' || !Number.isSafeInteger(offset)) throw new AdminError(400, 'offsetMs 必须是整数');
+      deps.clock.offsetMs = offset;
+    }
+    return { now: deps.clock.now(), offsetMs: deps.clock.offsetMs, time: formatTime(deps.clock.now()) };
   }
   if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
   const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);

@@ -12,6 +12,9 @@ export interface BackendHosts {
   common: HostPair;
 }
 
+/** The local platform's address at an offset above the build's port base. */
+const local = (offset: number) => `http://localhost:${__PORT_BASE__ + offset}`;
+
 function setting(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return (v ? v : fallback).replace(/\/+$/, '');
@@ -22,16 +25,16 @@ export function backendHosts(): BackendHosts {
   const env = import.meta.env;
   return {
     main: {
-      prod: setting(env.VITE_MAIN_API_PROD, 'http://localhost:8701'),
-      test: setting(env.VITE_MAIN_API_TEST, 'http://localhost:8711'),
+      prod: setting(env.VITE_MAIN_API_PROD, local(1)),
+      test: setting(env.VITE_MAIN_API_TEST, local(11)),
     },
     location: {
-      prod: setting(env.VITE_LOC_API_PROD, 'http://localhost:8702'),
-      test: setting(env.VITE_LOC_API_TEST, 'http://localhost:8712'),
+      prod: setting(env.VITE_LOC_API_PROD, local(2)),
+      test: setting(env.VITE_LOC_API_TEST, local(12)),
     },
     common: {
-      prod: setting(env.VITE_COMMON_PROD, 'http://localhost:8703'),
-      test: setting(env.VITE_COMMON_TEST, 'http://localhost:8713'),
+      prod: setting(env.VITE_COMMON_PROD, local(3)),
+      test: setting(env.VITE_COMMON_TEST, local(13)),
     },
   };
 }
@@ -51,6 +54,6 @@ export function mapSettings(): MapSettings {
   return {
     key: setting(env.VITE_MAP_KEY, 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00'),
     secretKey: setting(env.VITE_MAP_SK, 'OrvanaLocalMapSecret0123456789ab'),
-    host: setting(env.VITE_MAP_HOST, 'http://localhost:8704'),
+    host: setting(env.VITE_MAP_HOST, local(4)),
   };
 }
