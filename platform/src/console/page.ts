@@ -1,4 +1,20 @@
-// The dispatcher console: one static page that drives the admin API.
+// The dispatcher console: one static page that drives the admin API. Each
+// section is a panel of its own (panels/); this file holds the frame and the
+// helpers every panel's script may use.
+import { createOrderPanel } from './panels/createOrder.ts';
+import { ordersPanel } from './panels/orders.ts';
+import type { ConsolePanel } from './panels/panel.ts';
+import { ridersPanel } from './panels/riders.ts';
+import { smsPanel } from './panels/sms.ts';
+import { versionPanel } from './panels/version.ts';
+
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, smsPanel, versionPanel];
+
+const column = (name: ConsolePanel['column']) =>
+  PANELS.filter((p) => p.column === name)
+    .map((p) => p.html)
+    .join('\n');
+
 export const CONSOLE_HTML = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -26,14 +42,9 @@ export const CONSOLE_HTML = `<!doctype html>
   label > span { display: inline-block; width: 88px; color: var(--muted); }
   .tag { display: inline-block; white-space: nowrap; padding: 0 6px; border-radius: 3px; font-size: 12px; background: #e8f3ff; color: var(--blue); }
   .tag.rest { background: #f2f3f5; color: var(--muted); }
-  .tag.s3, .tag.s11 { background: #fff7e8; color: #d25f00; }
-  .tag.s4 { background: #e8ffea; color: #00a23c; }
-  .tag.s6, .tag.s7, .tag.s10 { background: #f2f3f5; color: var(--muted); }
   .muted { color: var(--muted); }
-  .filters button { margin-right: 4px; }
-  .filters button.on { background: var(--blue); color: #fff; }
   #toast { position: fixed; left: 50%; bottom: 32px; transform: translateX(-50%); background: rgba(0,0,0,.75); color: #fff; padding: 8px 16px; border-radius: 6px; display: none; }
-  .code { font-family: ui-monospace, Menlo, monospace; font-size: 16px; letter-spacing: 2px; }
+${PANELS.map((p) => p.css ?? '').join('\n')}
 </style>
 </head>
 <body>
@@ -46,51 +57,19 @@ export const CONSOLE_HTML = `<!doctype html>
 </header>
 <main>
   <div>
-    <section>
-      <h2>骑手</h2>
-      <table><thead><tr><th>姓名</th><th>手机号</th><th>状态</th><th>最后位置</th><th>进行中</th><th>登录</th></tr></thead><tbody id="riders"></tbody></table>
-    </section>
-    <section>
-      <h2>订单</h2>
-      <div class="filters" id="filters"></div>
-      <table><thead><tr><th>#</th><th>状态</th><th>门店</th><th>送达地址</th><th>骑手</th><th>收入</th><th>操作</th></tr></thead><tbody id="orders"></tbody></table>
-    </section>
+${column('main')}
   </div>
   <div>
-    <section>
-      <h2>新建订单</h2>
-      <form id="create">
-        <label><span>骑手</span><select name="riderMobile" class="rider-select"></select></label>
-        <label><span>状态</span><select name="status"><option value="2">待抢单（新任务）</option><option value="3">待到店</option><option value="11">待取货</option><option value="4">配送中</option></select></label>
-        <label><span>门店距离</span><input name="distanceM" type="number" min="0" value="150"> 米</label>
-        <label><span>取货拍照</span><input name="pickUpImgFlag" type="checkbox"></label>
-        <button type="submit">在骑手附近创建订单</button>
-      </form>
-    </section>
-    <section>
-      <h2>短信验证码</h2>
-      <table><thead><tr><th>手机号</th><th>验证码</th><th>类型</th><th>时间</th></tr></thead><tbody id="sms"></tbody></table>
-    </section>
-    <section>
-      <h2>版本升级</h2>
-      <form id="version">
-        <label><span>版本号</span><input name="server_version" type="number" min="0" value="2"></label>
-        <label><span>升级方式</span><select name="upgrade_type"><option value="1">可选升级</option><option value="2">强制升级</option><option value="0">不升级</option></select></label>
-        <label><span>标题</span><input name="title" value="版本更新"></label>
-        <label><span>更新说明</span><input name="new_feature" value="修复已知问题，提升稳定性"></label>
-        <button type="submit">发布升级</button>
-      </form>
-    </section>
+${column('side')}
   </div>
 </main>
 <div id="toast"></div>
 <script>
 (() => {
-  const STATUS = { '2': '待抢单', '3': '待到店', '11': '待取货', '4': '配送中', '6': '已完成', '7': '已取消', '10': '已结束' };
-  const SMS_TYPES = { 1: '登录', 3: '找回密码', 4: '换绑手机' };
-  const FILTERS = [['live', '进行中'], ['2', '待抢单'], ['3', '待到店'], ['11', '待取货'], ['4', '配送中'], ['ended', '已结束']];
-  let filter = 'live';
+  'use strict';
   let data = null;
+  const renderers = [];
+  const onState = (fn) => renderers.push(fn);
   const $ = (id) => document.getElementById(id);
   const envSelect = $('env');
   envSelect.value = localStorage.getItem('console_env') || 'production';
@@ -135,73 +114,21 @@ export const CONSOLE_HTML = `<!doctype html>
     try { await promise; toast(done); await refresh(); } catch (e) { toast(e.message); }
   }
 
-  function orderActions(o) {
-    const box = el('span');
-    if (o.status === '2') {
-      const pick = el('select');
-      riderOptions(pick, false);
-      box.append(pick, ' ', el('button', { onclick: () => act(api('POST', '/orders/' + o.id + '/dispatch', { riderMobile: pick.value }), '已派单') }, '派单'), ' ');
-    }
-    if (['2', '3', '11', '4'].includes(o.status)) {
-      box.append(el('button', { class: 'plain', onclick: () => act(api('POST', '/orders/' + o.id + '/notice', {}), '已发送站点通知') }, '通知'), ' ',
-        el('button', { class: 'danger', onclick: () => { if (confirm('确定取消订单 #' + o.orderNum + '？')) act(api('POST', '/orders/' + o.id + '/cancel', {}), '订单已取消'); } }, '取消'));
-    }
-    return box;
-  }
-
-  function render() {
-    $('riders').replaceChildren(...data.riders.map((r) => el('tr', {},
-      el('td', {}, r.name),
-      el('td', {}, r.mobile),
-      el('td', {}, el('span', { class: 'tag' + (r.isrest === '1' ? ' rest' : '') }, r.isrest === '1' ? '休息' : '接单中')),
-      el('td', {}, r.lat == null ? '—' : r.lat.toFixed(5) + ', ' + r.lng.toFixed(5), el('div', { class: 'muted' }, r.locTime)),
-      el('td', {}, r.activeOrders),
-      el('td', {}, r.signedIn ? '已登录' : '未登录'))));
-    const shown = data.orders.filter((o) => filter === 'live' ? ['2', '3', '11', '4'].includes(o.status)
-      : filter === 'ended' ? !['2', '3', '11', '4'].includes(o.status) : o.status === filter);
-    $('filters').replaceChildren(...FILTERS.map(([k, label]) => {
-      const n = data.orders.filter((o) => k === 'live' ? ['2', '3', '11', '4'].includes(o.status) : k === 'ended' ? !['2', '3', '11', '4'].includes(o.status) : o.status === k).length;
-      return el('button', { class: 'plain' + (k === filter ? ' on' : ''), onclick: () => { filter = k; render(); } }, label + ' ' + n);
-    }));
-    $('orders').replaceChildren(...(shown.length ? shown.map((o) => el('tr', {},
-      el('td', {}, o.orderNum),
-      el('td', {}, el('span', { class: 'tag s' + o.status }, STATUS[o.status] || o.status), o.exceptionReport === '1' ? ' ⚠' : ''),
-      el('td', {}, o.store, o.pickUpImgFlag ? el('div', { class: 'muted' }, '需取货拍照') : ''),
-      el('td', {}, o.to),
-      el('td', {}, o.rider || '—'),
-      el('td', {}, '￥' + o.income.toFixed(2)),
-      el('td', {}, orderActions(o)))) : [el('tr', {}, el('td', { colspan: '7', class: 'muted' }, '没有订单'))]));
-    $('sms').replaceChildren(...(data.sms.length ? data.sms.map((s) => el('tr', {},
-      el('td', {}, s.mobile), el('td', { class: 'code' }, s.code), el('td', {}, SMS_TYPES[s.type] || s.type), el('td', { class: 'muted' }, s.time.slice(11))))
-      : [el('tr', {}, el('td', { colspan: '4', class: 'muted' }, '还没有发送验证码'))]));
-    for (const s of document.querySelectorAll('.rider-select')) riderOptions(s, true);
-  }
-
   async function refresh() {
     try {
       data = await api('GET', '/state');
-      render();
+      for (const render of renderers) render(data);
       $('updated').textContent = '更新于 ' + new Date().toLocaleTimeString('zh-CN');
     } catch (e) {
       $('updated').textContent = '连接失败：' + e.message;
     }
   }
 
+${PANELS.map((p) => `  {${p.script}\n  }`).join('\n')}
+
   envSelect.addEventListener('change', () => { localStorage.setItem('console_env', envSelect.value); refresh(); });
   $('reset').addEventListener('click', () => {
     if (confirm('确定把' + envSelect.selectedOptions[0].text + '的数据重置为初始数据？')) act(api('POST', '/reset', { seed: 'default' }), '数据已重置');
-  });
-  $('create').addEventListener('submit', (ev) => {
-    ev.preventDefault();
-    const f = new FormData(ev.target);
-    const body = { status: f.get('status'), distanceM: Math.max(0, Math.round(Number(f.get('distanceM')) || 0)), pickUpImgFlag: f.get('pickUpImgFlag') ? 1 : 0 };
-    if (f.get('riderMobile')) body.riderMobile = f.get('riderMobile');
-    act(api('POST', '/orders', body), '订单已创建');
-  });
-  $('version').addEventListener('submit', (ev) => {
-    ev.preventDefault();
-    const f = new FormData(ev.target);
-    act(api('POST', '/version', { server_version: Math.max(0, Math.round(Number(f.get('server_version')) || 0)), upgrade_type: Number(f.get('upgrade_type')), title: f.get('title'), new_feature: f.get('new_feature') }), '升级信息已发布');
   });
   refresh();
   setInterval(refresh, 3000);
