@@ -12,6 +12,9 @@ export const deviceApiRules = {
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
     { name: 'indexedDB', message: 'Use a port in src/platform.' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
+    { name: 'ImageCapture', message: 'Use the camera port (src/platform).' },
+    { name: 'OffscreenCanvas', message: 'Use the imaging port (src/platform).' },
+    { name: 'createImageBitmap', message: 'Use the imaging port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',

@@ -21,6 +21,14 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { CameraPort } from './camera/contract';
+import { browserCamera } from './camera/browser';
+import type { ImagePickerPort } from './imagePicker/contract';
+import { browserImagePicker } from './imagePicker/browser';
+import type { ImagingPort } from './imaging/contract';
+import { browserImaging } from './imaging/browser';
+import type { ObjectStoragePort } from './objectStorage/contract';
+import { browserObjectStorage } from './objectStorage/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -33,6 +41,10 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  camera: CameraPort;
+  imagePicker: ImagePickerPort;
+  imaging: ImagingPort;
+  objectStorage: ObjectStoragePort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -48,6 +60,10 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  camera: browserCamera,
+  imagePicker: browserImagePicker,
+  imaging: browserImaging,
+  objectStorage: browserObjectStorage,
 };
 
 let created: Partial<Ports> = {};
