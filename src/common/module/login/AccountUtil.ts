@@ -113,6 +113,8 @@ export class AccountUtil {
     await BaseWidgetUtil.showLoading();
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
+    // The next rider must not upload with this one's storage record or credentials.
+    (await import('@/common/util/CommonUploadUtil')).CommonUploadUtil.instance.clear();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;

@@ -66,7 +66,11 @@ export class AppInitUtil {
    * account and after each login. Order: push alias and tag (only with
    * `isIncludePush`), IM, object storage.
    */
-  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {}
+  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {
+    // Object storage loads on first use: the first screen does not need it.
+    const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+    await CommonUploadUtil.instance.init();
+  }
 
   /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */
   async routePage(): Promise<void> {
