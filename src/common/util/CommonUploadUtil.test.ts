@@ -57,7 +57,7 @@ beforeEach(async () => {
   installPorts({ files });
   BaseFileUtil.resetInstance();
   await BaseFileUtil.instance.init();
-  await files.writeBytes(PHOTO, new Blob([BYTES]));
+  await files.writeBlob(PHOTO, new Blob([BYTES]));
   [account] = (await new AccountService(new BaseDioUtil(deps), new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
   AccountUtil.resetInstance();
   await AccountUtil.instance.setAccount(account);

@@ -122,7 +122,7 @@ export class CommonUploadUtil {
     const key = this._getCosPath(filePath);
     let body: Blob;
     try {
-      body = await port('files').readBytes(filePath);
+      body = await port('files').readBlob(filePath);
     } catch {
       // A file that is not there will not be there on a retry either.
       return callback(null);

@@ -87,11 +87,11 @@ export class OpfsFiles {
     return this.queue.run(path, async () => (await (await this.fileHandle(path, false)).getFile()).text());
   }
 
-  writeBytes(path: string, data: Blob): Promise<void> {
+  writeBlob(path: string, data: Blob): Promise<void> {
     return this.queue.run(path, () => this.writeAt(path, data, false));
   }
 
-  readBytes(path: string): Promise<Blob> {
+  readBlob(path: string): Promise<Blob> {
     return this.queue.run(path, async () => (await this.fileHandle(path, false)).getFile());
   }
 

@@ -11,7 +11,6 @@ import {
 } from './contract';
 
 const encoder = new TextEncoder();
-
 const lengthOf = (content: string | Blob) => (typeof content === 'string' ? encoder.encode(content).length : content.size);
 
 function notFound(path: string): DOMException {
@@ -19,7 +18,7 @@ function notFound(path: string): DOMException {
 }
 
 export class MemoryFiles {
-  /** Contents by normalised path: text, or the bytes of a picture. */
+  /** Contents by normalised path: text, or bytes written as a blob. */
   readonly files = new Map<string, string | Blob>();
   readonly dirs = new Set<string>([`/${TEMPORARY_ROOT}`, `/${DOCUMENTS_ROOT}`]);
   failing = false;
@@ -82,11 +81,11 @@ export class MemoryFiles {
     });
   }
 
-  writeBytes(path: string, data: Blob): Promise<void> {
+  writeBlob(path: string, data: Blob): Promise<void> {
     return this.queue.run(path, () => this.put(path, () => data));
   }
 
-  readBytes(path: string): Promise<Blob> {
+  readBlob(path: string): Promise<Blob> {
     return this.queue.run(path, async () => {
       const content = this.content(path);
       return typeof content === 'string' ? new Blob([content]) : content;
