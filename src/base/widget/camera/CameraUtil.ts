@@ -17,7 +17,7 @@ export class CameraUtil extends ChangeNotifier {
   readonly preset: ResolutionPreset = 'high';
   isCameraListKnown = false;
   isInitialized = false;
-  private started = false;
+  private starting: Promise<void> | undefined;
   private capturing = false;
   private current: CameraDescription | null = null;
   private _aspectRatio: number | undefined;
@@ -35,10 +35,13 @@ export class CameraUtil extends ChangeNotifier {
     return this._aspectRatio ?? 16 / 9;
   }
 
-  /** Runs once per page: the camera list, then the first camera (rear-facing when there is one). */
-  async setPermissionAndInit(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+  /** Runs once per page: the camera list, then the first camera (rear-facing when there is one). Later calls join the first. */
+  setPermissionAndInit(): Promise<void> {
+    this.starting ??= this._start();
+    return this.starting;
+  }
+
+  private async _start(): Promise<void> {
     try {
       this.cameras = await this.camera().availableCameras();
     } catch {

@@ -1,0 +1,109 @@
+import { createElement } from 'react';
+import { BaseNotifier } from '@/base/frame/BaseNotifier';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { BaseImageUtil, type MarkOffset, type MarkStyle } from '@/base/util/BaseImageUtil';
+import { CachedImage } from '@/base/widget/CachedImage';
+import { CameraUtil } from '@/base/widget/camera/CameraUtil';
+import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
+import type { WatermarkData } from './WatermarkData';
+
+/** The burned watermark: white, 25 px, weight 600, line height 1.5, 30 px from the left and 140 px above the bottom. */
+export const MARK_STYLE: MarkStyle = { color: '#FFFFFF', fontSize: 25, fontWeight: 600, lineHeight: 1.5 };
+export const MARK_OFFSET: MarkOffset = { dx: 30, dy: 140 };
+
+const RETAKE = '拍照出错，请重新拍摄';
+
+/** Take one photo, burn the watermark, preview it, upload it and close with its address. */
+export class CameraPhotoVM extends BaseNotifier {
+  readonly cameraUtil = new CameraUtil();
+
+  constructor(
+    context: PageContext,
+    readonly data: WatermarkData,
+  ) {
+    super(context);
+  }
+
+  override init(): void {
+    void this.cameraUtil.setPermissionAndInit();
+  }
+
+  override onResume(): void {
+    void this.cameraUtil.onResume();
+  }
+
+  override onCleared(): void {
+    this.cameraUtil.dispose();
+  }
+
+  get markStr(): string {
+    return this.data.lines.join('\n');
+  }
+
+  async btn_shoot(): Promise<void> {
+    await this.btn_begin(await this.cameraUtil.takePicture());
+  }
+
+  async btn_begin(file: string | null): Promise<void> {
+    if (!file) {
+      BaseWidgetUtil.showToast(RETAKE);
+      this._reset();
+      return;
+    }
+    await BaseWidgetUtil.showLoading({ text: '水印生成中..' });
+    this.data.photoPath = file;
+    let marked: string | null;
+    try {
+      marked = await BaseImageUtil.instance.drawMark(file, this.markStr, MARK_STYLE, MARK_OFFSET);
+    } catch {
+      // An undecodable photo or a failed drawing counts as no picture.
+      marked = null;
+    }
+    this.data.markedPath = marked;
+    await BaseWidgetUtil.cancelLoading();
+    if (!marked) {
+      BaseWidgetUtil.showToast(RETAKE);
+      this._reset();
+      return;
+    }
+    void BaseDialogUtil.showCommonDialog('预览', {
+      contentWidget: createElement(CachedImage, {
+        src: marked,
+        source: 'file',
+        fit: 'fill',
+        // 250 units wide, 220 × screen height ÷ screen width units high.
+        style: { width: 'calc(250 * 100cqw / 375)', height: 'calc(220 * 100cqh / 375)', margin: '0 auto' },
+      }),
+      leftBtnStr: '重新拍摄',
+      rightBtnStr: '确定',
+      onNagBtn: () => this._reset(),
+      onPosBtn: () => void this._dealWithPhotoData(),
+    });
+  }
+
+  _reset(): void {
+    this.data.photoPath = null;
+    this.data.markedPath = null;
+    this.notifyListeners();
+  }
+
+  async _dealWithPhotoData(): Promise<void> {
+    const { photoPath, markedPath } = this.data;
+    await this._delete(photoPath);
+    await BaseWidgetUtil.showLoading({ dismissOnTap: false, text: '图片上传中，请稍后..' });
+    const url = await new Promise<string | null>((resolve) => {
+      CommonUploadUtil.instance.uploadToCos(markedPath ?? '', resolve).catch(() => resolve(null));
+    });
+    await this._delete(markedPath);
+    await BaseWidgetUtil.cancelLoading();
+    this.pagePop({ params: url ?? undefined });
+  }
+
+  /** Temporary pictures go whatever happened to them. */
+  private async _delete(path: string | null): Promise<void> {
+    if (path) await BaseFileUtil.instance.deleteFilePath(path).catch(() => undefined);
+  }
+}
