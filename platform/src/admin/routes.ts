@@ -13,6 +13,7 @@ import { riderByMobile, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
+import { proofs } from './proofs.ts';
 import { formatTime } from '../util/time.ts';
 
 class AdminError extends Error {
@@ -167,6 +168,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
   const get = method === 'GET';
   const post = method === 'POST';
   if (get && path === '/state') return state(ctx);
+  if (get && path === '/proofs') return proofs(ctx);
   if (post && path === '/reset') {
     const name = (body.seed ?? 'default') as SeedName;
     if (name !== 'default' && name !== 'empty') throw new AdminError(400, 'seed 只能是 default 或 empty');
