@@ -75,7 +75,7 @@ export class CameraPhotoVM extends BaseNotifier {
         source: 'file',
         fit: 'fill',
         // 250 units wide, 220 × screen height ÷ screen width units high.
-        style: { width: 'calc(250 * 100cqw / 375)', height: 'calc(220 * 100cqh / 375)', margin: '0 auto' },
+        style: { width: 'calc(250 * 100cqw / 375)', height: 'calc(220 * 100cqh / 375)', margin: '0 auto 12px' },
       }),
       leftBtnStr: '重新拍摄',
       rightBtnStr: '确定',

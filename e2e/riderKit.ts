@@ -1,0 +1,115 @@
+// What the browser tests of the work console share: a signed-in phone, the
+// tabs and cards, the platform's view of orders and requests.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
+import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
+
+export const RIDER = '13800138000';
+/** Seeded as resting. */
+export const RESTING_RIDER = '13800138001';
+const PASSWORD = 'rider123';
+export const TITLES = ['新任务', '待取货', '待完成', '已完成'];
+/** The seeded riders' position in the platform's coordinates (GCJ-02). */
+export const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
+
+export interface WireOrder {
+  id: string;
+  orderno: string;
+  order_num: string;
+  f_name: string;
+  status: string;
+  t_lat: string;
+  t_lng: string;
+}
+
+/** The browser reports WGS-84; this is the point the app converts back to `target`. */
+export function wgsFor(target: LatLng): { latitude: number; longitude: number } {
+  let p = { ...target };
+  for (let i = 0; i < 5; i++) {
+    const g = wgs84ToGcj02(p);
+    p = { lat: p.lat - (g.lat - target.lat), lng: p.lng - (g.lng - target.lng) };
+  }
+  return { latitude: p.lat, longitude: p.lng };
+}
+
+export const requests = (method: string) =>
+  platformAdmin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
+export const createOrder = (body: Record<string, unknown>) => platformAdmin<WireOrder>('POST', '/orders', body);
+
+export async function platformOrder(id: string) {
+  const state = await platformAdmin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
+  return state.orders.find((o) => String(o.id) === String(id));
+}
+
+export async function platformRider(mobile: string) {
+  const state = await platformAdmin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
+  return state.riders.find((r) => r.mobile === mobile);
+}
+
+export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+export const showing = (page: Page, route: string) =>
+  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
+export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
+/** The card of an order, found by its daily number. */
+export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
+export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
+export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+
+export interface OpenOptions {
+  mobile?: string;
+  /** Grant the site a position (the seed position); without it the rider has none. */
+  located?: boolean;
+  slide?: boolean;
+  /** The browser clock's start; the run's pinned clock when not given. */
+  at?: number;
+  /** Chromium's fake camera, allowed without asking. */
+  camera?: boolean;
+}
+
+/** A phone signed in as `mobile`, showing the work console. */
+export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera }: OpenOptions = {}): Promise<{ phone: Phone; page: Page }> {
+  const phone = await openPhone('', { at, camera });
+  const { context } = phone;
+  if (located) {
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
+    await context.setGeolocation(wgsFor(SEED_GCJ));
+  }
+  const page = phone.page;
+  await page.evaluate(
+    ([first, slideOn]) => {
+      localStorage.setItem('orvana.sp_first_login', first);
+      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
+    },
+    [pref(false), pref(slide)],
+  );
+  await page.reload();
+  await showing(page, '/login');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await showing(page, '/home');
+  return { phone, page: phone.page };
+}
+
+/** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
+export async function listShown(page: Page) {
+  await expect.poll(async () => (await cards(page).count()) > 0 || (await page.getByText('暂无数据').count()) > 0, { timeout: 10_000 }).toBe(true);
+}
+
+export async function openTab(page: Page, title: string) {
+  await tab(page, title).click();
+  await expect.poll(() => tab(page, title).getAttribute('aria-selected')).toBe('true');
+  // The pages strip has finished its move to the tab.
+  const index = TITLES.indexOf(title);
+  await expect.poll(() => page.getByTestId('home-pages').evaluate((el, i) => el.scrollLeft === i * el.clientWidth, index)).toBe(true);
+  await listShown(page);
+}
+
+/** A screenshot once the loading overlay and toasts have faded. */
+export async function shot(page: Page, name: string) {
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
