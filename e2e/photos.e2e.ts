@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { platformAdmin, type Phone } from './harness';
 import { cardOf, cards, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
+import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
 
 const docsScreens = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
 
@@ -28,42 +29,6 @@ interface Proof {
 }
 
 const proofOf = async (order: WireOrder) => (await platformAdmin<Proof[]>('GET', '/proofs')).find((p) => String(p.id) === order.id);
-
-const cameraPage = (page: Page) => page.getByTestId('camera-photo-page');
-const dialog = (page: Page) => page.locator('.adm-dialog-body');
-
-/** Waits for the live camera picture on the watermark camera page. */
-async function cameraReady(page: Page) {
-  await expect
-    .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0).catch(() => false), { timeout: 15_000 })
-    .toBe(true);
-}
-
-/** 拍照, then the preview dialog with its picture drawn. */
-async function shoot(page: Page) {
-  await cameraReady(page);
-  await cameraPage(page).getByRole('button', { name: '拍照', exact: true }).click();
-  await dialog(page).getByText('预览').waitFor();
-  await expect.poll(() => dialog(page).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true);
-}
-
-/** One accepted photo: 拍照, 确定, and back on the page that opened the camera. */
-async function takePhoto(page: Page) {
-  await shoot(page);
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  await cameraPage(page).waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** Steps a picker column down, as its accessible "选择下一项" button does, until `label` is chosen. */
-async function spinTo(page: Page, column: ReturnType<Page['locator']>, label: string) {
-  const current = () => column.locator('.adm-picker-view-column-item-active').textContent();
-  for (let i = 0; i < 20 && (await current()) !== label; i++) {
-    await column.getByRole('button', { name: /^选择下一项/ }).dispatchEvent('click');
-    await page.waitForTimeout(150);
-  }
-  expect(await current()).toBe(label);
-  await page.waitForTimeout(300);
-}
 
 async function moveTo(page: Page, at: { lat: number; lng: number }) {
   await phone!.context.setGeolocation(wgsFor(at));
@@ -99,8 +64,8 @@ describe('an order from grab to 已完成 with proof photos', () => {
     const order = await createOrder({ riderMobile: '13800138000', pickUpImgFlag: 1, distanceM: 80 });
 
     await openTab(page, '新任务');
-    // A new task shows its income where held orders show their number.
-    await cards(page).filter({ hasText: order.f_name }).getByText('抢单', { exact: true }).click();
+    // A new task shows its income where held orders show their number; the newest comes first.
+    await cards(page).filter({ hasText: order.f_name }).first().getByText('抢单', { exact: true }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await toast(page, '抢单成功').waitFor();
 

@@ -65,14 +65,16 @@ export interface OpenOptions {
   at?: number;
   /** Chromium's fake camera, allowed without asking. */
   camera?: boolean;
+  /** The page to open; the built app when not given. */
+  url?: string;
 }
 
 /** A phone signed in as `mobile`, showing the work console. */
-export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera }: OpenOptions = {}): Promise<{ phone: Phone; page: Page }> {
-  const phone = await openPhone('', { at, camera });
+export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera, url = '' }: OpenOptions = {}): Promise<{ phone: Phone; page: Page }> {
+  const phone = await openPhone(url, { at, camera });
   const { context } = phone;
   if (located) {
-    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
+    await context.grantPermissions(['geolocation'], { origin: new URL(url, baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
   const page = phone.page;

@@ -34,5 +34,3 @@ export function lineIcon(paths: string | readonly string[], strokeWidth = 2) {
 export const BackIcon = lineIcon('M15 4 7 12l8 8', 2.2);
 export const ChevronRightIcon = lineIcon('m9 5 7 7-7 7');
 export const CloseIcon = lineIcon('M6 6l12 12M18 6 6 18');
-export const ChevronDownIcon = lineIcon('m5 9 7 7 7-7');
-export const CameraIcon = lineIcon(['M3 8.5h3.5L8.5 5.5h7l2 3H21V19H3z', 'M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z'], 1.8);

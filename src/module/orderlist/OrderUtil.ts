@@ -10,7 +10,6 @@ import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
 import { OrderListServiceDuo } from './OrderListServiceDuo';
-import { openReportPage, openUploadPicPage, openWatermarkCamera } from './orderPages';
 import type { UploadPicData } from './report/OrderPickItem';
 
 /** A function result of either client. */
@@ -29,7 +28,13 @@ export interface OrderPages {
   report(context: PageContext): Promise<UploadPicData | undefined>;
 }
 
-const PAGES: OrderPages = { camera: openWatermarkCamera, uploadPic: openUploadPicPage, report: openReportPage };
+// The screens load on first use: the work console does not carry them.
+const pages = () => import('./orderPages');
+const PAGES: OrderPages = {
+  camera: async (context) => (await pages()).openWatermarkCamera(context),
+  uploadPic: async (context) => (await pages()).openUploadPicPage(context),
+  report: async (context) => (await pages()).openReportPage(context),
+};
 
 /** Wait after a page or the arrival request before the next step. */
 const SETTLE_MS = 500;

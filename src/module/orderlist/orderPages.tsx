@@ -1,15 +1,14 @@
-// The order screens that open from a card, each loaded on first use.
+// The order screens an action opens: the watermark camera and the two photo
+// forms. This file and the screens load together on first use (OrderUtil).
 import { BaseRouteUtil } from '@/base/route/BaseRouteUtil';
 import type { PageContext } from '@/base/route/PageContext';
-import { lazyPage } from '@/base/route/lazyPage';
+import { CameraPhotoPage } from './camera/CameraPhotoPage';
 import { WatermarkData } from './camera/WatermarkData';
 import type { UploadPicData } from './report/OrderPickItem';
+import { ReportPage } from './report/ReportPage';
+import { UploadPicPage } from './report/UploadPicPage';
 
-export const CameraPhotoPage = lazyPage(() => import('./camera/CameraPhotoPage').then((m) => m.CameraPhotoPage));
-export const UploadPicPage = lazyPage(() => import('./report/UploadPicPage').then((m) => m.UploadPicPage));
-export const ReportPage = lazyPage(() => import('./report/ReportPage').then((m) => m.ReportPage));
-
-/** The watermark camera at the rider's last position; the uploaded photo's address, or nothing. */
+/** The watermark camera, now at the rider's last position; the uploaded photo's address, or nothing. */
 export function openWatermarkCamera(context: PageContext): Promise<string | undefined> {
   return BaseRouteUtil.push<string>(context, <CameraPhotoPage data={WatermarkData.here()} />);
 }

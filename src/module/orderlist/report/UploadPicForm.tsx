@@ -3,7 +3,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { dh, dr, dw } from '@/base/res/design';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { CameraIcon, ChevronDownIcon, CloseIcon } from '@/base/ui/icons';
+import { CloseIcon, lineIcon } from '@/base/ui/icons';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { CachedImage } from '@/base/widget/CachedImage';
 import { UploadPicMode, type UploadPicVM } from './UploadPicVM';
@@ -12,6 +12,9 @@ const DARK = '#161616';
 const GREY = '#828282';
 const LINE = '#C8C8C8';
 const DESC_LIMIT = 150;
+
+const ChevronDownIcon = lineIcon('m5 9 7 7 7-7');
+const CameraIcon = lineIcon(['M3 8.5h3.5L8.5 5.5h7l2 3H21V19H3z', 'M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z'], 1.8);
 
 const heading: CSSProperties = { margin: `${dh(18)} 0 ${dh(10)}`, fontSize: dw(15), fontWeight: 500, color: DARK };
 
