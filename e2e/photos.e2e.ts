@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { platformAdmin, type Phone } from './harness';
+import { baseUrl, outDir, platformAdmin, type Phone } from './harness';
 import { cardOf, cards, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
 import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
 
@@ -154,6 +154,17 @@ describe('an order from grab to 已完成 with proof photos', () => {
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
+    // The dispatcher sees the proof in the console.
+    const console = await phone!.context.newPage();
+    await console.setViewportSize({ width: 1280, height: 900 });
+    await console.goto(new URL('console', baseUrl).href);
+    const proofBox = console.locator(`#proofs [data-order="${order.id}"]`);
+    await proofBox.getByText('送达地点：前台（OC00038）').waitFor();
+    await expect.poll(() => proofBox.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(3);
+    await proofBox.scrollIntoViewIfNeeded();
+    await console.screenshot({ path: join(outDir, 'console-proofs.png') });
+    await console.close();
+
     // Kept to look at: the watermark burned into the picture.
     mkdirSync(docsScreens, { recursive: true });
     writeFileSync(join(docsScreens, 'proof-photo-watermark.png'), new Uint8Array(await (await fetch(pickup[0])).arrayBuffer()));

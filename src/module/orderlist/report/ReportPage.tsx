@@ -11,7 +11,7 @@ export function ReportPage() {
   return buildViewModel(
     (context) => UploadPicVM.create(context, UploadPicMode.exception),
     (_context, vm) => (
-      <div style={{ position: 'relative', minHeight: '100%' }}>
+      <div style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'absolute', inset: 0, background: `#F5503B url(${AppImages.url('app_reportbg') ?? ''}) center / cover no-repeat` }} />
         <div style={{ position: 'relative', zIndex: 1 }}>
           <BaseAppBar title="问题上报" titleColor="#FFFFFF" leftIcon={<BackIcon size={dr(16)} color="#FFFFFF" />} />
@@ -19,8 +19,8 @@ export function ReportPage() {
         <div
           style={{
             position: 'relative',
+            flex: 1,
             marginTop: `calc(${dh(150)} - ${dh(48)})`,
-            minHeight: `calc(100% - ${dh(150)})`,
             padding: `${dh(5)} ${dw(15)} ${dh(10)}`,
             borderTopLeftRadius: dr(20),
             borderTopRightRadius: dr(20),
