@@ -1,5 +1,5 @@
 // The problem report in Chromium with its fake camera: started from the order
-// detail's bottom bar, which a test page offers until the order detail exists.
+// detail's bottom bar, which the test page of e2e/pages offers until the order detail exists.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -22,7 +22,7 @@ let phone: Phone | undefined;
 beforeAll(async () => {
   vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 19660, strictPort: false } });
   await vite.listen();
-  pageUrl = new URL('e2e/pages/order-flows.html', vite.resolvedUrls!.local[0]).href;
+  pageUrl = new URL('e2e/pages/signin-flows.html', vite.resolvedUrls!.local[0]).href;
 });
 
 afterAll(async () => {
@@ -56,14 +56,19 @@ async function reportFrom(page: Page, order: WireOrder) {
   await topRoute(page).getByText('问题上报').waitFor();
 }
 
+/** A signed-in phone on the test page, showing an order to pick up in the 待取货 list. */
+async function withHeldOrder(): Promise<{ page: Page; order: WireOrder }> {
+  const opened = await signedIn({ camera: true, url: pageUrl });
+  phone = opened.phone;
+  const order = await createOrder({ riderMobile: '13800138000', status: '11' });
+  await openTab(opened.page, '待取货');
+  await cardOf(opened.page, order).waitFor();
+  return { page: opened.page, order };
+}
+
 describe('problem report', () => {
   it('商家的其他异常 needs its description; the report reaches the platform and the card shows its mark', { timeout: 180_000 }, async () => {
-    const opened = await signedIn({ camera: true, url: pageUrl });
-    phone = opened.phone;
-    const page = opened.page;
-    const order = await createOrder({ riderMobile: '13800138000', status: '11' });
-    await openTab(page, '待取货');
-    await cardOf(page, order).waitFor();
+    const { page, order } = await withHeldOrder();
     const lists = (await requests('Rider.Orders.GetList')).length;
 
     await reportFrom(page, order);
@@ -107,12 +112,7 @@ describe('problem report', () => {
   });
 
   it('a description typed for a catch-all reason is still sent after switching to a reason without the field', { timeout: 120_000 }, async () => {
-    const opened = await signedIn({ camera: true, url: pageUrl });
-    phone = opened.phone;
-    const page = opened.page;
-    const order = await createOrder({ riderMobile: '13800138000', status: '11' });
-    await openTab(page, '待取货');
-    await cardOf(page, order).waitFor();
+    const { page, order } = await withHeldOrder();
     await reportFrom(page, order);
     const form = topRoute(page);
     await chooseReason(page, '骑手异常', '骑手的其他异常');

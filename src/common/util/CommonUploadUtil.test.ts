@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
-import type { NetDeps } from '@/base/net/NetDeps';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { quietDeps } from '@/base/net/testing';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { AccountEntity } from '@/common/module/login/AccountEntity';
@@ -19,12 +19,7 @@ import { FetchCredentials } from './FetchCredentials';
 import { TCService } from './TCService';
 
 const platform = withLocalPlatform();
-const toasts: string[] = [];
-const deps: NetDeps = {
-  print: () => {},
-  ui: { showToast: (t) => toasts.push(t), showLoading: () => {}, closeLoading: () => {} },
-  log: { info: () => {}, error: () => {} },
-};
+const deps = quietDeps;
 const PHOTO = '/temporary/1700000000000abc.png';
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 1, 2, 3]);
 
@@ -52,7 +47,6 @@ const arm = (method: string, kind: string, times = 5) => platform.admin('POST', 
 
 beforeEach(async () => {
   await platform.admin('POST', '/reset', { seed: 'default' });
-  toasts.length = 0;
   const files = new MemoryFiles();
   installPorts({ files });
   BaseFileUtil.resetInstance();

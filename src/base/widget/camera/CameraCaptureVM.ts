@@ -1,26 +1,11 @@
-import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import type { PickedImage } from '@/base/util/BaseImageUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { port } from '@/platform/registry';
-import { CameraUtil } from './CameraUtil';
+import { CameraPageVM } from './CameraPageVM';
 
 /** A plain photo, no watermark and no upload: the page closes with the picture taken. */
-export class CameraCaptureVM extends BaseNotifier {
-  readonly cameraUtil = new CameraUtil();
-
-  override init(): void {
-    void this.cameraUtil.setPermissionAndInit();
-  }
-
-  override onResume(): void {
-    void this.cameraUtil.onResume();
-  }
-
-  override onCleared(): void {
-    this.cameraUtil.dispose();
-  }
-
+export class CameraCaptureVM extends CameraPageVM {
   async btn_shoot(): Promise<void> {
     const path = await this.cameraUtil.takePicture();
     const blob = path === null ? null : await port('files').readBlob(path).catch(() => null);

@@ -6,6 +6,7 @@ import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { quietDeps } from '@/base/net/testing';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
@@ -21,7 +22,6 @@ import { CameraPhotoVM, MARK_OFFSET, MARK_STYLE } from './CameraPhotoVM';
 import { WatermarkData } from './WatermarkData';
 
 const platform = withLocalPlatform();
-const quiet = { print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } };
 const AT = Date.UTC(2026, 11, 20, 2, 5, 9); // 10:05:09 in Shanghai
 
 let camera: FakeCamera;
@@ -48,7 +48,7 @@ beforeEach(async () => {
   installPorts({ camera, files, imaging });
   BaseFileUtil.resetInstance();
   await BaseFileUtil.instance.init();
-  const [account] = (await new AccountService(new BaseDioUtil(quiet), new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
+  const [account] = (await new AccountService(new BaseDioUtil(quietDeps), new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
   AccountUtil.resetInstance();
   await AccountUtil.instance.setAccount(account);
   CommonUploadUtil.resetInstance();

@@ -1,12 +1,11 @@
 import { createElement } from 'react';
-import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { BaseImageUtil, type MarkOffset, type MarkStyle } from '@/base/util/BaseImageUtil';
 import { CachedImage } from '@/base/widget/CachedImage';
-import { CameraUtil } from '@/base/widget/camera/CameraUtil';
+import { CameraPageVM } from '@/base/widget/camera/CameraPageVM';
 import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
 import type { WatermarkData } from './WatermarkData';
 
@@ -17,26 +16,12 @@ export const MARK_OFFSET: MarkOffset = { dx: 30, dy: 140 };
 const RETAKE = '拍照出错，请重新拍摄';
 
 /** Take one photo, burn the watermark, preview it, upload it and close with its address. */
-export class CameraPhotoVM extends BaseNotifier {
-  readonly cameraUtil = new CameraUtil();
-
+export class CameraPhotoVM extends CameraPageVM {
   constructor(
     context: PageContext,
     readonly data: WatermarkData,
   ) {
     super(context);
-  }
-
-  override init(): void {
-    void this.cameraUtil.setPermissionAndInit();
-  }
-
-  override onResume(): void {
-    void this.cameraUtil.onResume();
-  }
-
-  override onCleared(): void {
-    this.cameraUtil.dispose();
   }
 
   get markStr(): string {
