@@ -113,6 +113,7 @@ describe('the purse', () => {
     await console.locator('#money-charge button').click();
     await console.getByText('已扣款').waitFor();
     await console.locator('#money-entries').getByText('超时送达罚款').waitFor();
+    await console.locator('#toast').waitFor({ state: 'hidden' });
     await console.locator('section', { has: console.locator('#money-rider') }).screenshot({ path: join(outDir, 'console-money.png') });
     await console.close();
 
