@@ -15,14 +15,19 @@ export interface RiderSession {
   toasts: string[];
 }
 
-/** Signs the rider in; the request layer then sends his session and records its toasts. Undo with `NetContext.reset()`. */
-export async function signInRider(mobile = '13800138000'): Promise<RiderSession> {
-  const toasts: string[] = [];
-  const deps: NetDeps = {
+/** A request layer that prints and logs nothing and keeps its toasts in `toasts`. */
+export function quietNetDeps(toasts: string[]): NetDeps {
+  return {
     print: () => {},
     ui: { showToast: (t) => toasts.push(t), showLoading: () => {}, closeLoading: () => {} },
     log: { info: () => {}, error: () => {} },
   };
+}
+
+/** Signs the rider in; the request layer then sends his session and records its toasts. Undo with `NetContext.reset()`. */
+export async function signInRider(mobile = '13800138000'): Promise<RiderSession> {
+  const toasts: string[] = [];
+  const deps = quietNetDeps(toasts);
   const net = new BaseNetConst();
   const dio = new BaseDioUtil(deps);
   const [account] = (await new AccountService(dio, net).loginByPass(mobile, 'rider123')) ?? [];
