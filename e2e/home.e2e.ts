@@ -2,6 +2,7 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { HomeTabData } from '../src/module/home/HomeTabData.ts';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
 import { atPlatformTime, baseUrl, openPhone, platformAdmin, screenshot, shanghaiToday, type Phone } from './harness';
 import { riderCall, signIn } from './rider';
@@ -51,10 +52,10 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filt
 const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
 
-/** The tab counts as the platform answers them for the signed-in session. */
+/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
 async function platformCounts(page: Page): Promise<string[]> {
   const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
 }
 
 interface OpenOptions {
