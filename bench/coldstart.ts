@@ -26,14 +26,14 @@ const PASSWORD = 'rider123';
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
-// Where the built client expects each service (its build-time defaults, which
-// follow ORVANA_PORT_BASE); the browser is pointed at the ports this run's platform really got.
-const BUILT_BASE = portBaseFromEnv();
+// Where the built client expects each service (its build-time defaults); the
+// browser is pointed at the ports this run's platform really got.
+const PORT_BASE = portBaseFromEnv();
 const BUILT_PORTS = {
-  production: { api: BUILT_BASE + 1, location: BUILT_BASE + 2, common: BUILT_BASE + 3 },
-  test: { api: BUILT_BASE + 11, location: BUILT_BASE + 12, common: BUILT_BASE + 13 },
-  map: BUILT_BASE + 4,
-  push: BUILT_BASE + 5,
+  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3 },
+  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13 },
+  map: PORT_BASE + 4,
+  push: PORT_BASE + 5,
 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -2,7 +2,9 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atPlatformTime, platformAdmin, platformUrl, shanghaiToday, type Phone } from './harness';
+import { HomeTabData } from '../src/module/home/HomeTabData.ts';
+import { atPlatformTime, platformAdmin, shanghaiToday, type Phone } from './harness';
+import { riderCall } from './rider';
 import {
   cards,
   cardOf,
@@ -22,21 +24,13 @@ import {
   type WireOrder,
 } from './riderKit';
 
-const MAIN_API = platformUrl(1);
-
 const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
 
-/** The tab counts as the platform answers them for the signed-in session. */
+/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
 async function platformCounts(page: Page): Promise<string[]> {
-  const account = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v ?? 'null'));
-  const res = await fetch(new URL('api/?s=Rider.Orders.GetCountGroupByType', MAIN_API), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1 }),
-  });
-  const info = ((await res.json()) as { data: { info: Record<string, number> } }).data.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
 }
 
 let phone: Phone | undefined;
@@ -132,8 +126,7 @@ describe('the console', () => {
     await expect.poll(() => drawer.getByTestId('figure-value').allInnerTexts()).not.toEqual(['0', '0.00', '0']);
     expect(await drawer.innerText()).toContain('1380****000');
     await shot(page, 'home-drawer');
-    // Rows whose pages come later do nothing, without error.
-    await drawer.getByText('订单统计').click();
+    // A tile that leads nowhere does nothing.
     await drawer.getByText('本月差评').click();
     expect(await drawer.isVisible()).toBe(true);
   });

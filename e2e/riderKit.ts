@@ -3,12 +3,12 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, type Phone } from './harness';
+import { signIn } from './rider';
 
 export const RIDER = '13800138000';
 /** Seeded as resting. */
 export const RESTING_RIDER = '13800138001';
-const PASSWORD = 'rider123';
 export const TITLES = ['新任务', '待取货', '待完成', '已完成'];
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 export const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
@@ -48,8 +48,6 @@ export async function platformRider(mobile: string) {
 }
 
 export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-export const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
 export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 /** The card of an order, found by its daily number. */
 export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
@@ -77,21 +75,7 @@ export async function signedIn({ mobile = RIDER, located = true, slide = false, 
     await context.grantPermissions(['geolocation'], { origin: new URL(url, baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
-  const page = phone.page;
-  await page.evaluate(
-    ([first, slideOn]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
-    },
-    [pref(false), pref(slide)],
-  );
-  await page.reload();
-  await showing(page, '/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
+  await signIn(phone.page, mobile, { slide });
   return { phone, page: phone.page };
 }
 

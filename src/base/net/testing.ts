@@ -43,10 +43,3 @@ export const okList = (info: unknown, code = 0) => JSON.stringify({ ret: 200, da
 
 /** A second-client reply whose function result holds `info`. */
 export const okObject = (info: unknown, code = 0) => JSON.stringify({ ret: 200, msg: '', data: { code, msg: '', info } });
-
-/** A request layer that shows and logs nothing. */
-export const quietDeps: NetDeps = {
-  print: () => {},
-  ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} },
-  log: { info: () => {}, error: () => {} },
-};

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
-import { quietDeps } from '@/base/net/testing';
+import { quietNetDeps } from '@/test/riderSession';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { AccountEntity } from '@/common/module/login/AccountEntity';
@@ -19,7 +19,7 @@ import { FetchCredentials } from './FetchCredentials';
 import { TCService } from './TCService';
 
 const platform = withLocalPlatform();
-const deps = quietDeps;
+const deps = quietNetDeps([]);
 const PHOTO = '/temporary/1700000000000abc.png';
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 1, 2, 3]);
 

@@ -6,7 +6,7 @@ import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
-import { quietDeps } from '@/base/net/testing';
+import { quietNetDeps } from '@/test/riderSession';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   installPorts({ camera, files, imaging });
   BaseFileUtil.resetInstance();
   await BaseFileUtil.instance.init();
-  const [account] = (await new AccountService(new BaseDioUtil(quietDeps), new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
+  const [account] = (await new AccountService(new BaseDioUtil(quietNetDeps([])), new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
   AccountUtil.resetInstance();
   await AccountUtil.instance.setAccount(account);
   CommonUploadUtil.resetInstance();
