@@ -190,6 +190,8 @@ describe('the watermark without a position', () => {
 describe('the delivery form', () => {
   it('checks its photos, and a refused completion check still lets the rider deliver, keeping the card', { timeout: 180_000 }, async () => {
     const page = await rider();
+    // The check needs the rider's position.
+    await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
     const order = await createOrder({ riderMobile: '13800138000', status: '4' });
     await openTab(page, '待完成');
     await cardOf(page, order).getByText('我已送达', { exact: true }).click();

@@ -83,6 +83,17 @@ describe('taking a photo', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('a second tap on 拍照 while a shot is under way takes no second picture and shows no error', async () => {
+    const v = openCamera();
+    await v.cameraUtil.setPermissionAndInit();
+    await Promise.all([v.btn_shoot(), v.btn_shoot()]);
+    expect(camera.captures).toBe(1);
+    expect(screen.queryByText('拍照出错，请重新拍摄')).toBeNull();
+    await screen.findByText('预览');
+    fireEvent.click(screen.getByText('重新拍摄'));
+    await waitFor(() => expect(screen.queryByText('预览')).toBeNull());
+  });
+
   it('重新拍摄 clears both paths and keeps the files; the camera stays open', async () => {
     const v = openCamera();
     await v.cameraUtil.setPermissionAndInit();

@@ -28,8 +28,17 @@ export class CameraPhotoVM extends CameraPageVM {
     return this.data.lines.join('\n');
   }
 
+  /** A shot under way: another tap on "拍照" meanwhile is not a failed capture. */
+  private shooting = false;
+
   async btn_shoot(): Promise<void> {
-    await this.btn_begin(await this.cameraUtil.takePicture());
+    if (this.shooting) return;
+    this.shooting = true;
+    try {
+      await this.btn_begin(await this.cameraUtil.takePicture());
+    } finally {
+      this.shooting = false;
+    }
   }
 
   async btn_begin(file: string | null): Promise<void> {
@@ -84,7 +93,8 @@ export class CameraPhotoVM extends CameraPageVM {
     });
     await this._delete(markedPath);
     await BaseWidgetUtil.cancelLoading();
-    this.pagePop({ params: url ?? undefined });
+    // Pops this page only: should it be gone already, the page now on top is not ours to close.
+    if (!this.isDisposed) this.pagePop({ params: url ?? undefined });
   }
 
   /** Temporary pictures go whatever happened to them. */
