@@ -4,13 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { baseUrl, outDir, platformAdmin, type Phone } from './harness';
 import { cardOf, cards, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
 import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
-
-const docsScreens = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
 
 let phone: Phone | undefined;
 
@@ -26,6 +23,12 @@ interface Proof {
   completeThumbs: string[];
   completeCode: string;
   exceptions: { code: string; desc: string; thumbs: string[] }[];
+}
+
+/** Keeps a downloaded photo in e2e/.out to look at. */
+async function keep(url: string, name: string) {
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, name), new Uint8Array(await (await fetch(url)).arrayBuffer()));
 }
 
 const proofOf = async (order: WireOrder) => (await platformAdmin<Proof[]>('GET', '/proofs')).find((p) => String(p.id) === order.id);
@@ -166,8 +169,7 @@ describe('an order from grab to 已完成 with proof photos', () => {
     await console.close();
 
     // Kept to look at: the watermark burned into the picture.
-    mkdirSync(docsScreens, { recursive: true });
-    writeFileSync(join(docsScreens, 'proof-photo-watermark.png'), new Uint8Array(await (await fetch(pickup[0])).arrayBuffer()));
+    await keep(pickup[0], 'proof-photo-watermark.png');
   });
 });
 
@@ -183,7 +185,7 @@ describe('the watermark without a position', () => {
     await takePhoto(page);
     await expect.poll(async () => (await requests('Rider.Orders.Start')).length).toBe(1);
     const [photo] = JSON.parse(String((await requests('Rider.Orders.Start'))[0].body.thumbs)) as string[];
-    writeFileSync(join(docsScreens, 'proof-photo-no-position.png'), new Uint8Array(await (await fetch(photo)).arrayBuffer()));
+    await keep(photo, 'proof-photo-no-position.png');
   });
 });
 

@@ -68,8 +68,8 @@ export class CameraPhotoVM extends CameraPageVM {
         src: marked,
         source: 'file',
         fit: 'fill',
-        // 250 units wide, 220 × screen height ÷ screen width units high.
-        style: { width: 'calc(250 * 100cqw / 375)', height: 'calc(220 * 100cqh / 375)', margin: '0 auto 12px' },
+        // 250 units wide, 220 × screen height ÷ screen width units high, but never taller than the dialog can show.
+        style: { width: 'calc(250 * 100cqw / 375)', height: 'min(calc(220 * 100cqh / 375), calc(70vh - 150px))', margin: '0 auto 12px' },
       }),
       leftBtnStr: '重新拍摄',
       rightBtnStr: '确定',
