@@ -1,5 +1,5 @@
 // Object storage in the browser. The SDK is large: it loads with cosClient.ts
-// on the first configuration, never with the first screen.
+// on the first upload, never with the first screen.
 import type COS from 'cos-js-sdk-v5';
 import type { CredentialProvider, ObjectStoragePort, StorageConfig, StorageLogging, UploadRequest } from './contract';
 
@@ -13,7 +13,9 @@ const load = () => {
 
 interface Client {
   config: StorageConfig;
-  cos: Promise<COS>;
+  logging: StorageLogging | undefined;
+  /** Made on the first upload with this configuration. */
+  cos?: COS;
 }
 
 class BrowserObjectStorage implements ObjectStoragePort {
@@ -30,10 +32,7 @@ class BrowserObjectStorage implements ObjectStoragePort {
   }
 
   configure(config: StorageConfig): void {
-    const logging = this.logging;
-    const cos = load().then((m) => m.createCos(config, logging, () => this.provider));
-    cos.catch(() => undefined);
-    this.client = { config, cos };
+    this.client = { config, logging: this.logging };
   }
 
   reset(): void {
@@ -43,8 +42,9 @@ class BrowserObjectStorage implements ObjectStoragePort {
   async upload(request: UploadRequest): Promise<{ accessUrl: string | null }> {
     const client = this.client;
     if (!client) throw new Error('Object storage is not configured');
-    const [m, cos] = await Promise.all([load(), client.cos]);
-    return m.upload(cos, client.config, request);
+    const m = await load();
+    client.cos ??= m.createCos(client.config, client.logging, () => this.provider);
+    return m.upload(client.cos, client.config, request);
   }
 }
 
