@@ -15,7 +15,8 @@ export interface BackendHosts {
 /** The local platform's address at an offset above the build's port base. */
 const local = (offset: number) => `http://localhost:${__PORT_BASE__ + offset}`;
 
-function setting(value: string | undefined, fallback: string): string {
+/** A build setting, trimmed and without a trailing "/"; the fallback when unset. */
+export function setting(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return (v ? v : fallback).replace(/\/+$/, '');
 }
@@ -46,24 +47,14 @@ export interface MapSettings {
   secretKey: string;
   /** Base address of the map web services. */
   host: string;
-  /** Address template of the map tiles, with {z}, {x} and {y}. */
-  tiles: string;
-  /** Coordinates the tiles are drawn in; the app's positions are GCJ-02. */
-  tileDatum: TileDatum;
 }
-
-export type TileDatum = 'gcj02' | 'wgs84';
 
 /** The local platform's map service and its default key when unset; never shown. */
 export function mapSettings(): MapSettings {
   const env = import.meta.env;
-  const host = setting(env.VITE_MAP_HOST, local(4));
   return {
     key: setting(env.VITE_MAP_KEY, 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00'),
     secretKey: setting(env.VITE_MAP_SK, 'OrvanaLocalMapSecret0123456789ab'),
-    host,
-    tiles: setting(env.VITE_MAP_TILES, `${host}/tiles/{z}/{x}/{y}.svg`),
-    // Most tile servers outside China draw WGS-84; the platform's tiles match its GCJ-02 orders.
-    tileDatum: env.VITE_MAP_TILE_DATUM?.trim().toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02',
+    host: setting(env.VITE_MAP_HOST, local(4)),
   };
 }

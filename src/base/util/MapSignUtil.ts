@@ -12,15 +12,8 @@ export function mapSignature(path: string, params: Record<string, string>, secre
   return md5Hex(`${path}?${plain}${secretKey}`);
 }
 
-/** The parameters percent-encoded, in the order given. */
-export function encodedQuery(params: Record<string, string>): string {
-  return Object.keys(params)
-    .map((name) => `${name}=${encodeURIComponent(params[name])}`)
-    .join('&');
-}
-
-/** Query of a signed map web-service GET: the parameters sorted by name, then `sig`. */
+/** Query of a signed map web-service GET: the parameters, percent-encoded and sorted by name, plus `sig`. */
 export function signedQuery(path: string, params: Record<string, string>, secretKey: string): string {
-  const sorted = Object.fromEntries(Object.keys(params).sort().map((name) => [name, params[name]]));
-  return encodedQuery({ ...sorted, sig: mapSignature(path, params, secretKey) });
+  const names = Object.keys(params).sort();
+  return [...names.map((name) => `${name}=${encodeURIComponent(params[name])}`), `sig=${mapSignature(path, params, secretKey)}`].join('&');
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gcj02ToWgs84, wgs84ToGcj02 } from './gcj02';
+import { gcj02ToWgs84 } from '../map/gcj02ToWgs84';
+import { wgs84ToGcj02 } from './gcj02';
 
 const CITIES = [
   ['Shanghai', 31.1774276, 121.5272106, 31.17530398364597, 121.531541859215],
@@ -7,7 +8,7 @@ const CITIES = [
   ['Beijing', 39.911954, 116.377817, 39.91334545536069, 116.38404722455657],
 ] as const;
 
-describe('WGS-84 to GCJ-02', () => {
+describe('WGS-84 to GCJ-02 and back', () => {
   it.each(CITIES)('%s', (_city, lat, lng, gcjLat, gcjLng) => {
     const p = wgs84ToGcj02({ lat, lng });
     expect(p.lat).toBeCloseTo(gcjLat, 9);

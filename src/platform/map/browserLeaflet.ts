@@ -2,7 +2,7 @@
 // this file loads Leaflet, and only when the first map view is made.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { gcj02ToWgs84 } from '../location/gcj02';
+import { gcj02ToWgs84 } from './gcj02ToWgs84';
 import type { MapController, MapMarker, MapPoint, MapPolyline, MapViewOptions } from './contract';
 
 const MAX_ZOOM = 19;

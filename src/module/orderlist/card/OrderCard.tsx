@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import type { PageContext } from '@/base/route/PageContext';
 import { dh, dr, dw } from '@/base/res/design';
@@ -7,10 +7,9 @@ import { TrianglePainter } from '@/base/widget/TrianglePainter';
 import type { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderBtnRow } from './OrderBtnRow';
+import { DARK, Distance, Dot, GREY, MarkerColumn } from './OrderMarkers';
 import { orderDeadline } from './orderDeadline';
 
-const DARK = '#161616';
-const GREY = '#A4A4A4';
 const RED = '#E70012';
 const ORANGE = '#FF8A00';
 const BLUE = '#00A0E7';
@@ -167,30 +166,6 @@ function DropOffLine({ order, listType }: { order: OrderEntity; listType: number
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-function MarkerColumn({ marker, withLine = false }: { marker: ReactNode; withLine?: boolean }) {
-  return (
-    <div style={{ flexShrink: 0, width: dw(44), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingRight: dw(6) }}>
-      <div style={{ minHeight: dh(20), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{marker}</div>
-      {withLine && <div style={{ flex: '1 1 auto', width: 1, minHeight: dh(8), margin: `${dh(4)} 0`, background: '#DAD8D8' }} />}
-    </div>
-  );
-}
-
-function Dot({ color }: { color: string }) {
-  return <span style={{ display: 'block', width: dr(8), height: dr(8), borderRadius: '50%', background: color }} />;
-}
-
-/** The two-line distance, "1.25\nkm": the figure over its unit. */
-function Distance({ text }: { text: string }) {
-  const [figure, unit = ''] = text.split('\n');
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.15, color: DARK }}>
-      <span style={{ fontSize: dw(14), fontWeight: 600 }}>{figure}</span>
-      <span style={{ fontSize: dw(11), color: '#828282' }}>{unit}</span>
     </div>
   );
 }

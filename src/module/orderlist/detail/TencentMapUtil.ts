@@ -1,6 +1,6 @@
 import { mapSettings } from '@/base/net/BuildSettings';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { encodedQuery, mapSignature } from '@/base/util/MapSignUtil';
+import { mapSignature } from '@/base/util/MapSignUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import type { MapPoint } from '@/platform/map/contract';
 import { MapRouteEntity } from './MapRouteEntity';
@@ -57,7 +57,7 @@ export class TencentMapUtil {
    */
   async getEBRoute(from: string, to: string): Promise<MapPoint[] | null> {
     const params = { from, to, key: this.key };
-    const query = encodedQuery({ ...params, sig: this._generateSig(params) });
+    const query = new URLSearchParams({ ...params, sig: this._generateSig(params) });
     let route: MapRouteEntity;
     try {
       const res = await this.fetch(`${this.options.host}${DIRECTION_PATH}?${query}`, { signal: AbortSignal.timeout(TIMEOUT_MS) });
