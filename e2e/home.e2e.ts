@@ -2,139 +2,28 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { atPlatformTime, baseUrl, openPhone, platformAdmin, platformUrl, pref, screenshot, shanghaiToday, type Phone } from './harness';
-
-const RIDER = '13800138000';
-/** Seeded as resting. */
-const RESTING_RIDER = '13800138001';
-const PASSWORD = 'rider123';
-const TITLES = ['新任务', '待取货', '待完成', '已完成'];
-const MAIN_API = platformUrl(1);
-/** The seeded riders' position in the platform's coordinates (GCJ-02). */
-const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
-
-/** The browser reports WGS-84; this is the point the app converts back to the seed position. */
-function wgsFor(target: LatLng): { latitude: number; longitude: number } {
-  let p = { ...target };
-  for (let i = 0; i < 5; i++) {
-    const g = wgs84ToGcj02(p);
-    p = { lat: p.lat - (g.lat - target.lat), lng: p.lng - (g.lng - target.lng) };
-  }
-  return { latitude: p.lat, longitude: p.lng };
-}
-
-interface WireOrder {
-  id: string;
-  orderno: string;
-  order_num: string;
-  f_name: string;
-  status: string;
-}
-
-const requests = (method: string) => platformAdmin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
-const createOrder = (body: Record<string, unknown>) => platformAdmin<WireOrder>('POST', '/orders', body);
-
-async function platformOrder(id: string) {
-  const state = await platformAdmin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
-  return state.orders.find((o) => String(o.id) === String(id));
-}
-
-async function platformRider(mobile: string) {
-  const state = await platformAdmin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
-  return state.riders.find((r) => r.mobile === mobile);
-}
-
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
-const cards = (page: Page) => topRoute(page).getByTestId('order-card');
-const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-const badges = (page: Page) =>
-  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
-
-/** The tab counts as the platform answers them for the signed-in session. */
-async function platformCounts(page: Page): Promise<string[]> {
-  const account = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v ?? 'null'));
-  const res = await fetch(new URL('api/?s=Rider.Orders.GetCountGroupByType', MAIN_API), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1 }),
-  });
-  const info = ((await res.json()) as { data: { info: Record<string, number> } }).data.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
-}
-
-interface OpenOptions {
-  mobile?: string;
-  /** Grant the site a position (the seed position); without it the rider has none. */
-  located?: boolean;
-  slide?: boolean;
-  /** The browser clock's start; the run's pinned clock when not given. */
-  at?: number;
-}
-
-let phone: Phone | undefined;
-
-async function signedIn({ mobile = RIDER, located = true, slide = false, at }: OpenOptions = {}): Promise<Page> {
-  phone = await openPhone('', { at });
-  const { context } = phone;
-  if (located) {
-    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
-    await context.setGeolocation(wgsFor(SEED_GCJ));
-  }
-  let page = phone.page;
-  await page.evaluate(
-    ([first, slideOn]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
-    },
-    [pref(false), pref(slide)],
-  );
-  await page.reload();
-  await showing(page, '/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
-  page = phone.page;
-  return page;
-}
-
-/** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
-async function listShown(page: Page) {
-  await expect.poll(async () => (await cards(page).count()) > 0 || (await page.getByText('暂无数据').count()) > 0, { timeout: 10_000 }).toBe(true);
-}
-
-async function openTab(page: Page, title: string) {
-  await tab(page, title).click();
-  await expect.poll(() => tab(page, title).getAttribute('aria-selected')).toBe('true');
-  // The pages strip has finished its move to the tab.
-  const index = TITLES.indexOf(title);
-  await expect.poll(() => page.getByTestId('home-pages').evaluate((el, i) => el.scrollLeft === i * el.clientWidth, index)).toBe(true);
-  await listShown(page);
-}
-
-/** Drags a slide button's knob to `fraction` of its track and lets go. */
-async function slide(page: Page, card: ReturnType<typeof cards>, fraction: number) {
-  const track = (await card.getByTestId('order-slider').boundingBox())!;
-  const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
-  const startX = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const endX = startX + track.width * fraction;
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
-}
-
-/** A screenshot once the loading overlay and toasts have faded. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
-}
+import { atPlatformTime, platformAdmin, shanghaiToday } from './harness';
+import {
+  RESTING_RIDER,
+  RIDER,
+  badges,
+  cardOf,
+  cards,
+  closePhone,
+  createOrder,
+  listShown,
+  openTab,
+  platformCounts,
+  platformOrder,
+  platformRider,
+  requests,
+  shot,
+  signedIn,
+  slide,
+  tab,
+  toast,
+  type WireOrder,
+} from './riderKit';
 
 const knobLeft = async (card: ReturnType<typeof cards>) => {
   const track = (await card.getByTestId('order-slider').boundingBox())!;
@@ -146,10 +35,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(() => closePhone());
 
 describe('the console', () => {
   it('shows the platform counts as badges and each tab with its cards; the drawer, pop-up and sheet', { timeout: 90_000 }, async () => {
@@ -325,9 +211,6 @@ describe('grab', () => {
 });
 
 describe('arrival and pickup', () => {
-  /** The card of an order held by the rider, found by its daily number. */
-  const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
-
   async function heldOrder(page: Page, body: Record<string, unknown>): Promise<WireOrder> {
     const order = await createOrder({ riderMobile: RIDER, ...body });
     await openTab(page, '待取货');

@@ -8,15 +8,17 @@ export interface MapViewProps {
   /** Where the view opens. */
   center: MapPoint;
   zoom: number;
+  /** CSS pixels of the view covered from below, kept out of the camera's middle. */
+  coveredBottom?: number;
   /** Once the view can take markers and lines; not called for a view that went away first. */
   onCreated: (controller: MapController) => void;
 }
 
 /** A map over the build's tiles, filling its parent; it lives as long as this element is mounted. */
-export function MapView({ center, zoom, onCreated }: MapViewProps) {
+export function MapView({ center, zoom, coveredBottom, onCreated }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   // Read at mount: the view opens once and is moved by its controller afterwards.
-  const opening = useRef({ center, zoom, onCreated });
+  const opening = useRef({ center, zoom, coveredBottom, onCreated });
 
   useEffect(() => {
     const el = box.current;
@@ -28,9 +30,9 @@ export function MapView({ center, zoom, onCreated }: MapViewProps) {
     let live = true;
     let controller: MapController | null = null;
     const tiles = mapTileSettings();
-    const { center: at, zoom: level, onCreated: created } = opening.current;
+    const { center: at, zoom: level, coveredBottom: covered, onCreated: created } = opening.current;
     port('map')
-      .createView(holder, { tileUrl: tiles.url, tileDatum: tiles.datum, center: at, zoom: level })
+      .createView(holder, { tileUrl: tiles.url, tileDatum: tiles.datum, center: at, zoom: level, coveredBottom: covered })
       .then(
         (made) => {
           if (!live) {

@@ -20,16 +20,13 @@ class LeafletMapView implements MapController {
   private following = true;
   private stopped = false;
   private destroyed = false;
+  private readonly coveredBottom: number;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.toView = options.tileDatum === 'wgs84' ? gcj02ToWgs84 : (p) => p;
-    this.map = L.map(container, {
-      center: this.at(options.center),
-      zoom: options.zoom,
-      maxZoom: MAX_ZOOM,
-      zoomControl: false,
-      attributionControl: false,
-    });
+    this.coveredBottom = options.coveredBottom ?? 0;
+    this.map = L.map(container, { maxZoom: MAX_ZOOM, zoomControl: false, attributionControl: false });
+    this.map.setView(this.centreFor(this.at(options.center), options.zoom), options.zoom, { animate: false });
     L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
     this.map.createPane(MY_LOCATION_PANE).style.zIndex = '450';
     this.map.on('dragstart', () => {
@@ -61,7 +58,7 @@ class LeafletMapView implements MapController {
         className: 'orv-map-me',
       }).addTo(this.map);
     }
-    if (this.following && !this.stopped) this.map.panTo(at, { animate: false });
+    if (this.following && !this.stopped) this.map.panTo(this.centreFor(at, this.map.getZoom()), { animate: false });
   }
 
   addMarker(marker: MapMarker): void {
@@ -82,13 +79,14 @@ class LeafletMapView implements MapController {
     if (this.destroyed) return;
     L.polyline(
       line.points.map((p) => this.at(p)),
-      { color: line.color, weight: ROUTE_WEIGHT, opacity: 0.9, lineJoin: 'round', interactive: false, className: 'orv-map-route' },
+      // Unclipped, so the line keeps its own ends wherever the camera is.
+      { color: line.color, weight: ROUTE_WEIGHT, opacity: 0.9, lineJoin: 'round', interactive: false, noClip: true, className: 'orv-map-route' },
     ).addTo(this.map);
   }
 
   moveCamera(target: MapPoint, zoom: number): void {
     if (this.destroyed) return;
-    this.map.setView(this.at(target), zoom, { animate: false });
+    this.map.setView(this.centreFor(this.at(target), zoom), zoom, { animate: false });
   }
 
   stop(): void {
@@ -109,6 +107,12 @@ class LeafletMapView implements MapController {
     this.resize.disconnect();
     this.markers.clear();
     this.map.remove();
+  }
+
+  /** The map centre that shows `target` in the middle of the part of the view not covered from below. */
+  private centreFor(target: L.LatLng, zoom: number): L.LatLng {
+    if (this.coveredBottom <= 0) return target;
+    return this.map.unproject(this.map.project(target, zoom).add([0, this.coveredBottom / 2]), zoom);
   }
 
   private at(p: MapPoint): L.LatLng {

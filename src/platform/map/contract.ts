@@ -30,6 +30,8 @@ export interface MapViewOptions {
   tileDatum: 'gcj02' | 'wgs84';
   center: MapPoint;
   zoom: number;
+  /** CSS pixels of the view covered from below (by a sheet): the camera's target sits in the middle of the rest. */
+  coveredBottom?: number;
 }
 
 /** One live map view. After `destroy` every call does nothing. */

@@ -42,7 +42,9 @@ function OrderDetailBody({ context, vm }: { context: PageContext; vm: OrderDetai
   return (
     <div ref={page} data-testid="order-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#E4ECD9' }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, overflow: 'hidden' }}>
-        {vm.showMap && <MapView center={rider} zoom={MAP_ZOOM} onCreated={(map) => vm.onMapCreated(map)} />}
+        {vm.showMap && (
+          <MapView center={rider} zoom={MAP_ZOOM} coveredBottom={screenHeight * SHEET_LOW} onCreated={(map) => vm.onMapCreated(map)} />
+        )}
         <button
           type="button"
           aria-label="返回"

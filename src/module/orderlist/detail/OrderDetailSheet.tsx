@@ -26,7 +26,7 @@ export function OrderDetailSheet({ vm }: { vm: OrderDetailVM }) {
   return (
     <div data-testid="detail-sheet" style={{ padding: `0 ${dw(15)} ${dh(20)}` }}>
       <Header order={order} />
-      {order.status !== '6' && <StateLine order={order} />}
+      {order.status !== '6' && order.getStateStr() !== '' && <StateLine order={order} />}
       <OrderDetailAddress
         order={order}
         listType={addressListType(vm.item.listType, order.status)}
