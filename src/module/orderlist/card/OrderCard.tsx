@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import type { PageContext } from '@/base/route/PageContext';
 import { dh, dr, dw } from '@/base/res/design';
@@ -7,7 +6,7 @@ import { TrianglePainter } from '@/base/widget/TrianglePainter';
 import type { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderBtnRow } from './OrderBtnRow';
-import { DARK, Distance, Dot, GREY, MarkerColumn } from './OrderMarkers';
+import { DARK, Distance, Dot, GREY, KindTag, MarkerColumn, PlaceName } from './OrderPlaceParts';
 import { orderDeadline } from './orderDeadline';
 
 const RED = '#E70012';
@@ -133,22 +132,7 @@ function DropOffLine({ order, listType }: { order: OrderEntity; listType: number
           <PlaceName text={order.t_name} color={nameColor} />
           {listType === 3 && order.t_lat && <NavButton name={order.t_name} lat={order.t_lat} lng={order.t_lng} label="导航到顾客" />}
         </div>
-        {order.type_t && (
-          <span
-            style={{
-              display: 'inline-block',
-              marginTop: dh(6),
-              padding: `0 ${dw(5)}`,
-              border: `1px solid ${BLUE}`,
-              borderRadius: dr(3),
-              color: BLUE,
-              fontSize: dw(11),
-              lineHeight: 1.5,
-            }}
-          >
-            {order.type_t}
-          </span>
-        )}
+        {order.type_t && <KindTag text={order.type_t} />}
         {goods && (
           <div
             onClick={(e) => e.stopPropagation()}
@@ -168,18 +152,6 @@ function DropOffLine({ order, listType }: { order: OrderEntity; listType: number
       </div>
     </div>
   );
-}
-
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-};
-
-function PlaceName({ text, color }: { text: string | null; color: string }) {
-  return <div style={{ ...twoLines, flex: '1 1 0', minWidth: 0, color, fontSize: dw(16), fontWeight: 500, lineHeight: 1.35 }}>{text}</div>;
 }
 
 function NavButton({ name, lat, lng, label }: { name: string | null; lat: string; lng: string | null; label: string }) {

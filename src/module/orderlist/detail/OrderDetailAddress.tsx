@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import { dh, dr, dw } from '@/base/res/design';
-import { DARK, Distance, Dot, GREY, MarkerColumn } from '../card/OrderMarkers';
+import { DARK, Distance, Dot, GREY, MarkerColumn, PlaceName } from '../card/OrderPlaceParts';
 import type { OrderEntity } from '../OrderEntity';
 
 const NAV_SIZE = 30;
@@ -58,18 +57,10 @@ export function OrderDetailAddress({ order, listType, onNavi }: OrderDetailAddre
   );
 }
 
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-};
-
 function PlaceLine({ name, dark, active, label, onNavi }: { name: string | null; dark: boolean; active: boolean; label: string; onNavi: () => void }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: dw(8) }}>
-      <div style={{ ...twoLines, flex: '1 1 0', minWidth: 0, color: dark ? DARK : GREY, fontSize: dw(16), fontWeight: 500, lineHeight: 1.35 }}>{name}</div>
+      <PlaceName text={name} color={dark ? DARK : GREY} />
       <div role="button" tabIndex={0} aria-label={label} data-active={active} onClick={onNavi} style={{ flexShrink: 0, cursor: 'pointer' }}>
         <AssetImage name={active ? 'app_daohang_111' : 'app_daohang_cd'} width={dr(NAV_SIZE)} />
       </div>

@@ -5,6 +5,7 @@ import { dh, dr, dw } from '@/base/res/design';
 import { AppUtil } from '@/base/util/AppUtil';
 import { CachedImage } from '@/base/widget/CachedImage';
 import type { OrderEntity } from '../OrderEntity';
+import { KindTag } from '../card/OrderPlaceParts';
 import { OrderDetailAddress } from './OrderDetailAddress';
 import type { DetailRow } from './OrderDetailRows';
 import { addressListType, type OrderDetailVM } from './OrderDetailVM';
@@ -32,7 +33,11 @@ export function OrderDetailSheet({ vm }: { vm: OrderDetailVM }) {
         listType={addressListType(vm.item.listType, order.status)}
         onNavi={(lat, lng, name) => vm.btn_gotoNavi(lat, lng, name)}
       />
-      {order.type_t && <KindTag text={order.type_t} />}
+      {order.type_t && (
+        <div style={{ marginTop: dh(4) }}>
+          <KindTag text={order.type_t} />
+        </div>
+      )}
       {vm.loaded && (
         <>
           {vm.goodsRows.length > 0 && <Section title="物品信息" rows={vm.goodsRows} />}
@@ -66,25 +71,6 @@ function StateLine({ order }: { order: OrderEntity }) {
       <AssetImage name={AppUtil.getActionBool(order.ispre) ? 'app_yu' : 'app_shijian'} width={dr(16)} />
       <span>{order.getStateStr()}</span>
     </div>
-  );
-}
-
-function KindTag({ text }: { text: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        marginTop: dh(10),
-        padding: `0 ${dw(5)}`,
-        border: `1px solid ${BLUE}`,
-        borderRadius: dr(3),
-        color: BLUE,
-        fontSize: dw(11),
-        lineHeight: 1.5,
-      }}
-    >
-      {text}
-    </span>
   );
 }
 

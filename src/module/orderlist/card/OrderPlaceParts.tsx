@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+// The pieces of an order's pickup and drop-off lines, shared by the card and the detail.
+import type { CSSProperties, ReactNode } from 'react';
 import { dh, dr, dw } from '@/base/res/design';
 
 export const DARK = '#161616';
 export const GREY = '#A4A4A4';
+const BLUE = '#00A0E7';
 
 /** The left column of a pickup or drop-off line: its marker, and the line down to the next one. */
 export function MarkerColumn({ marker, withLine = false }: { marker: ReactNode; withLine?: boolean }) {
@@ -26,5 +28,38 @@ export function Distance({ text }: { text: string }) {
       <span style={{ fontSize: dw(14), fontWeight: 600 }}>{figure}</span>
       <span style={{ fontSize: dw(11), color: '#828282' }}>{unit}</span>
     </div>
+  );
+}
+
+const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
+/** A store or customer name, at most two lines. */
+export function PlaceName({ text, color }: { text: string | null; color: string }) {
+  return <div style={{ ...twoLines, flex: '1 1 0', minWidth: 0, color, fontSize: dw(16), fontWeight: 500, lineHeight: 1.35 }}>{text}</div>;
+}
+
+/** The order-kind label (`type_t`) as a small outlined tag. */
+export function KindTag({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        marginTop: dh(6),
+        padding: `0 ${dw(5)}`,
+        border: `1px solid ${BLUE}`,
+        borderRadius: dr(3),
+        color: BLUE,
+        fontSize: dw(11),
+        lineHeight: 1.5,
+      }}
+    >
+      {text}
+    </span>
   );
 }
