@@ -5,7 +5,7 @@ export const mapServicePanel: ConsolePanel = {
   column: 'side',
   html: `
     <section>
-      <h2>地图服务</h2>
+      <h2>地图服务 <span class="muted" style="font-weight:normal;font-size:13px">两个环境共用</span></h2>
       <div id="mapState" class="muted">正常</div>
       <label><span>拒绝原因</span><input id="mapMsg" placeholder="此key每日调用量已达到上限"></label>
       <div class="map-actions">
