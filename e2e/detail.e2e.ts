@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { platformAdmin, platformUrl } from './harness';
+import { riderCall } from './rider';
 import {
   RIDER,
-  asRider,
   cardOf,
   cards,
   closePhone,
@@ -182,7 +182,7 @@ describe('the sheet', () => {
     const page = await signedInWithPosition();
     // The pickup photo: any picture the platform serves will do, here the map tile of the store.
     const photo = `${platformUrl(4)}tiles/${tileOf(17, Number(order.f_lat), Number(order.f_lng)).join('/')}.svg`;
-    expect(await asRider<{ code: number }>(page, 'Rider.Orders.Start', { oid: order.id, thumbs: JSON.stringify([photo]) })).toMatchObject({ code: 0 });
+    expect((await riderCall(page, 'Rider.Orders.Start', { oid: order.id, thumbs: JSON.stringify([photo]) })).data).toMatchObject({ code: 0 });
     await openTab(page, '待完成');
     await openDetail(page, order);
     await drawn(page, 1, 2);

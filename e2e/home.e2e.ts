@@ -94,8 +94,7 @@ describe('the console', () => {
     await expect.poll(() => drawer.getByTestId('figure-value').allInnerTexts()).not.toEqual(['0', '0.00', '0']);
     expect(await drawer.innerText()).toContain('1380****000');
     await shot(page, 'home-drawer');
-    // Rows whose pages come later do nothing, without error.
-    await drawer.getByText('订单统计').click();
+    // A tile that leads nowhere does nothing.
     await drawer.getByText('本月差评').click();
     expect(await drawer.isVisible()).toBe(true);
   });

@@ -1,15 +1,15 @@
 // A signed-in rider at the work console, and the platform look-ups the browser tests share.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { HomeTabData } from '../src/module/home/HomeTabData.ts';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, platformUrl, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, type Phone } from './harness';
+import { riderCall, signIn } from './rider';
 
 export const RIDER = '13800138000';
 /** Seeded as resting. */
 export const RESTING_RIDER = '13800138001';
-export const PASSWORD = 'rider123';
 export const TITLES = ['新任务', '待取货', '待完成', '已完成'];
-const MAIN_API = platformUrl(1);
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 export const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
 
@@ -53,8 +53,6 @@ export async function platformRider(mobile: string) {
 }
 
 export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-export const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
 export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
@@ -63,21 +61,10 @@ export const badges = (page: Page) =>
 /** The card of an order, found by its daily number (held orders show it). */
 export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
 
-/** Calls a main-API method as the signed-in rider of the page. */
-export async function asRider<T = unknown>(page: Page, method: string, body: Record<string, unknown>): Promise<T> {
-  const account = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v ?? 'null'));
-  const res = await fetch(new URL(`api/?s=${method}`, MAIN_API), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1, ...body }),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
-
-/** The tab counts as the platform answers them for the signed-in session. */
+/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
 export async function platformCounts(page: Page): Promise<string[]> {
-  const { info } = await asRider<{ info: Record<string, number> }>(page, 'Rider.Orders.GetCountGroupByType', {});
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
 }
 
 export interface OpenOptions {
@@ -99,23 +86,8 @@ export async function signedIn({ mobile = RIDER, located = true, slide = false, 
     await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
-  let page = phone.page;
-  await page.evaluate(
-    ([first, slideOn]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
-    },
-    [pref(false), pref(slide)],
-  );
-  await page.reload();
-  await showing(page, '/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
-  page = phone.page;
-  return page;
+  await signIn(phone.page, mobile, { slide });
+  return phone.page;
 }
 
 /** Closes the phone of the last `signedIn`, if any. */

@@ -1,15 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseDioUtil } from '@/base/net/BaseDioUtil';
-import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { NetContext } from '@/base/net/NetContext';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageContextValue } from '@/base/route/usePageContext';
-import { AccountService } from '@/common/module/login/AccountService';
-import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { FakeMap } from '@/platform/map/fake';
 import { installPorts } from '@/platform/registry';
+import { signInRider } from '@/test/riderSession';
 import { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderDetailPage } from './OrderDetailPage';
@@ -27,15 +25,12 @@ beforeEach(async () => {
   map = new FakeMap();
   installPorts({ map });
   TencentMapUtil.resetInstance();
-  AccountUtil.resetInstance();
-  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } });
-  const [account] = (await new AccountService(quiet, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
-  await AccountUtil.instance.setAccount(account);
+  await signInRider();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AccountUtil.resetInstance();
+  NetContext.reset();
 });
 
 const show = (item: OrderItemData) =>

@@ -3,13 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
-import { BaseDioUtil } from '@/base/net/BaseDioUtil';
-import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { NetContext } from '@/base/net/NetContext';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
-import { AccountService } from '@/common/module/login/AccountService';
 import { FakeMapView } from '@/platform/map/fake';
+import { signInRider } from '@/test/riderSession';
 import { OrderEntity } from '../OrderEntity';
 import { OrderItemAction, type OrderItemData } from '../OrderItemData';
 import { OrderListService } from '../OrderListService';
@@ -19,7 +17,6 @@ import { TencentMapUtil } from './TencentMapUtil';
 const platform = withLocalPlatform();
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
 const RIDER = { lat: '31.2304', lng: '121.474016' };
-const quiet = () => new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } });
 
 let service: OrderListService;
 let toasts: string[];
@@ -29,10 +26,8 @@ const vms: OrderDetailVM[] = [];
 
 beforeEach(async () => {
   await platform.admin('POST', '/reset', { seed: 'default' });
-  const dio = quiet();
-  const [account] = (await new AccountService(dio, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
-  NetContext.configure({ account: () => account });
-  service = new OrderListService(dio, new BaseNetConst());
+  const rider = await signInRider();
+  service = new OrderListService(rider.dio, rider.net);
   toasts = [];
   dialled = [];
   position = RIDER;
