@@ -1,9 +1,6 @@
 // The order detail in Chromium against the local platform: the e-bike routes
 // on the map, the sheet, the actions of its bottom bar, "联系", the map's
 // lifecycle under another page, and a map service that refuses or is down.
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { platformAdmin, platformUrl } from './harness';
@@ -24,7 +21,6 @@ import {
   type WireOrder,
 } from './riderKit';
 
-const DOCS = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
 const RED = '#ff360b';
 const GREEN = '#02952b';
 
@@ -96,12 +92,6 @@ async function drawn(page: Page, lines: number, pins: number): Promise<Layers> {
   return mapLayers(page);
 }
 
-async function docShot(page: Page, name: string) {
-  await shot(page, name);
-  mkdirSync(DOCS, { recursive: true });
-  copyFileSync(join(dirname(fileURLToPath(import.meta.url)), '.out', `${name}.png`), join(DOCS, `${name}.png`));
-}
-
 beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
@@ -132,7 +122,7 @@ describe('the route map', () => {
     const sheet = await detail(page).getByTestId('detail-sheet').innerText();
     expect(sheet).toContain('配送信息');
     expect(sheet).toMatch(/\d+\s*\n?\s*k?m/);
-    await docShot(page, 'detail-route-new');
+    await shot(page, 'detail-route-new');
   });
 
   it.each([
@@ -151,7 +141,7 @@ describe('the route map', () => {
       ['2', end],
     ]);
     expect(near(pins[1].tip, lines[0].corners.at(-1)!)).toBe(true);
-    await docShot(page, name);
+    await shot(page, name);
   });
 });
 
@@ -198,7 +188,7 @@ describe('the sheet', () => {
     expect(cells.map((c) => c.split('\n').at(-1))).toEqual(['下单', '接单', '到店', '取货', '送达']);
     expect(cells[4].split('\n')[0]).toBe('-');
     expect(cells[3]).toMatch(/\d\d:\d\d/);
-    await docShot(page, 'detail-sheet-open');
+    await shot(page, 'detail-sheet-open');
     await detail(page).locator('.adm-floating-panel-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await shot(page, 'detail-sheet-timeline');
 
@@ -316,6 +306,6 @@ describe('a map service that fails', () => {
     await detail(page).getByTestId('detail-sheet').getByText(order.f_name).waitFor();
     await bottomBar(page).getByText('上报到店', { exact: true }).waitFor();
     if (!message) expect(await page.locator('.adm-toast-main').count()).toBe(0);
-    if (name) await docShot(page, name);
+    if (name) await shot(page, name);
   });
 });
