@@ -31,4 +31,15 @@ describe('device APIs and vendor SDKs are reached only through src/platform', ()
   it.each(uses)('%s inside src/platform passes', async (_name, code) => {
     expect(await ruleIds(code, 'src/platform/example/browser.ts')).toEqual([]);
   });
+
+  it.each([
+    ['a screen', 'src/module/orderlist/detail/Example.tsx', false],
+    ['another port', 'src/platform/location/browser.ts', false],
+    ["the map port's lazy loader", 'src/platform/map/browser.ts', false],
+    ["the map port's browser view", 'src/platform/map/browserLeaflet.ts', true],
+  ])('%s may load Leaflet: %s', async (_where, filePath, allowed) => {
+    for (const code of ["import * as L from 'leaflet';\nexport { L };", "import 'leaflet/dist/leaflet.css';"]) {
+      expect((await ruleIds(code, filePath)).includes('no-restricted-imports')).toBe(!allowed);
+    }
+  });
 });

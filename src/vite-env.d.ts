@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** Map tile address template ({z}, {x}, {y}) and the coordinates its tiles are drawn in ("gcj02" or "wgs84"). */
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_TILE_DATUM?: string;
 }

@@ -21,6 +21,8 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { MapPort } from './map/contract';
+import { browserMap } from './map/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -33,6 +35,7 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  map: MapPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -48,6 +51,7 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  map: browserMap,
 };
 
 let created: Partial<Ports> = {};

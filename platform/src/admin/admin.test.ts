@@ -169,6 +169,20 @@ describe('admin API', () => {
     expect((await client.admin('GET', '/sms?mobile=13000000000')).status).toBe(404);
   });
 
+  it('arms map-service faults, lists them, and a reset or a clear takes them away', async () => {
+    const faults = async () => (await client.admin<{ faults: unknown[] }>('GET', '/map/faults')).json.faults;
+    expect((await client.admin('POST', '/map/faults', { kind: 'refuse', times: 2 })).status).toBe(200);
+    expect(await faults()).toEqual([{ method: 'direction', kind: 'refuse', times: 2 }]);
+    await client.admin('POST', '/reset', { seed: 'default' });
+    expect(await faults()).toEqual([]);
+    await client.admin('POST', '/map/faults', { kind: 'close', scope: 'all' });
+    await client.admin('POST', '/map/clear', {});
+    expect(await faults()).toEqual([]);
+    for (const bad of [{ kind: 'explode' }, { kind: 'close', scope: 'tiles' }, { kind: 'refuse', msg: 5 }]) {
+      expect((await client.admin('POST', '/map/faults', bad)).status).toBe(400);
+    }
+  });
+
   it('refuses calls made for a page of another site', async () => {
     const r = await fetch(`${platform.urls.admin}/reset`, { method: 'POST', headers: { origin: 'https://evil.example' }, body: '{}' });
     expect(r.status).toBe(403);

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { EnvContext } from '../env/context.ts';
-import { FAULT_KINDS, type FaultKind } from '../env/faults.ts';
+import { FAULT_KINDS, type FaultKind, type FaultTable } from '../env/faults.ts';
 import { AdminError, outcome, riderFor } from './adminKit.ts';
 import { moneyRoute } from './moneyRoutes.ts';
 import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
+import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
@@ -93,13 +94,24 @@ function createOrder(ctx: EnvContext, body: Json): OrderRow {
     throw new AdminError(400, 'status 只能是 "2"、"3"、"11" 或 "4"');
   }
   const distanceM = positiveInt(body.distanceM, 'distanceM', 150);
+  const customerDistanceM = body.customerDistanceM === undefined ? undefined : positiveInt(body.customerDistanceM, 'customerDistanceM', 0);
   const flag = positiveInt(body.pickUpImgFlag, 'pickUpImgFlag', 0);
   if (flag > 1) throw new AdminError(400, 'pickUpImgFlag 只能是 0 或 1');
   const rider = body.riderMobile === undefined ? null : riderFor(ctx, body.riderMobile);
   const near = rider && rider.lat !== null && rider.lng !== null ? { lat: rider.lat, lng: rider.lng } : GRID_CENTER;
-  if (status === STATUS.open) return createOpenOrder(ctx, { cityid: rider?.cityid ?? CITY_ID, near, distanceM, pickUpImgFlag: flag });
+  if (status === STATUS.open) return createOpenOrder(ctx, { cityid: rider?.cityid ?? CITY_ID, near, distanceM, customerDistanceM, pickUpImgFlag: flag });
   if (!rider) throw new AdminError(400, '非待抢单的订单需要 riderMobile');
-  return createHeldOrder(ctx, rider, { status, near, distanceM, pickUpImgFlag: flag });
+  return createHeldOrder(ctx, rider, { status, near, distanceM, customerDistanceM, pickUpImgFlag: flag });
+}
+
+function armMapFault(faults: FaultTable<MapFaultKind>, body: Json): Json {
+  if (!MAP_FAULT_KINDS.includes(body.kind as MapFaultKind)) throw new AdminError(400, `kind 只能是 ${MAP_FAULT_KINDS.join('、')}`);
+  const scope = (body.scope ?? 'direction') as MapFaultScope;
+  if (!MAP_FAULT_SCOPES.includes(scope)) throw new AdminError(400, `scope 只能是 ${MAP_FAULT_SCOPES.join('、')}`);
+  const times = positiveInt(body.times, 'times', 1);
+  if (body.msg !== undefined && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本');
+  faults.arm(scope, body.kind as MapFaultKind, 0, Math.max(1, times), body.msg === '' ? undefined : (body.msg as string | undefined));
+  return { ok: true };
 }
 
 export interface AdminDeps {
@@ -107,6 +119,8 @@ export interface AdminDeps {
   seedPassword: string;
   /** Shared by both environments. */
   clock: PlatformClock;
+  /** The map service's, shared by both environments. */
+  mapFaults: FaultTable<MapFaultKind>;
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -154,6 +168,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     seed(ctx, name, deps.seedPassword);
     ctx.requests.clear();
     ctx.faults.clear();
+    deps.mapFaults.clear();
     return { ok: true, env: ctx.name, seed: name };
   }
   if (get && path === '/sms') {
@@ -192,6 +207,12 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     const times = positiveInt(body.times, 'times', 1);
     if (body.msg !== undefined && body.msg !== null && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本或 null');
     ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times), body.msg as string | null | undefined);
+    return { ok: true };
+  }
+  if (get && path === '/map/faults') return { faults: deps.mapFaults.list() };
+  if (post && path === '/map/faults') return armMapFault(deps.mapFaults, body);
+  if (post && path === '/map/clear') {
+    deps.mapFaults.clear();
     return { ok: true };
   }
   if (post && path === '/version') {

@@ -15,7 +15,8 @@ export interface BackendHosts {
 /** The local platform's address at an offset above the build's port base. */
 const local = (offset: number) => `http://localhost:${__PORT_BASE__ + offset}`;
 
-function setting(value: string | undefined, fallback: string): string {
+/** A build setting, trimmed and without a trailing "/"; the fallback when unset. */
+export function setting(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return (v ? v : fallback).replace(/\/+$/, '');
 }
