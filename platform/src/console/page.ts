@@ -4,11 +4,12 @@
 import { createOrderPanel } from './panels/createOrder.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
+import { pushPanel } from './panels/push.ts';
 import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, smsPanel, versionPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, smsPanel, versionPanel, pushPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)
