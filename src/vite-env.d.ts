@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** Push service app key and the address of its WebSocket. */
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_HOST?: string;
 }

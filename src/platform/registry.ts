@@ -21,6 +21,14 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { PushPort } from './push/contract';
+import { browserPush } from './push/browser';
+import type { NotificationsPort } from './notifications/contract';
+import { browserNotifications } from './notifications/browser';
+import type { AudioPort } from './audio/contract';
+import { browserAudio } from './audio/browser';
+import type { AppShellPort } from './appShell/contract';
+import { browserAppShell } from './appShell/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -33,6 +41,10 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  push: PushPort;
+  notifications: NotificationsPort;
+  audio: AudioPort;
+  appShell: AppShellPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -48,6 +60,11 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  // The push client keeps its registration id with the app's preferences.
+  push: () => browserPush({ preferences: port('preferences') }),
+  notifications: browserNotifications,
+  audio: browserAudio,
+  appShell: browserAppShell,
 };
 
 let created: Partial<Ports> = {};
