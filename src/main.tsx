@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MainApp } from '@/app/MainApp';
-import { AppPushUtil } from '@/app/push/AppPushUtil';
 import { openNewHome } from '@/app/push/openNewHome';
 import { BaseLifecycleObserver } from '@/base/frame/BaseLifecycleObserver';
 import { BaseRouteRegister } from '@/base/route/BaseRouteRegister';
@@ -12,8 +11,9 @@ import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
 import { port } from '@/platform/registry';
 
-// Pushed messages and notification taps are handled by the app and lead into its pages.
-BaseJPushUtil.configure({ appPushUtil: () => AppPushUtil.instance });
+// Pushed messages and notification taps are handled by the app and lead into
+// its pages; the message handling loads with the first message.
+BaseJPushUtil.configure({ appPushUtil: () => import('@/app/push/AppPushUtil').then((m) => m.AppPushUtil.instance) });
 BaseNotificationUtil.configure({ openHome: openNewHome });
 
 // Start-up in its fixed order; everything below runs under the uncaught-error capture.

@@ -23,7 +23,7 @@ export function PushBanner({ text, onTap, onClose }: Props) {
         display: 'flex',
         alignItems: 'center',
         minHeight: dh(44),
-        background: 'rgba(0, 0, 0, 0.75)',
+        background: 'rgba(0, 0, 0, 0.85)',
         color: '#FFFFFF',
       }}
     >

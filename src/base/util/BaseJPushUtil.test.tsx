@@ -31,7 +31,7 @@ function make() {
   });
   return new BaseJPushUtil({
     push,
-    appPushUtil: () => app,
+    appPushUtil: async () => app,
     isLoggedIn: () => loggedIn,
     isDebug: () => debug,
     settings: () => ({ appKey: 'k'.repeat(24), host: 'ws://push' }),

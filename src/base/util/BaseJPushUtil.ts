@@ -30,8 +30,8 @@ export interface AppPushHandler {
 
 export interface BaseJPushUtilDeps {
   push: PushPort;
-  /** The app's message handling; created on first use. */
-  appPushUtil: () => AppPushHandler;
+  /** The app's message handling, loaded on the first message. */
+  appPushUtil: () => Promise<AppPushHandler>;
   /** Whether a rider is signed in now. */
   isLoggedIn: () => boolean;
   settings: () => PushSettings;
@@ -73,25 +73,37 @@ export class BaseJPushUtil {
   }
 
   private readonly push: PushPort;
-  private readonly makeAppPushUtil: (() => AppPushHandler) | undefined;
+  private readonly loadAppPushUtil: (() => Promise<AppPushHandler>) | undefined;
   private readonly isLoggedIn: () => boolean;
   private readonly settings: () => PushSettings;
   private readonly isDebug: () => boolean;
   private app: AppPushHandler | undefined;
+  private appLoad: Promise<AppPushHandler | undefined> | undefined;
 
   constructor(deps: Partial<BaseJPushUtilDeps> = {}) {
     const d = { ...BaseJPushUtil.defaults, ...deps };
     this.push = d.push ?? port('push');
-    this.makeAppPushUtil = d.appPushUtil;
+    this.loadAppPushUtil = d.appPushUtil;
     this.isLoggedIn = d.isLoggedIn ?? (() => false);
     this.settings = d.settings ?? pushSettings;
     this.isDebug = d.isDebug ?? (() => BaseDebugUtil.instance.isDebug);
   }
 
-  /** The app's message handling, or none in a run that did not wire it. */
-  get appPushUtil(): AppPushHandler | undefined {
-    this.app ??= this.makeAppPushUtil?.();
-    return this.app;
+  /** The app's message handling, or none in a run that did not wire it; a failed load is tried again next time. */
+  appPushUtil(): Promise<AppPushHandler | undefined> {
+    this.appLoad ??= Promise.resolve(this.loadAppPushUtil?.()).then(
+      (app) => (this.app = app),
+      (e: unknown) => {
+        this.appLoad = undefined;
+        throw e;
+      },
+    );
+    return this.appLoad;
+  }
+
+  /** Stops a ringing order tone; none rings before the first message. */
+  stopPushAudio(): void {
+    this.app?.stopPushAudio();
   }
 
   /** After the privacy agreement; again without listeners whenever the connection is lost. */
@@ -202,27 +214,28 @@ export class BaseJPushUtil {
     });
   }
 
+  /** A message that cannot be read is dropped; one that found no handler (its code did not load) comes again. */
   private async _onReceiveMessage(message: unknown): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const app = await this.appPushUtil();
+    if (!app) return;
     try {
       const title = isJsonMap(message) ? message.alert : undefined;
-      await this._dealWithReceiveMsg(title, extrasOf(message));
+      await this._dealWithReceiveMsg(app, title, extrasOf(message));
     } catch (e) {
       await logCaught(e, 'message dropped:');
     }
   }
 
-  private async _dealWithReceiveMsg(title: unknown, extras: JsonMap): Promise<void> {
-    const app = this.appPushUtil;
-    if (!app) return;
+  private async _dealWithReceiveMsg(app: AppPushHandler, title: unknown, extras: JsonMap): Promise<void> {
     await app.dealWithReceiveMsg(title, extras.content, dataOf(extras));
   }
 
   private async _onOpenNotification(message: unknown): Promise<void> {
-    const app = this.appPushUtil;
-    app?.stopPushAudio();
-    if (!app) return;
+    this.stopPushAudio();
     try {
+      const app = await this.appPushUtil();
+      if (!app) return;
       const m = isJsonMap(message) ? message : {};
       await app.dealWithOpenNoti(app.getPushEntity(m.title, m.alert, dataOf(extrasOf(message))));
     } catch (e) {

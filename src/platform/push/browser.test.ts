@@ -108,6 +108,29 @@ describe('the web push client', () => {
     expect(handled).toHaveLength(1);
   });
 
+  it('leaves a message its handler failed on unacknowledged, so it comes again after a reconnect', async () => {
+    let fail = true;
+    const handled: unknown[] = [];
+    const push = client({
+      handler: {
+        onReceiveMessage: (m) => {
+          if (fail) throw new Error('handler not loaded');
+          handled.push(m);
+        },
+        onDropped: (reason) => void dropped.push(reason),
+      },
+    });
+    await push.setAlias('7');
+    gateway.sendToAlias('7', order('outrider_new_order'));
+    await vi.waitFor(() => expect(dropped).toHaveLength(1));
+    expect(device().queued).toBe(1);
+    fail = false;
+    await gateway.stop();
+    await gateway.start();
+    await vi.waitFor(() => expect(handled).toHaveLength(1));
+    await vi.waitFor(() => expect(device().queued).toBe(0));
+  });
+
   it('reports frames it cannot read and goes on with the next message', async () => {
     const push = client();
     await push.setAlias('7');

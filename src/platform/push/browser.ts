@@ -272,12 +272,12 @@ class GatewayPush implements PushPort {
     this.chain = this.chain.then(async () => {
       // Delivered again after a reconnect: handled before, only the acknowledgement was lost.
       if (!this.handled.has(msgId)) {
-        for (const h of [...this.handlers]) {
-          try {
-            await h.onReceiveMessage?.(frame.message);
-          } catch (e) {
-            this.dropped(`message handler failed: ${String(e)}`);
-          }
+        try {
+          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message);
+        } catch (e) {
+          // Not acknowledged: the gateway hands it over again after the next reconnect.
+          this.dropped(`message ${msgId} not handled: ${String(e)}`);
+          return;
         }
         this.remember(msgId);
       }

@@ -16,8 +16,9 @@ export interface PushEventHandler {
   onConnected?(event: { result: boolean }): void;
   /**
    * A custom (data-only) message as the service delivers it, not yet checked.
-   * The client acknowledges it once the returned promise has settled, and
-   * never hands the same message over twice.
+   * The client acknowledges it once the returned promise has completed, and
+   * never hands the same message over twice; a handler that fails leaves it
+   * unacknowledged, so the service delivers it again after the next reconnect.
    */
   onReceiveMessage?(message: unknown): void | Promise<void>;
   onReceiveNotification?(message: unknown): void;

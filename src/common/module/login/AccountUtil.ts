@@ -115,7 +115,7 @@ export class AccountUtil {
     await BaseJPushUtil.instance.deleteAliasAndTag({ tag: this.getAccount()?.cityid });
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
-    BaseJPushUtil.instance.appPushUtil?.stopPushAudio();
+    BaseJPushUtil.instance.stopPushAudio();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
