@@ -113,6 +113,13 @@ export async function openPhone(path = '', { at, notifications = true }: PhoneOp
 /** A true/false setting as the app stores it in localStorage. */
 export const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
 
+/** Stores settings as the app keeps them (`sp_first_login: pref(false)` …); they count from the next load. */
+export async function storePrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`orvana.${key}`, value);
+  }, prefs);
+}
+
 /** Calls the local platform's admin API on one environment; a refused call fails the test. */
 export async function platformAdmin<T = unknown>(
   method: 'GET' | 'POST',

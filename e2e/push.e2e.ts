@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, type Phone } from './harness';
 
 const RIDER = '13800138000';
 const OTHER_RIDER = '13800138002';
@@ -91,13 +91,7 @@ async function signedIn({ mobile = RIDER, debug = false, notifications = true } 
   await phone.context.setGeolocation(HERE);
   const page = phone.page;
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.evaluate(
-    ([first, debugOn]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_debug', debugOn);
-    },
-    [pref(false), pref(debug)],
-  );
+  await storePrefs(page, { sp_first_login: pref(false), sp_debug: pref(debug) });
   await page.reload();
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByPlaceholder('请输入密码').fill(PASSWORD);
