@@ -2,6 +2,7 @@
 // section is a panel of its own (panels/); this file holds the frame and the
 // helpers every panel's script may use.
 import { createOrderPanel } from './panels/createOrder.ts';
+import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
 import { pushPanel } from './panels/push.ts';
@@ -9,7 +10,7 @@ import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, smsPanel, versionPanel, pushPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, pushPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

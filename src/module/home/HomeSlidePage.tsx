@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppImages } from '@/app/AppImages';
 import { useNotifier } from '@/base/frame/useNotifier';
+import { useOwned } from '@/base/frame/useOwned';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
@@ -31,9 +32,9 @@ function Avatar({ address }: { address: string | null }) {
   );
 }
 
-function Tile({ tile }: { tile: FigureTile }) {
+function Tile({ tile, onTap }: { tile: FigureTile; onTap: () => void }) {
   return (
-    <div role="button" tabIndex={0} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
+    <div role="button" tabIndex={0} onClick={onTap} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
       <span data-testid="figure-value" style={{ fontSize: 20, fontWeight: 600, color: '#161616' }}>
         {tile.value ?? ''}
       </span>
@@ -45,12 +46,13 @@ function Tile({ tile }: { tile: FigureTile }) {
   );
 }
 
-function Row({ row, last }: { row: MenuRow; last: boolean }) {
+function Row({ row, last, onTap }: { row: MenuRow; last: boolean; onTap: () => void }) {
   const Icon = ROW_ICONS[row.type];
   return (
     <div
       role="button"
       tabIndex={0}
+      onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', padding: `${dh(15)} ${dw(20)}`, marginBottom: last ? dh(20) : 0 }}
     >
       {Icon ? <Icon size={dr(20)} color={ICON_COLOR} /> : null}
@@ -62,13 +64,20 @@ function Row({ row, last }: { row: MenuRow; last: boolean }) {
 
 /** The side drawer: who is signed in, today's figures and the way to the other sections. */
 export function HomeSlidePage({ context }: { context: PageContext }) {
-  const [vm] = useState(() => HomeSlideVM.create(context));
-  useNotifier(vm);
   // Built anew on every opening, so the figures are fetched every time.
-  useEffect(() => {
-    void vm.onResume();
-    return () => vm.dispose();
-  }, [vm]);
+  const vm = useOwned(
+    () => {
+      const made = HomeSlideVM.create(context);
+      void made.onResume();
+      return made;
+    },
+    (made) => made.dispose(),
+  );
+  return vm ? <HomeSlideBody vm={vm} /> : null;
+}
+
+function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
+  useNotifier(vm);
   const account = AccountUtil.instance.getAccount();
 
   return (
@@ -98,12 +107,12 @@ export function HomeSlidePage({ context }: { context: PageContext }) {
           background: '#F5F5F5',
         }}
       >
-        {vm.gridTopData.map((tile) => (
-          <Tile key={tile.label} tile={tile} />
+        {vm.gridTopData.map((tile, i) => (
+          <Tile key={tile.label} tile={tile} onTap={() => vm.btn_onTopGridItemClick(i)} />
         ))}
       </div>
       {vm.listData.map((row, i) => (
-        <Row key={row.type} row={row} last={i === vm.listData.length - 1} />
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => vm.btn_onBottomListItemClick(row)} />
       ))}
     </div>
   );
