@@ -19,6 +19,9 @@ export const deviceApiRules = {
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
     { name: 'indexedDB', message: 'Use a port in src/platform.' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
+    { name: 'WebSocket', message: 'Use the push port (src/platform).' },
+    { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
+    { name: 'Audio', message: 'Use the audio port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',
@@ -28,6 +31,7 @@ export const deviceApiRules = {
     { object: 'navigator', property: 'wakeLock', message: 'Use the system port (src/platform).' },
     { object: 'navigator', property: 'permissions', message: 'Use the permissions port (src/platform).' },
     { object: 'navigator', property: 'vibrate', message: 'Use a port in src/platform.' },
+    { object: 'navigator', property: 'serviceWorker', message: 'Use the notifications or app-shell port (src/platform).' },
     { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },

@@ -120,6 +120,13 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const mapFaults = new FaultTable<MapFaultKind>();
   const now = () => clock.now();
   let pushPort: number;
+  const pushControl = {
+    gateway,
+    stop: () => gateway.close(),
+    start: async () => {
+      await gateway.listen(pushPort, host);
+    },
+  };
   let appPort: number;
   let mapPort: number;
   let appUrl: string;
@@ -169,7 +176,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
-      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults })) return;
+      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });

@@ -23,6 +23,14 @@ import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
 import type { MapPort } from './map/contract';
 import { browserMap } from './map/browser';
+import type { PushPort } from './push/contract';
+import { browserPush } from './push/browser';
+import type { NotificationsPort } from './notifications/contract';
+import { browserNotifications } from './notifications/browser';
+import type { AudioPort } from './audio/contract';
+import { browserAudio } from './audio/browser';
+import type { AppShellPort } from './appShell/contract';
+import { browserAppShell } from './appShell/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -36,6 +44,10 @@ export interface Ports {
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
   map: MapPort;
+  push: PushPort;
+  notifications: NotificationsPort;
+  audio: AudioPort;
+  appShell: AppShellPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -52,6 +64,11 @@ const factories: Factories = {
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
   map: browserMap,
+  // The push client keeps its registration id with the app's preferences.
+  push: () => browserPush({ preferences: port('preferences') }),
+  notifications: browserNotifications,
+  audio: browserAudio,
+  appShell: browserAppShell,
 };
 
 let created: Partial<Ports> = {};

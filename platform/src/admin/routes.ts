@@ -9,6 +9,8 @@ import { GRID_CENTER } from '../geo/grid.ts';
 import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
+import { isNoticeType, NOTICE_TITLES, publishByHand } from '../orders/events.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
@@ -114,6 +116,14 @@ function armMapFault(faults: FaultTable<MapFaultKind>, body: Json): Json {
   return { ok: true };
 }
 
+/** The push gateway as tests and the console drive it; shared by both environments. */
+export interface PushControl {
+  gateway: PushGateway;
+  /** Stops the gateway (devices and their waiting messages are kept) and starts it again on its port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
 export interface AdminDeps {
   envs: Record<EnvName, EnvContext>;
   seedPassword: string;
@@ -121,6 +131,7 @@ export interface AdminDeps {
   clock: PlatformClock;
   /** The map service's, shared by both environments. */
   mapFaults: FaultTable<MapFaultKind>;
+  push: PushControl;
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -145,7 +156,7 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
     const ctx = deps.envs[envName];
     const path = url.pathname.slice('/__admin'.length);
     const body = req.method === 'POST' ? asObject(await readBody(req)) : {};
-    const result = route(ctx, req.method ?? 'GET', path, url.searchParams, body, deps);
+    const result = await route(ctx, req.method ?? 'GET', path, url.searchParams, body, deps);
     sendJson(res, 200, result);
   } catch (e) {
     if (e instanceof AdminError) sendJson(res, e.status, { error: e.message });
@@ -158,9 +169,49 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
   return true;
 }
 
+function pushState(push: PushControl): Json {
+  return { running: push.gateway.running, devices: push.gateway.devicesView() };
+}
+
+/** The gateway's devices and switch, messages of any kind by hand, and junk on purpose (tests). */
+async function pushRoute(ctx: EnvContext, post: boolean, path: string, body: Json, push: PushControl): Promise<unknown> {
+  if (!post) return path === '/push' ? pushState(push) : undefined;
+  if (path === '/push/stop' || path === '/push/start') {
+    if (path === '/push/stop') await push.stop();
+    else if (!push.gateway.running) await push.start();
+    return pushState(push);
+  }
+  if (path === '/push/send') {
+    if (!isNoticeType(body.noticeType)) throw new AdminError(400, `noticeType 只能是 ${Object.keys(NOTICE_TITLES).join('、')}`);
+    const rider = riderFor(ctx, body.riderMobile);
+    let order: OrderRow | null = null;
+    if (body.orderId !== undefined && body.orderId !== null && body.orderId !== '') {
+      order = getOrder(ctx.db, positiveInt(body.orderId, 'orderId', 0)) ?? null;
+      if (!order) throw new AdminError(404, '订单不存在');
+    }
+    if (body.content !== undefined && typeof body.content !== 'string') throw new AdminError(400, 'content 必须是文本');
+    publishByHand(ctx, { notice: body.noticeType, riderId: rider.id, order, aboutRider: body.aboutRider !== false, content: body.content ?? '' });
+    return { ok: true, alias: ctx.push.aliasOf(rider.id) };
+  }
+  if (path === '/push/raw') {
+    const alias = ctx.push.aliasOf(riderFor(ctx, body.riderMobile).id);
+    if (typeof body.frame === 'string') return { ok: true, sent: push.gateway.sendFrameToAlias(alias, body.frame) };
+    if (!('message' in body)) throw new AdminError(400, '缺少 message 或 frame');
+    push.gateway.sendRawToAlias(alias, body.message);
+    return { ok: true };
+  }
+  return undefined;
+}
+
 function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams, body: Json, deps: AdminDeps): unknown {
   const get = method === 'GET';
   const post = method === 'POST';
+  if (path === '/push' || path.startsWith('/push/')) {
+    return pushRoute(ctx, post, path, body, deps.push).then((r) => {
+      if (r === undefined) throw new AdminError(404, '未知的管理接口');
+      return r;
+    });
+  }
   if (get && path === '/state') return state(ctx);
   if (post && path === '/reset') {
     const name = (body.seed ?? 'default') as SeedName;

@@ -6,11 +6,12 @@ import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
+import { pushPanel } from './panels/push.ts';
 import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, mapServicePanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

@@ -58,3 +58,19 @@ export function mapSettings(): MapSettings {
     host: setting(env.VITE_MAP_HOST, local(4)),
   };
 }
+
+export interface PushSettings {
+  /** The push service's app key, 24 hexadecimal digits. */
+  appKey: string;
+  /** Where the push service answers (the local gateway's WebSocket address by default). */
+  host: string;
+}
+
+/** The local platform's push gateway and its development app key when unset; never shown. */
+export function pushSettings(): PushSettings {
+  const env = import.meta.env;
+  return {
+    appKey: setting(env.VITE_PUSH_APP_KEY, '0a1b2c3d4e5f60718293a4b5'),
+    host: setting(env.VITE_PUSH_HOST, `ws://localhost:${__PORT_BASE__ + 5}`),
+  };
+}
