@@ -60,12 +60,17 @@ export interface PhoneOptions {
   at?: number;
   /** Chromium's fake camera, allowed without asking; without it the phone has no camera. */
   camera?: boolean;
+  /**
+   * Whether the site may show notifications (default yes, as a rider who
+   * allowed them once; without it the home page asks to enable them).
+   */
+  notifications?: boolean;
 }
 
 const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** A fresh browser profile with a phone viewport, showing the app's first page. */
-export async function openPhone(path = '', { at, camera = false }: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone(path = '', { at, camera = false, notifications = true }: PhoneOptions = {}): Promise<Phone> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
   // Chromium refuses its sandbox as root (containers, CI).
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -79,7 +84,13 @@ export async function openPhone(path = '', { at, camera = false }: PhoneOptions 
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    permissions: notifications ? ['notifications'] : [],
   });
+  if (notifications) {
+    // Chromium replaces an origin's grants with each call; notifications stay among them.
+    const grant = context.grantPermissions.bind(context);
+    context.grantPermissions = (permissions, options) => grant([...new Set([...permissions, 'notifications'])], options);
+  }
   // Time flows from the pinned instant; a test can still pause or run it forward.
   await context.clock.install({ time: at ?? now() });
   let page = context.pages()[0] ?? (await context.newPage());
@@ -105,6 +116,13 @@ export async function openPhone(path = '', { at, camera = false }: PhoneOptions 
 
 /** A true/false setting as the app stores it in localStorage. */
 export const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
+
+/** Stores settings as the app keeps them (`sp_first_login: pref(false)` …); they count from the next load. */
+export async function storePrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`orvana.${key}`, value);
+  }, prefs);
+}
 
 /** Calls the local platform's admin API on one environment; a refused call fails the test. */
 export async function platformAdmin<T = unknown>(

@@ -2,57 +2,28 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HomeTabData } from '../src/module/home/HomeTabData.ts';
-import { atPlatformTime, platformAdmin, shanghaiToday, type Phone } from './harness';
-import { riderCall } from './rider';
+import { atPlatformTime, platformAdmin, shanghaiToday } from './harness';
 import {
-  cards,
+  RESTING_RIDER,
+  RIDER,
+  badges,
   cardOf,
+  cards,
+  closePhone,
   createOrder,
   listShown,
   openTab,
+  platformCounts,
   platformOrder,
   platformRider,
   requests,
-  RESTING_RIDER,
-  RIDER,
   shot,
-  signedIn as openSignedIn,
+  signedIn,
+  slide,
   tab,
   toast,
-  type OpenOptions,
   type WireOrder,
 } from './riderKit';
-
-const badges = (page: Page) =>
-  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
-
-/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
-async function platformCounts(page: Page): Promise<string[]> {
-  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
-}
-
-let phone: Phone | undefined;
-
-async function signedIn(options: OpenOptions = {}): Promise<Page> {
-  const opened = await openSignedIn(options);
-  phone = opened.phone;
-  return opened.page;
-}
-
-/** Drags a slide button's knob to `fraction` of its track and lets go. */
-async function slide(page: Page, card: ReturnType<typeof cards>, fraction: number) {
-  const track = (await card.getByTestId('order-slider').boundingBox())!;
-  const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
-  const startX = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const endX = startX + track.width * fraction;
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
-}
 
 const knobLeft = async (card: ReturnType<typeof cards>) => {
   const track = (await card.getByTestId('order-slider').boundingBox())!;
@@ -64,10 +35,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(() => closePhone());
 
 describe('the console', () => {
   it('shows the platform counts as badges and each tab with its cards; the drawer, pop-up and sheet', { timeout: 90_000 }, async () => {

@@ -5,17 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { baseUrl, outDir, platformAdmin, type Phone } from './harness';
-import { cardOf, cards, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
+import { baseUrl, outDir, platformAdmin } from './harness';
+import { cardOf, cards, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
 import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
 
-let phone: Phone | undefined;
-
-async function rider(options: OpenOptions = {}): Promise<Page> {
-  const opened = await signedIn({ camera: true, ...options });
-  phone = opened.phone;
-  return opened.page;
-}
+const rider = (options: OpenOptions = {}): Promise<Page> => signedIn({ camera: true, ...options });
 
 interface Proof {
   id: number;
@@ -34,7 +28,7 @@ async function keep(url: string, name: string) {
 const proofOf = async (order: WireOrder) => (await platformAdmin<Proof[]>('GET', '/proofs')).find((p) => String(p.id) === order.id);
 
 async function moveTo(page: Page, at: { lat: number; lng: number }) {
-  await phone!.context.setGeolocation(wgsFor(at));
+  await page.context().setGeolocation(wgsFor(at));
   await expect
     .poll(
       async () => {
@@ -55,10 +49,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(() => closePhone());
 
 describe('an order from grab to 已完成 with proof photos', () => {
   it('grab, arrival, pickup through the camera, delivery with two photos at 前台; the platform keeps watermarked PNGs', { timeout: 180_000 }, async () => {
@@ -158,7 +149,7 @@ describe('an order from grab to 已完成 with proof photos', () => {
       expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
     // The dispatcher sees the proof in the console.
-    const console = await phone!.context.newPage();
+    const console = await page.context().newPage();
     await console.setViewportSize({ width: 1280, height: 900 });
     await console.goto(new URL('console', baseUrl).href);
     const proofBox = console.locator(`#proofs [data-order="${order.id}"]`);

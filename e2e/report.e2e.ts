@@ -1,42 +1,18 @@
-// The problem report in Chromium with its fake camera: started from the order
-// detail's bottom bar, which the test page of e2e/pages offers until the order detail exists.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// The problem report in Chromium with its fake camera, from the order detail's
+// bottom bar: the form's reasons and checks, what reaches the platform, the card's mark.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { platformAdmin, type Phone } from './harness';
-import { cardOf, cards, createOrder, openTab, requests, shot, signedIn, toast, topRoute, type WireOrder } from './riderKit';
+import { platformAdmin } from './harness';
 import { dialog, spinTo, takePhoto } from './photoKit';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-declare global {
-  var orderFlows: { openDetailBar(order: unknown, index: number, listType: number): void };
-}
-
-let vite: ViteDevServer;
-let pageUrl: string;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 19660, strictPort: false } });
-  await vite.listen();
-  pageUrl = new URL('e2e/pages/signin-flows.html', vite.resolvedUrls!.local[0]).href;
-});
-
-afterAll(async () => {
-  await vite?.close();
-});
+import { cardOf, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, type WireOrder } from './riderKit';
 
 beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(() => closePhone());
+
+const detail = (page: Page) => topRoute(page).getByTestId('order-detail');
 
 async function chooseReason(page: Page, type: string, reason: string) {
   await topRoute(page).getByTestId('report-chooser').click();
@@ -46,24 +22,22 @@ async function chooseReason(page: Page, type: string, reason: string) {
   await spinTo(page, columns.nth(1), reason);
 }
 
-/** The detail's bottom bar of the order shown in the 待取货 list, then "遇到问题" and its confirmation. */
+/** The order's detail from its card, then "遇到问题" and its confirmation. */
 async function reportFrom(page: Page, order: WireOrder) {
-  const index = await cards(page).evaluateAll((els, num) => els.findIndex((e) => new RegExp(`#${num}(?!\\d)`).test(e.textContent ?? '')), order.order_num);
-  await page.evaluate(([o, i]) => globalThis.orderFlows.openDetailBar(o, i as number, 2), [order, index] as const);
-  await page.getByTestId('detail-bar').getByText('遇到问题').click();
+  await cardOf(page, order).getByText(order.f_name).click();
+  await detail(page).getByTestId('detail-bottom-bar').getByText('遇到问题').click();
   await dialog(page).getByText('是否确定异常报备').waitFor();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await topRoute(page).getByText('问题上报').waitFor();
 }
 
-/** A signed-in phone on the test page, showing an order to pick up in the 待取货 list. */
+/** A signed-in phone showing an order to pick up in the 待取货 list. */
 async function withHeldOrder(): Promise<{ page: Page; order: WireOrder }> {
-  const opened = await signedIn({ camera: true, url: pageUrl });
-  phone = opened.phone;
+  const page = await signedIn({ camera: true });
   const order = await createOrder({ riderMobile: '13800138000', status: '11' });
-  await openTab(opened.page, '待取货');
-  await cardOf(opened.page, order).waitFor();
-  return { page: opened.page, order };
+  await openTab(page, '待取货');
+  await cardOf(page, order).waitFor();
+  return { page, order };
 }
 
 describe('problem report', () => {
@@ -102,8 +76,7 @@ describe('problem report', () => {
     expect(thumbs).toEqual([expect.stringMatching(/\/user_uploads\/\d+\/\d+CAP\d+\.(png|jpg)$/)]);
     await toast(page, '异常报备成功').waitFor();
 
-    await page.getByTestId('detail-bar').waitFor();
-    await page.goBack();
+    await detail(page).getByRole('button', { name: '返回' }).click();
     await cardOf(page, order).getByTestId('order-reported').waitFor();
     expect((await requests('Rider.Orders.GetList')).length).toBe(lists);
     await shot(page, 'home-card-reported');

@@ -1,10 +1,10 @@
-// What the browser tests of the work console share: a signed-in phone, the
-// tabs and cards, the platform's view of orders and requests.
+// A signed-in rider at the work console, and the platform look-ups the browser tests share.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { HomeTabData } from '../src/module/home/HomeTabData.ts';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
 import { baseUrl, openPhone, platformAdmin, screenshot, type Phone } from './harness';
-import { signIn } from './rider';
+import { riderCall, signIn } from './rider';
 
 export const RIDER = '13800138000';
 /** Seeded as resting. */
@@ -13,17 +13,7 @@ export const TITLES = ['新任务', '待取货', '待完成', '已完成'];
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 export const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
 
-export interface WireOrder {
-  id: string;
-  orderno: string;
-  order_num: string;
-  f_name: string;
-  status: string;
-  t_lat: string;
-  t_lng: string;
-}
-
-/** The browser reports WGS-84; this is the point the app converts back to `target`. */
+/** The browser reports WGS-84; this is the point the app converts back to the seed position. */
 export function wgsFor(target: LatLng): { latitude: number; longitude: number } {
   let p = { ...target };
   for (let i = 0; i < 5; i++) {
@@ -31,6 +21,21 @@ export function wgsFor(target: LatLng): { latitude: number; longitude: number } 
     p = { lat: p.lat - (g.lat - target.lat), lng: p.lng - (g.lng - target.lng) };
   }
   return { latitude: p.lat, longitude: p.lng };
+}
+
+export interface WireOrder {
+  id: string;
+  orderno: string;
+  order_num: string;
+  f_name: string;
+  t_name: string;
+  f_lat: string;
+  f_lng: string;
+  t_lat: string;
+  t_lng: string;
+  pick_phone: string;
+  recip_phone: string;
+  status: string;
 }
 
 export const requests = (method: string) =>
@@ -49,10 +54,18 @@ export async function platformRider(mobile: string) {
 
 export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
-/** The card of an order, found by its daily number. */
-export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
 export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+export const badges = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
+/** The card of an order, found by its daily number (held orders show it). */
+export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
+
+/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
+export async function platformCounts(page: Page): Promise<string[]> {
+  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
+}
 
 export interface OpenOptions {
   mobile?: string;
@@ -67,16 +80,24 @@ export interface OpenOptions {
   url?: string;
 }
 
-/** A phone signed in as `mobile`, showing the work console. */
-export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera, url = '' }: OpenOptions = {}): Promise<{ phone: Phone; page: Page }> {
-  const phone = await openPhone(url, { at, camera });
+let phone: Phone | undefined;
+
+/** Opens a phone and signs the rider in; the console is showing when it returns. */
+export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera, url = '' }: OpenOptions = {}): Promise<Page> {
+  phone = await openPhone(url, { at, camera });
   const { context } = phone;
   if (located) {
     await context.grantPermissions(['geolocation'], { origin: new URL(url, baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
   await signIn(phone.page, mobile, { slide });
-  return { phone, page: phone.page };
+  return phone.page;
+}
+
+/** Closes the phone of the last `signedIn`, if any. */
+export async function closePhone(): Promise<void> {
+  await phone?.close();
+  phone = undefined;
 }
 
 /** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
@@ -91,6 +112,19 @@ export async function openTab(page: Page, title: string) {
   const index = TITLES.indexOf(title);
   await expect.poll(() => page.getByTestId('home-pages').evaluate((el, i) => el.scrollLeft === i * el.clientWidth, index)).toBe(true);
   await listShown(page);
+}
+
+/** Drags a slide button's knob to `fraction` of its track and lets go. */
+export async function slide(page: Page, within: Locator, fraction: number) {
+  const track = (await within.getByTestId('order-slider').boundingBox())!;
+  const knob = (await within.getByTestId('order-slider-knob').boundingBox())!;
+  const startX = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const endX = startX + track.width * fraction;
+  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
+  await page.mouse.up();
 }
 
 /** A screenshot once the loading overlay and toasts have faded. */

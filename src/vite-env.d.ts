@@ -19,4 +19,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** Map tile address template ({z}, {x}, {y}) and the coordinates its tiles are drawn in ("gcj02" or "wgs84"). */
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_TILE_DATUM?: string;
+  /** Push service app key and the address of its WebSocket. */
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_HOST?: string;
 }

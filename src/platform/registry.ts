@@ -29,6 +29,16 @@ import type { ImagingPort } from './imaging/contract';
 import { browserImaging } from './imaging/browser';
 import type { ObjectStoragePort } from './objectStorage/contract';
 import { browserObjectStorage } from './objectStorage/browser';
+import type { MapPort } from './map/contract';
+import { browserMap } from './map/browser';
+import type { PushPort } from './push/contract';
+import { browserPush } from './push/browser';
+import type { NotificationsPort } from './notifications/contract';
+import { browserNotifications } from './notifications/browser';
+import type { AudioPort } from './audio/contract';
+import { browserAudio } from './audio/browser';
+import type { AppShellPort } from './appShell/contract';
+import { browserAppShell } from './appShell/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -45,6 +55,11 @@ export interface Ports {
   imagePicker: ImagePickerPort;
   imaging: ImagingPort;
   objectStorage: ObjectStoragePort;
+  map: MapPort;
+  push: PushPort;
+  notifications: NotificationsPort;
+  audio: AudioPort;
+  appShell: AppShellPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -64,6 +79,12 @@ const factories: Factories = {
   imagePicker: browserImagePicker,
   imaging: browserImaging,
   objectStorage: browserObjectStorage,
+  map: browserMap,
+  // The push client keeps its registration id with the app's preferences.
+  push: () => browserPush({ preferences: port('preferences') }),
+  notifications: browserNotifications,
+  audio: browserAudio,
+  appShell: browserAppShell,
 };
 
 let created: Partial<Ports> = {};
