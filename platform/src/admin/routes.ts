@@ -5,11 +5,13 @@ import { FAULT_KINDS, type FaultKind } from '../env/faults.ts';
 import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
 import { setVersion } from '../app/version.ts';
+import { customerIdOf } from '../chat/directory.ts';
+import { issueUserSig } from '../chat/sig.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder, type Outcome } from '../orders/dispatch.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
-import { riderByMobile, type RiderRow } from '../riders/repo.ts';
+import { riderById, riderByMobile, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
@@ -126,6 +128,27 @@ export interface AdminDeps {
   seedPassword: string;
   /** Shared by both environments. */
   clock: PlatformClock;
+  /** Each environment's chat service (WebSocket address). */
+  chatUrls: Record<EnvName, string>;
+}
+
+/** What the console needs to play an order's customer on the chat service. */
+function customerLogin(ctx: EnvContext, body: Json, chatUrl: string): Json {
+  const id = positiveInt(body.orderId, 'orderId', 0);
+  const order = getOrder(ctx.db, id);
+  if (!order) throw new AdminError(404, '订单不存在');
+  const rider = order.rider_id === null ? undefined : riderById(ctx.db, order.rider_id);
+  if (!rider) throw new AdminError(409, '该订单还没有骑手');
+  const userId = customerIdOf(order.id);
+  return {
+    url: chatUrl,
+    appId: ctx.im.appId,
+    userId,
+    userSig: issueUserSig(ctx.im, userId, ctx.now()),
+    name: order.recip_name,
+    orderNum: order.order_num,
+    rider: { userId: rider.im_user_id, name: rider.nickname, mobile: rider.mobile },
+  };
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -194,6 +217,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     return { now: deps.clock.now(), offsetMs: deps.clock.offsetMs, time: formatTime(deps.clock.now()) };
   }
   if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
+  if (post && path === '/chat/customer') return customerLogin(ctx, body, deps.chatUrls[ctx.name]);
   const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);
   if (post && action) {
     const id = Number(action[1]);
