@@ -12,6 +12,7 @@ export const deviceApiRules = {
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
     { name: 'indexedDB', message: 'Use a port in src/platform.' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
+    { name: 'WebSocket', message: 'Use the IM port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',

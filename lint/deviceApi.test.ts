@@ -18,6 +18,7 @@ const uses = [
   ['navigator.mediaDevices', 'export const m = navigator.mediaDevices;', 'no-restricted-properties'],
   ['navigator.wakeLock', "export const w = navigator.wakeLock.request('screen');", 'no-restricted-properties'],
   ['caches', "export const c = caches.open('x');", 'no-restricted-globals'],
+  ['WebSocket', "export const s = new WebSocket('ws://localhost');", 'no-restricted-globals'],
   ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
   ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],
   ['@tencentcloud/*', "import TIM from '@tencentcloud/chat';\nexport { TIM };", 'no-restricted-imports'],

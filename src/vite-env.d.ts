@@ -19,4 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** The IM service of both environments and the app's ten-digit application id there. */
+  readonly VITE_CHAT_PROD?: string;
+  readonly VITE_CHAT_TEST?: string;
+  readonly VITE_IM_APP_ID?: string;
 }

@@ -21,6 +21,8 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { ImPort } from './im/contract';
+import { createBrowserIm } from './im/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -33,6 +35,7 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  im: ImPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -48,6 +51,7 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  im: createBrowserIm,
 };
 
 let created: Partial<Ports> = {};

@@ -71,12 +71,12 @@ export class ChatPeer {
 export async function uploadPicture(
   url: string,
   creds: { appId: string; userId: string; userSig: string },
-  bytes: Uint8Array,
+  bytes: Buffer,
 ): Promise<{ status: number; json: { code: number; fileId?: string; url?: string; desc?: string } }> {
   const res = await fetch(`${url.replace(/^ws/, 'http')}/upload`, {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream', 'x-im-app': creds.appId, 'x-im-user': creds.userId, 'x-im-sig': creds.userSig },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   return { status: res.status, json: (await res.json()) as never };
 }

@@ -66,7 +66,7 @@ describe('log-in', () => {
     const im = testOptions().im;
     const flip = (s: string) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A');
     const cases: [string, Record<string, unknown>, number][] = [
-      ['the issued one', rider, 0],
+      ['the issued one', { ...rider }, 0],
       ['a changed last character', { ...rider, userSig: flip(rider.userSig) }, 70003],
       ['a longer expiry with the old HMAC', { ...rider, userSig: rider.userSig.replace(/^\d+/, (n) => String(Number(n) + 1)) }, 70003],
       ["another user's", { ...rider, userSig: other.userSig }, 70003],

@@ -15,7 +15,7 @@ describe('lazyPage', () => {
   });
 
   it('tries a failed fetch again on the next use', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
+    const load = vi.fn<() => Promise<typeof Hello>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
     const Page = lazyPage(load);
     await expect(Page.preload()).rejects.toThrow('offline');
     render(<Page name="again" />);

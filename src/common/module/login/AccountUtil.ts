@@ -10,6 +10,7 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { isJsonMap } from '@/base/net/JsonRead';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
+import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 
 const LOGIN_SETTLE_MS = 500;
 
@@ -113,6 +114,7 @@ export class AccountUtil {
     await BaseWidgetUtil.showLoading();
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
+    await CommonIMUtil.instance.logoutIm();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
@@ -135,3 +137,4 @@ BaseDioUtil.configure({
   onSessionExpired: () => AccountUtil.instance.logout(),
   loginGate: () => AccountUtil.instance.hasLogined(),
 });
+CommonIMUtil.configure({ account: () => AccountUtil.instance.getAccount() });

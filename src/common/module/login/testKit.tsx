@@ -11,7 +11,9 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
+import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { FakeBack } from '@/platform/back/fake';
+import { FakeIm } from '@/platform/im/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { AccountUtil } from './AccountUtil';
@@ -28,6 +30,7 @@ export interface Session {
   prefs: MemoryPreferences;
   navigator: AppNavigator;
   back: FakeBack;
+  im: FakeIm;
   /** Bodies sent to the backend, with the method name. */
   sent: Array<{ method: string; body: Record<string, unknown> }>;
   /** The context of the page on top. */
@@ -48,13 +51,15 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   BaseDebugUtil.resetInstance();
   AccountUtil.resetInstance();
   AppInitUtil.resetInstance();
+  CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   EventBus.instance.off(EventCode.ACCOUNT_CHANGE);
   Toast.clear();
 
   const prefs = new MemoryPreferences(seed);
   const back = new FakeBack();
-  installPorts({ preferences: prefs, back });
+  const im = new FakeIm();
+  installPorts({ preferences: prefs, back, im });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -81,6 +86,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
     prefs,
     navigator,
     back,
+    im,
     sent,
     top: () => ({ navigator, route: navigator.top }),
     names: () => navigator.routes.map((r) => r.settings.name ?? '(page)'),

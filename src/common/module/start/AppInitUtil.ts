@@ -7,6 +7,8 @@ import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { imAppId } from '@/base/net/BuildSettings';
+import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 
 /** The root navigator's key: empty until the root view has built the navigator. */
 export class NavigatorKey {
@@ -66,7 +68,9 @@ export class AppInitUtil {
    * account and after each login. Order: push alias and tag (only with
    * `isIncludePush`), IM, object storage.
    */
-  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {}
+  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {
+    await CommonIMUtil.instance.init(imAppId());
+  }
 
   /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */
   async routePage(): Promise<void> {
