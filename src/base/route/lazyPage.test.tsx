@@ -15,8 +15,8 @@ describe('lazyPage', () => {
   });
 
   it('tries a failed fetch again on the next use', async () => {
-    const load = vi.fn<() => Promise<typeof Hello>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
-    const Page = lazyPage(load);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
+    const Page = lazyPage<{ name: string }>(load);
     await expect(Page.preload()).rejects.toThrow('offline');
     render(<Page name="again" />);
     expect(await screen.findByText('hello again')).toBeTruthy();
