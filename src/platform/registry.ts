@@ -22,7 +22,7 @@ import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
 import type { ImPort } from './im/contract';
-import { createBrowserIm } from './im/browser';
+import { createLazyIm } from './im/lazy';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -51,7 +51,7 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
-  im: createBrowserIm,
+  im: () => createLazyIm(),
 };
 
 let created: Partial<Ports> = {};

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { EnvContext } from '../env/context.ts';
@@ -132,6 +133,14 @@ export interface AdminDeps {
   chatUrls: Record<EnvName, string>;
 }
 
+const EMOJI_TABLE = new URL('../../../assets/data/emoji_list.json', import.meta.url);
+
+/** The names of the app's emoji table, for the console's picker. */
+function emojiNames(): string[] {
+  const table: unknown = JSON.parse(readFileSync(EMOJI_TABLE, 'utf8'));
+  return Array.isArray(table) ? table.map((e: { name?: unknown }) => e.name).filter((n): n is string => typeof n === 'string') : [];
+}
+
 /** What the console needs to play an order's customer on the chat service. */
 function customerLogin(ctx: EnvContext, body: Json, chatUrl: string): Json {
   const id = positiveInt(body.orderId, 'orderId', 0);
@@ -218,6 +227,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
   }
   if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
   if (post && path === '/chat/customer') return customerLogin(ctx, body, deps.chatUrls[ctx.name]);
+  if (get && path === '/chat/emoji') return emojiNames();
   const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);
   if (post && action) {
     const id = Number(action[1]);

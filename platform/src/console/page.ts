@@ -1,6 +1,7 @@
 // The dispatcher console: one static page that drives the admin API. Each
 // section is a panel of its own (panels/); this file holds the frame and the
 // helpers every panel's script may use.
+import { chatPanel } from './panels/chat.ts';
 import { createOrderPanel } from './panels/createOrder.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
@@ -8,7 +9,7 @@ import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, smsPanel, versionPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, createOrderPanel, chatPanel, smsPanel, versionPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

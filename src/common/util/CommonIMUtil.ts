@@ -2,6 +2,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import type { AccountEntity } from '@/common/module/login/AccountEntity';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { ImLocalCode, type ImConversation, type ImMessage, type ImPort, type ImResult } from '@/platform/im/contract';
 import { port } from '@/platform/registry';
 
@@ -14,11 +15,11 @@ export interface CommonIMDeps {
   serverUrl: () => string;
 }
 
-// The account session sets the account source when it loads, so this file
-// need not import it (the session imports this one for its log-out).
-let configured: Pick<CommonIMDeps, 'account'> = { account: () => null };
-
-/** The one IM session of the app: start-up, log-in and log-out, and the operations of the chat screens. */
+/**
+ * The one IM session of the app: start-up, log-in and log-out, and the
+ * operations of the chat screens. Start-up and the account session load it on
+ * use (dynamic import), so the first page load does not carry it.
+ */
 export class CommonIMUtil {
   private static _instance: CommonIMUtil | undefined;
 
@@ -31,16 +32,12 @@ export class CommonIMUtil {
     CommonIMUtil._instance = undefined;
   }
 
-  static configure(deps: Pick<CommonIMDeps, 'account'>): void {
-    configured = deps;
-  }
-
   private _timManager: ImPort | undefined;
   private listenerAdded = false;
   private readonly deps: CommonIMDeps;
 
   constructor(deps: Partial<CommonIMDeps> = {}) {
-    this.deps = { account: () => configured.account(), serverUrl: () => BaseNetConst.instance.chatUrl, ...deps };
+    this.deps = { account: () => AccountUtil.instance.getAccount(), serverUrl: () => BaseNetConst.instance.chatUrl, ...deps };
   }
 
   private get timManager(): ImPort {

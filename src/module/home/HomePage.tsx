@@ -101,7 +101,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onMaskClick={() => setDrawerOpen(false)}
         bodyStyle={{ width: dw(280), height: '100%' }}
       >
-        <HomeSlidePage context={context} />
+        <HomeSlidePage context={context} onLeave={() => setDrawerOpen(false)} />
       </Popup>
     </div>
   );

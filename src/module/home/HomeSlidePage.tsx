@@ -46,12 +46,13 @@ function Tile({ tile }: { tile: FigureTile }) {
   );
 }
 
-function Row({ row, last }: { row: MenuRow; last: boolean }) {
+function Row({ row, last, onTap }: { row: MenuRow; last: boolean; onTap: () => void }) {
   const Icon = ROW_ICONS[row.type];
   return (
     <div
       role="button"
       tabIndex={0}
+      onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', padding: `${dh(15)} ${dw(20)}`, marginBottom: last ? dh(20) : 0 }}
     >
       {Icon ? <Icon size={dr(20)} color={ICON_COLOR} /> : null}
@@ -62,7 +63,7 @@ function Row({ row, last }: { row: MenuRow; last: boolean }) {
 }
 
 /** The side drawer: who is signed in, today's figures and the way to the other sections. */
-export function HomeSlidePage({ context }: { context: PageContext }) {
+export function HomeSlidePage({ context, onLeave }: { context: PageContext; /** A row opened a page: the drawer closes. */ onLeave?: () => void }) {
   // Built anew on every opening, so the figures are fetched every time.
   const vm = useOwned(
     () => {
@@ -72,10 +73,10 @@ export function HomeSlidePage({ context }: { context: PageContext }) {
     },
     (made) => made.dispose(),
   );
-  return vm ? <HomeSlideBody vm={vm} /> : null;
+  return vm ? <HomeSlideBody vm={vm} onLeave={onLeave} /> : null;
 }
 
-function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
+function HomeSlideBody({ vm, onLeave }: { vm: HomeSlideVM; onLeave?: () => void }) {
   useNotifier(vm);
   const account = AccountUtil.instance.getAccount();
 
@@ -111,7 +112,11 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
         ))}
       </div>
       {vm.listData.map((row, i) => (
-        <Row key={row.type} row={row} last={i === vm.listData.length - 1} />
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => {
+            vm.btn_onBottomListItemClick(row);
+            onLeave?.();
+          }}
+        />
       ))}
     </div>
   );

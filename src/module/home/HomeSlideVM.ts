@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
+import { ChatListRoute } from '@/module/message/routes';
 import { MineService } from '@/module/mine/MineService';
 
 /** Where a drawer row leads. */
@@ -58,5 +60,15 @@ export class HomeSlideVM extends BaseNotifier {
     this.gridTopData[0].value = this.userinfo?.orders ?? null;
     this.gridTopData[1].value = this.userinfo?.income ?? null;
     this.notifyListeners();
+  }
+
+  /** Opens the section of a menu row; a row of no known section does nothing. */
+  btn_onBottomListItemClick(item: MenuRow): void {
+    switch (item.type) {
+      case MineType.msg:
+        void this.pagePush(createElement(ChatListRoute));
+        break;
+      default:
+    }
   }
 }

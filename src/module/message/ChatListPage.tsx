@@ -6,7 +6,7 @@ import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { CachedImage } from '@/base/widget/CachedImage';
 import type { ImConversation } from '@/platform/im/contract';
 import { ChatListVM } from './ChatListVM';
-import { ChatRoute } from './routes';
+import { ChatRoute } from './ChatRoute';
 
 const theme = BaseThemes.lightTD;
 
@@ -40,6 +40,7 @@ function ConversationRow({ item, divider, onTap }: { item: ImConversation; divid
       role="button"
       tabIndex={0}
       data-testid="conversation"
+      data-peer={item.userID}
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', gap: dw(12), padding: `${dh(12)} ${dw(15)}`, borderBottom: divider ? `1px solid ${theme.dividerColor}` : undefined, cursor: 'pointer' }}
     >

@@ -6,7 +6,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import type { ImConversation } from '@/platform/im/contract';
-import { ChatRoute } from './routes';
+import { ChatRoute } from './ChatRoute';
 
 /** The rider's conversations; each resume reloads them. */
 export class ChatListVM extends BaseNotifier {

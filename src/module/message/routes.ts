@@ -1,7 +1,4 @@
 // The chat screens load on first use: the home route's first download carries none of them.
 import { lazyPage } from '@/base/route/lazyPage';
-import type { ChatPageProps } from './ChatPage';
 
 export const ChatListRoute = lazyPage<Record<string, never>>(() => import('./ChatListPage').then((m) => m.ChatListPage));
-
-export const ChatRoute = lazyPage<ChatPageProps>(() => import('./ChatPage').then((m) => m.ChatPage));

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
-import { startPlatform, type RunningPlatform } from '../../../platform/src/start.ts';
-import { ChatPeer } from '../../../platform/src/chat/peer.ts';
+import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
+import { connectPeer, openNodeSocket, type TestPeer } from './testChat.mjs';
 import { ImLocalCode, type ImMessage, type ImSdkListener } from './contract';
 import { WebSocketIm, type SocketLike } from './browser';
 
 const APP_ID = 1400000001;
-const PNG = Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a3a10000000049454e44ae426082', 'hex'));
+const PNG = Uint8Array.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a3a10000000049454e44ae426082'.match(/../g)!, (h) => parseInt(h, 16));
 
 const listener = (): ImSdkListener & { kicked: number; expired: number } => {
   const l = { kicked: 0, expired: 0, onKickedOffline: () => void (l.kicked += 1), onUserSigExpired: () => void (l.expired += 1) };
@@ -14,12 +13,14 @@ const listener = (): ImSdkListener & { kicked: number; expired: number } => {
 };
 
 describe('against the local chat service', () => {
-  let platform: RunningPlatform;
+  let platform: TestPlatform;
+  let chatUrl: string;
   const open: WebSocketIm[] = [];
-  const peers: ChatPeer[] = [];
+  const peers: TestPeer[] = [];
 
   beforeAll(async () => {
-    platform = await startPlatform();
+    platform = await startTestPlatform();
+    chatUrl = platform.env.VITE_CHAT_PROD;
   });
   afterAll(() => platform.close());
   afterEach(async () => {
@@ -27,32 +28,29 @@ describe('against the local chat service', () => {
     await Promise.all(peers.splice(0).map((p) => p.close()));
   });
 
-  const admin = async <T,>(path: string, body: unknown): Promise<T> => {
-    const res = await fetch(`${platform.urls.admin}${path}?env=production`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    return (await res.json()) as T;
-  };
+  const admin = async <T,>(path: string, body: unknown): Promise<T> => (await platform.admin('POST', path, body)) as T;
 
   async function rider(): Promise<{ im: WebSocketIm; userId: string; userSig: string; events: ImMessage[]; l: ReturnType<typeof listener> }> {
-    const res = await fetch(`${platform.urls.production.api}Rider.Login.LoginByPass`, {
+    const res = await fetch(`${platform.env.VITE_MAIN_API_PROD}/api/?s=Rider.Login.LoginByPass`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: '13800138000', pass: 'rider123' }),
     });
     const { userId, UserSig } = ((await res.json()) as { data: { info: { im: { userId: string; UserSig: string } }[] } }).data.info[0].im;
-    const im = new WebSocketIm({ openSocket: (url) => new WebSocket(url) as unknown as SocketLike, fetch: (...a) => globalThis.fetch(...a) });
+    const im = new WebSocketIm({ openSocket: openNodeSocket });
     open.push(im);
     const l = listener();
     const events: ImMessage[] = [];
-    expect((await im.initSDK(APP_ID, { serverUrl: platform.urls.production.chat }, l)).code).toBe(0);
+    expect((await im.initSDK(APP_ID, { serverUrl: chatUrl }, l)).code).toBe(0);
     im.addAdvancedMsgListener((m) => events.push(m));
     expect((await im.login(userId, UserSig)).code).toBe(0);
     return { im, userId, userSig: UserSig, events, l };
   }
 
-  async function customer(): Promise<{ peer: ChatPeer; userId: string }> {
+  async function customer(): Promise<{ peer: TestPeer; userId: string }> {
     const order = await admin<{ id: string }>('/orders', { status: '3', riderMobile: '13800138000' });
     const creds = await admin<{ userId: string; userSig: string; appId: string }>('/chat/customer', { orderId: Number(order.id) });
-    const peer = await ChatPeer.connect(platform.urls.production.chat);
+    const peer = await connectPeer(chatUrl);
     peers.push(peer);
     expect((await peer.request('login', { ...creds })).code).toBe(0);
     return { peer, userId: creds.userId };
@@ -106,8 +104,8 @@ describe('against the local chat service', () => {
   });
 
   it('fails a login with two empty texts quietly', async () => {
-    const im = new WebSocketIm({ openSocket: (url) => new WebSocket(url) as unknown as SocketLike });
-    await im.initSDK(APP_ID, { serverUrl: platform.urls.production.chat }, listener());
+    const im = new WebSocketIm({ openSocket: openNodeSocket });
+    await im.initSDK(APP_ID, { serverUrl: chatUrl }, listener());
     expect((await im.login('', '')).code).toBe(70003);
   });
 });

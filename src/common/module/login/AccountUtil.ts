@@ -10,7 +10,6 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { isJsonMap } from '@/base/net/JsonRead';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
-import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 
 const LOGIN_SETTLE_MS = 500;
 
@@ -114,6 +113,7 @@ export class AccountUtil {
     await BaseWidgetUtil.showLoading();
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
+    const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.logoutIm();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
@@ -137,4 +137,3 @@ BaseDioUtil.configure({
   onSessionExpired: () => AccountUtil.instance.logout(),
   loginGate: () => AccountUtil.instance.hasLogined(),
 });
-CommonIMUtil.configure({ account: () => AccountUtil.instance.getAccount() });

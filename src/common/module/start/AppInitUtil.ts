@@ -8,7 +8,6 @@ import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { imAppId } from '@/base/net/BuildSettings';
-import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 
 /** The root navigator's key: empty until the root view has built the navigator. */
 export class NavigatorKey {
@@ -69,6 +68,7 @@ export class AppInitUtil {
    * `isIncludePush`), IM, object storage.
    */
   async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {
+    const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.init(imAppId());
   }
 
