@@ -3,10 +3,11 @@
 // order; the rider reads, pages back and answers with text, emoji and pictures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from '../platform/src/chat/peer.ts';
-import { openPhone, outDir, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone } from './harness';
 
 const RIDER = '13800138000';
 const RIDER_IM = `rider_${RIDER}`;
@@ -276,5 +277,62 @@ describe('conversation list and chat', () => {
     await page.waitForTimeout(500);
     expect(markReads() - before).toBe(2);
     expect(await shownTexts(page)).toEqual(['在吗', '快到了吗']);
+  });
+
+  it('lets the dispatcher console play the customer: text with an emoji, a picture, and the rider\'s answer live', { timeout: 90_000 }, async () => {
+    const order = await platformAdmin<{ id: string }>('POST', '/orders', { status: '3', riderMobile: RIDER });
+    const name = (await platformAdmin<{ name: string; userId: string }>('POST', '/chat/customer', { orderId: Number(order.id) })).name;
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const desk = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      await desk.goto(new URL('/console', baseUrl).href);
+      await desk.locator(`#chat-order option[value="${order.id}"]`).waitFor({ state: 'attached' });
+      await desk.selectOption('#chat-order', order.id);
+      await desk.locator('#chat-connect').click();
+      await desk.locator('#chat-status', { hasText: '→' }).waitFor();
+      await desk.fill('#chat-text', '我在楼下');
+      await desk.selectOption('#chat-emoji', '微笑');
+      await desk.locator('#chat-form button').click();
+      await desk.locator('#chat-log .msg.self', { hasText: '我在楼下[微笑]' }).waitFor();
+
+      const page = await signIn();
+      await openChatList(page);
+      await openChat(page, { userId: `user_${order.id}`, name } as Customer);
+      await expect.poll(() => shownTexts(page)).toEqual(['我在楼下']);
+      await bubbles(page).locator('img[data-emoji="[微笑]"]').waitFor();
+
+      await topRoute(page).getByTestId('chat-input').click();
+      await page.keyboard.type('收到，马上下来');
+      await topRoute(page).getByRole('button', { name: '发送' }).click();
+      await desk.locator('#chat-log .msg:not(.self)', { hasText: '收到，马上下来' }).waitFor();
+
+      await desk.setInputFiles('#chat-picture', fileURLToPath(new URL('../assets/images/app_bianzu.png', import.meta.url)));
+      await desk.locator('#chat-log .msg.self img').waitFor();
+      await topRoute(page).getByTestId('message-picture').locator('img').waitFor();
+      await screenshot(desk, 'console-chat');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  // The chat notification is posted by the notifications service (home page paused, channel "聊天消息"):
+  // this holds once that service is in the app; until then it is skipped.
+  it.skip('posts a chat notification while the home page is covered by another page', { timeout: 90_000 }, async () => {
+    const c = await customer();
+    const page = await signIn();
+    await phone!.context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
+    await openChatList(page);
+    await say(c, '我到小区门口了');
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const list = (await registration?.getNotifications()) ?? [];
+        return list.map((n) => ({ title: n.title, body: n.body, data: JSON.stringify(n.data ?? null) }));
+      });
+    await expect.poll(shown, { timeout: 10_000 }).toContainEqual(expect.objectContaining({ title: c.name, body: '我到小区门口了' }));
+    expect((await shown()).find((n) => n.title === c.name)!.data).toContain('聊天消息');
   });
 });

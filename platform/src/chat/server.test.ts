@@ -79,6 +79,13 @@ describe('log-in', () => {
     for (const [what, fields, code] of cases) expect(await loginCode(fields), what).toBe(code);
   });
 
+  it('signs customers in for the console only for orders that exist and have a rider', async () => {
+    const open = await client.admin<{ id: string }>('POST', '/orders', {});
+    expect((await client.admin('POST', '/chat/customer', { orderId: Number(open.json.id) })).status).toBe(409);
+    expect((await client.admin('POST', '/chat/customer', { orderId: 999999 })).status).toBe(404);
+    expect((await client.admin('POST', '/chat/customer', { orderId: 'x' })).status).toBe(400);
+  });
+
   it('kicks the older device off when the same user logs in elsewhere, and delivers to the newer one only', async () => {
     const rider = await riderCreds(RIDER);
     const { customer } = await heldOrder();
