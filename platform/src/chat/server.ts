@@ -53,9 +53,9 @@
  *   GET /files/<id>          an uploaded picture.
  *   GET /avatar/<user>.svg   the drawn avatar of a user without a picture.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { WebSocket, type RawData } from 'ws';
+import { closeSocketServer, createSocketServer, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
 import type { Db } from '../db/open.ts';
 import { isLocalOrigin, sendJson } from '../http/io.ts';
@@ -126,8 +126,7 @@ export class ChatService {
   private readonly maxImageBytes: number;
   /** The one logged-in connection of each user. */
   private readonly online = new Map<string, Connection>();
-  private http: Server | null = null;
-  private wss: WebSocketServer | null = null;
+  private server: SocketServer | null = null;
   private publicUrl = '';
 
   constructor(private readonly opts: ChatServiceOptions) {
@@ -140,48 +139,26 @@ export class ChatService {
     return this.publicUrl.replace(/^http/, 'ws');
   }
 
-  listen(port: number, host: string): Promise<number> {
-    const http = createServer((req, res) => {
+  async listen(port: number, host: string): Promise<number> {
+    const server = createSocketServer((req, res) => {
       this.onHttp(req, res).catch((e: unknown) => {
         console.error('[chat]', e);
         if (!res.headersSent) sendJson(res, 500, { code: 500, desc: '服务内部错误' });
         else res.end();
       });
-    });
-    const wss = new WebSocketServer({ server: http, maxPayload: MAX_FRAME_BYTES });
-    wss.on('connection', (socket) => this.onConnection(socket));
-    this.http = http;
-    this.wss = wss;
-    return new Promise((resolve, reject) => {
-      const fail = (err: Error) => {
-        http.off('error', fail);
-        wss.off('error', fail);
-        reject(err);
-      };
-      http.once('error', fail);
-      wss.once('error', fail);
-      http.listen(port, host, () => {
-        http.off('error', fail);
-        wss.off('error', fail);
-        const bound = (http.address() as AddressInfo).port;
-        this.publicUrl = `http://${host}:${bound}`;
-        resolve(bound);
-      });
-    });
+    }, MAX_FRAME_BYTES);
+    server.wss.on('connection', (socket) => this.onConnection(socket));
+    this.server = server;
+    const bound = await listenSocketServer(server, port, host);
+    this.publicUrl = `http://${host}:${bound}`;
+    return bound;
   }
 
   async close(): Promise<void> {
     for (const c of this.online.values()) if (c.expiryTimer) clearTimeout(c.expiryTimer);
     this.online.clear();
-    for (const client of this.wss?.clients ?? []) client.terminate();
-    await new Promise<void>((resolve) => (this.wss ? this.wss.close(() => resolve()) : resolve()));
-    await new Promise<void>((resolve) => {
-      if (!this.http) return resolve();
-      this.http.close(() => resolve());
-      this.http.closeAllConnections();
-    });
-    this.wss = null;
-    this.http = null;
+    await closeSocketServer(this.server);
+    this.server = null;
   }
 
   // ---- WebSocket ----
