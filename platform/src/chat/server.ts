@@ -55,7 +55,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
-import { closeSocketServer, createSocketServer, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
+import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
 import type { Db } from '../db/open.ts';
 import { isLocalOrigin, sendJson } from '../http/io.ts';
@@ -165,16 +165,9 @@ export class ChatService {
 
   private onConnection(socket: WebSocket): void {
     const conn: Connection = { socket, user: null, expiryTimer: null };
-    let alive = true;
-    const heartbeat = setInterval(() => {
-      if (!alive) return socket.terminate();
-      alive = false;
-      socket.ping();
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
-    socket.on('pong', () => (alive = true));
+    const stopHeartbeat = keepAlive(socket, HEARTBEAT_MS);
     socket.on('close', () => {
-      clearInterval(heartbeat);
+      stopHeartbeat();
       this.logout(conn);
     });
     socket.on('error', () => socket.terminate());

@@ -1,7 +1,7 @@
 // An HTTP server carrying a WebSocket server: how the platform's socket services listen and stop.
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 export interface SocketServer {
   http: Server;
@@ -41,4 +41,17 @@ export async function closeSocketServer(server: SocketServer | null): Promise<vo
     server.http.close(() => resolve());
     server.http.closeAllConnections();
   });
+}
+
+/** Pings the socket every `ms` and drops it when a ping went unanswered; returns the stop. */
+export function keepAlive(socket: WebSocket, ms: number): () => void {
+  let alive = true;
+  socket.on('pong', () => (alive = true));
+  const timer = setInterval(() => {
+    if (!alive) return socket.terminate();
+    alive = false;
+    socket.ping();
+  }, ms);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -40,7 +40,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
-import { closeSocketServer, createSocketServer, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
+import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 
 export interface PushMessage {
   alert: string;
@@ -203,14 +203,8 @@ export class PushGateway {
 
   private onConnection(socket: WebSocket): void {
     let device: Device | null = null;
-    let alive = true;
     const helloTimer = setTimeout(() => refuse(1, '未完成握手'), HELLO_TIMEOUT_MS);
-    const heartbeat = setInterval(() => {
-      if (!alive) return socket.terminate();
-      alive = false;
-      socket.ping();
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
+    const stopHeartbeat = keepAlive(socket, HEARTBEAT_MS);
 
     const send = (frame: object) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(frame));
     const refuse = (code: number, message: string) => {
@@ -218,10 +212,9 @@ export class PushGateway {
       socket.close(CLOSE_REFUSED, 'refused');
     };
 
-    socket.on('pong', () => (alive = true));
     socket.on('close', () => {
       clearTimeout(helloTimer);
-      clearInterval(heartbeat);
+      stopHeartbeat();
       if (device && device.socket === socket) {
         device.socket = null;
         device.lastSeen = Date.now();
