@@ -63,7 +63,8 @@ async function platformCounts(page: Page): Promise<string[]> {
     body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1 }),
   });
   const info = ((await res.json()) as { data: { info: Record<string, number> } }).data.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+  // Past 99 a badge reads "99+".
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 99 ? '99+' : Number(n) > 0 ? String(n) : ''));
 }
 
 interface OpenOptions {

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { ChatListRoute } from '@/module/message/routes';
 import { HomeSlideVM } from './HomeSlideVM';
 
 let session: Session;
@@ -42,5 +43,14 @@ describe('the drawer figures', () => {
     await vm.onResume();
     expect(values(vm)[0]).toBe('2');
     expect(session.sent.filter((s) => s.method === 'Rider.User.GetBaseInfo')).toHaveLength(2);
+  });
+});
+
+describe('the menu rows', () => {
+  it('"我的消息" opens the conversation list', async () => {
+    const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
+    const push = vi.spyOn(vm, 'pagePush').mockResolvedValue(undefined);
+    vm.btn_onBottomListItemClick(vm.listData[0]);
+    expect(push.mock.calls[0][0].type).toBe(ChatListRoute);
   });
 });
