@@ -27,8 +27,8 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 // Where the built client expects each service (its build-time defaults); the
 // browser is pointed at the ports this run's platform really got.
 const BUILT_PORTS = {
-  production: { api: 8701, location: 8702, common: 8703 },
-  test: { api: 8711, location: 8712, common: 8713 },
+  production: { api: 8701, location: 8702, common: 8703, chat: 8706 },
+  test: { api: 8711, location: 8712, common: 8713, chat: 8716 },
   map: 8704,
   push: 8705,
 };
@@ -117,6 +117,8 @@ function hostRules(platform: RunningPlatform): string {
     [BUILT_PORTS.test.api, portOf(test.api)],
     [BUILT_PORTS.test.location, portOf(test.location)],
     [BUILT_PORTS.test.common, portOf(test.common)],
+    [BUILT_PORTS.production.chat, portOf(production.chat)],
+    [BUILT_PORTS.test.chat, portOf(test.chat)],
     [BUILT_PORTS.map, portOf(map)],
     [BUILT_PORTS.push, portOf(push)],
   ];

@@ -1,11 +1,5 @@
-// Opening a chat clears the notifications the app has shown, chat ones
-// included. The notifications service points this at its cancel-all.
-let cancelAll: () => Promise<void> = async () => {};
-
-export function setCancelAllNotifications(fn: () => Promise<void>): void {
-  cancelAll = fn;
-}
-
-export function cancelAllNotifications(): Promise<void> {
-  return cancelAll();
-}
+// Opening a chat clears every notification the app has shown, chat ones
+// included. The one place to hand over to the notifications service
+// (BaseNotificationUtil.cancelAllNotifications) once the app has it; until
+// then the app shows none, so there is nothing to clear.
+export async function cancelAllNotifications(): Promise<void> {}
