@@ -10,6 +10,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { portBaseFromEnv } from '../platform/src/config.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { startPlatform, type RunningPlatform } from '../platform/src/start.ts';
 
@@ -26,11 +27,12 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 
 // Where the built client expects each service (its build-time defaults); the
 // browser is pointed at the ports this run's platform really got.
+const PORT_BASE = portBaseFromEnv();
 const BUILT_PORTS = {
-  production: { api: 8701, location: 8702, common: 8703, chat: 8706 },
-  test: { api: 8711, location: 8712, common: 8713, chat: 8716 },
-  map: 8704,
-  push: 8705,
+  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3, chat: PORT_BASE + 6 },
+  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13, chat: PORT_BASE + 16 },
+  map: PORT_BASE + 4,
+  push: PORT_BASE + 5,
 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));

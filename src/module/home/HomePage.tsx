@@ -49,6 +49,15 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
 
   // An open drawer or pop-up takes the back key, as a sheet does.
   useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+  // The drawer floats above every page: a page opened from it closes it.
+  useEffect(() => {
+    const { navigator, route } = context;
+    const follow = () => {
+      if (navigator.top !== route) setDrawerOpen(false);
+    };
+    navigator.addListener(follow);
+    return () => navigator.removeListener(follow);
+  }, [context]);
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 
@@ -101,7 +110,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onMaskClick={() => setDrawerOpen(false)}
         bodyStyle={{ width: dw(280), height: '100%' }}
       >
-        <HomeSlidePage context={context} onLeave={() => setDrawerOpen(false)} />
+        <HomeSlidePage context={context} />
       </Popup>
     </div>
   );

@@ -32,9 +32,9 @@ function Avatar({ address }: { address: string | null }) {
   );
 }
 
-function Tile({ tile }: { tile: FigureTile }) {
+function Tile({ tile, onTap }: { tile: FigureTile; onTap: () => void }) {
   return (
-    <div role="button" tabIndex={0} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
+    <div role="button" tabIndex={0} onClick={onTap} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
       <span data-testid="figure-value" style={{ fontSize: 20, fontWeight: 600, color: '#161616' }}>
         {tile.value ?? ''}
       </span>
@@ -63,7 +63,7 @@ function Row({ row, last, onTap }: { row: MenuRow; last: boolean; onTap: () => v
 }
 
 /** The side drawer: who is signed in, today's figures and the way to the other sections. */
-export function HomeSlidePage({ context, onLeave }: { context: PageContext; /** A row opened a page: the drawer closes. */ onLeave?: () => void }) {
+export function HomeSlidePage({ context }: { context: PageContext }) {
   // Built anew on every opening, so the figures are fetched every time.
   const vm = useOwned(
     () => {
@@ -73,10 +73,10 @@ export function HomeSlidePage({ context, onLeave }: { context: PageContext; /** 
     },
     (made) => made.dispose(),
   );
-  return vm ? <HomeSlideBody vm={vm} onLeave={onLeave} /> : null;
+  return vm ? <HomeSlideBody vm={vm} /> : null;
 }
 
-function HomeSlideBody({ vm, onLeave }: { vm: HomeSlideVM; onLeave?: () => void }) {
+function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
   useNotifier(vm);
   const account = AccountUtil.instance.getAccount();
 
@@ -107,16 +107,12 @@ function HomeSlideBody({ vm, onLeave }: { vm: HomeSlideVM; onLeave?: () => void 
           background: '#F5F5F5',
         }}
       >
-        {vm.gridTopData.map((tile) => (
-          <Tile key={tile.label} tile={tile} />
+        {vm.gridTopData.map((tile, i) => (
+          <Tile key={tile.label} tile={tile} onTap={() => vm.btn_onTopGridItemClick(i)} />
         ))}
       </div>
       {vm.listData.map((row, i) => (
-        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => {
-            vm.btn_onBottomListItemClick(row);
-            onLeave?.();
-          }}
-        />
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => vm.btn_onBottomListItemClick(row)} />
       ))}
     </div>
   );

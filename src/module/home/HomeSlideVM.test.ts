@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
-import { ChatListRoute } from '@/module/message/routes';
 import { HomeSlideVM } from './HomeSlideVM';
 
 let session: Session;
@@ -46,11 +45,26 @@ describe('the drawer figures', () => {
   });
 });
 
-describe('the menu rows', () => {
-  it('"我的消息" opens the conversation list', async () => {
+describe('the drawer’s ways out', () => {
+  it.each([
+    ['tile 0', (vm: HomeSlideVM) => vm.btn_onTopGridItemClick(0), 'OrderStatPage'],
+    ['tile 1', (vm: HomeSlideVM) => vm.btn_onTopGridItemClick(1), 'PursePage'],
+    ['the 订单统计 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[1]), 'OrderStatPage'],
+    ['the 我的收入 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[2]), 'PursePage'],
+    ['the 我的消息 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[0]), 'ChatListPage'],
+  ])('%s opens its page, loaded on first use', async (_name, tap, page) => {
     const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
-    const push = vi.spyOn(vm, 'pagePush').mockResolvedValue(undefined);
-    vm.btn_onBottomListItemClick(vm.listData[0]);
-    expect(push.mock.calls[0][0].type).toBe(ChatListRoute);
+    const before = session.navigator.routes.length;
+    tap(vm);
+    expect(session.navigator.routes).toHaveLength(before + 1);
+    const opened = session.navigator.top.page as unknown as { type: { preload(): Promise<{ default: { name: string } }> } };
+    expect((await opened.type.preload()).default.name).toBe(page);
+  });
+
+  it('本月差评 leads nowhere', async () => {
+    const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
+    const before = session.navigator.routes.length;
+    vm.btn_onTopGridItemClick(2);
+    expect(session.navigator.routes).toHaveLength(before);
   });
 });

@@ -1,9 +1,13 @@
 import { createElement } from 'react';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
+import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
 import { ChatListRoute } from '@/module/message/routes';
 import { MineService } from '@/module/mine/MineService';
+
+const PursePage = lazyPage(() => import('@/module/purse/PursePage').then((m) => m.PursePage));
+const OrderStatPage = lazyPage(() => import('@/module/stat/OrderStatPage').then((m) => m.OrderStatPage));
 
 /** Where a drawer row leads. */
 export enum MineType {
@@ -62,13 +66,30 @@ export class HomeSlideVM extends BaseNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the section of a menu row; a row of no known section does nothing. */
-  btn_onBottomListItemClick(item: MenuRow): void {
-    switch (item.type) {
+  /** Tile 0 opens the statistics, tile 1 the purse; the others lead nowhere. */
+  btn_onTopGridItemClick(index: number): void {
+    if (index === 0) this.open(MineType.order);
+    else if (index === 1) this.open(MineType.purse);
+  }
+
+  btn_onBottomListItemClick(row: MenuRow): void {
+    this.open(row.type);
+  }
+
+  /** Opens the section of a row; a section whose page is not part of the app yet does nothing. */
+  private open(type: MineType): void {
+    switch (type) {
+      case MineType.order:
+        void this.pagePush(createElement(OrderStatPage, {}));
+        break;
+      case MineType.purse:
+        void this.pagePush(createElement(PursePage, {}));
+        break;
       case MineType.msg:
-        void this.pagePush(createElement(ChatListRoute));
+        void this.pagePush(createElement(ChatListRoute, {}));
         break;
       default:
+        break;
     }
   }
 }
