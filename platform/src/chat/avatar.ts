@@ -1,10 +1,11 @@
-// A drawn avatar for users without a picture: the first character of the
-// name on a colour picked from the user id, so each peer keeps its colour.
+// A drawn avatar for users without a picture: a character (the name's first)
+// on a colour picked from the user id, so each peer keeps its colour.
 const COLOURS = ['#F2994A', '#27AE60', '#2D9CDB', '#9B51E0', '#EB5757', '#00A0E7'];
 
 const xmlEscape = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function avatarSvg(userId: string, name: string): string {
+  // Only the first character is drawn, whatever the caller passed.
   let h = 0;
   for (const ch of userId) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
   const initial = xmlEscape([...name.trim()][0] ?? '?');

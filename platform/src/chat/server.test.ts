@@ -129,7 +129,9 @@ describe('conversations and messages', () => {
 
     const list = (await phone.request('conversations')).conversations as Record<string, unknown>[];
     expect(list[0]).toMatchObject({ userID: customer.userId, showName: customer.name, unreadCount: 1 });
-    expect(String(list[0].faceUrl)).toMatch(/\/avatar\/user_\d+\.svg$/);
+    const face = await fetch(String(list[0].faceUrl));
+    expect(face.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await face.text()).toContain(`>${[...customer.name][0]}</text>`);
     await phone.request('markRead', { peer: customer.userId });
     const after = (await phone.request('conversations')).conversations as Record<string, unknown>[];
     expect(after[0].unreadCount).toBe(0);
@@ -213,6 +215,13 @@ describe('pictures', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
     // Only the uploader may send it.
     expect((await me.request('sendImage', { to: rider.userId, fileId: up.json.fileId })).code).toBe(6);
+  });
+
+  it('draws an avatar from the one character its address gives, as text', async () => {
+    const res = await fetch(`${platform.urls.production.chat.replace(/^ws/, 'http')}/avatar/user_1.svg?c=${encodeURIComponent('<script>')}`);
+    const svg = await res.text();
+    expect(svg).toContain('>&#60;</text>');
+    expect(svg).not.toContain('<script');
   });
 
   it('refuses what is not an image, more than 10 MB, and an upload without a valid signature', async () => {

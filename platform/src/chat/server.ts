@@ -51,7 +51,8 @@
  *       the bytes themselves. Answers { "code": 0, "fileId", "url" } or
  *       { "code", "desc" } with 400, 401, 413 or 415.
  *   GET /files/<id>          an uploaded picture.
- *   GET /avatar/<user>.svg   the drawn avatar of a user without a picture.
+ *   GET /avatar/<user>.svg?c=<character>   the drawn avatar of a user
+ *       without a picture: the character on a colour of the user id.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
@@ -317,8 +318,11 @@ export class ChatService {
     return { message: this.toWire(stored, from.userId) };
   }
 
+  /** The user's picture, else one drawn from the id and the name's first character (the address carries it, so the drawing reads no names). */
   private faceUrl(user: ChatUser): string {
-    return user.avatar !== '' ? user.avatar : `${this.publicUrl}/avatar/${encodeURIComponent(user.userId)}.svg`;
+    if (user.avatar !== '') return user.avatar;
+    const initial = [...user.name.trim()][0] ?? '';
+    return `${this.publicUrl}/avatar/${encodeURIComponent(user.userId)}.svg?c=${encodeURIComponent(initial)}`;
   }
 
   private toWire(m: StoredMessage, viewer: string): Frame {
@@ -373,12 +377,11 @@ export class ChatService {
       res.end(stored.bytes);
       return;
     }
-    const avatar = /^\/avatar\/([^/]+)\.svg$/.exec(path);
+    const avatar = /^\/avatar\/([\w-]{1,80})\.svg$/.exec(path);
     if (req.method === 'GET' && avatar) {
-      const user = chatUser(this.opts.db, decodeURIComponent(avatar[1]));
-      if (!user) return void res.writeHead(404).end();
-      const svg = avatarSvg(user.userId, user.name);
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' });
+      const initial = new URL(req.url ?? '/', 'http://localhost').searchParams.get('c') ?? '';
+      const svg = avatarSvg(avatar[1], initial);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'public, max-age=86400' });
       res.end(svg);
       return;
     }
