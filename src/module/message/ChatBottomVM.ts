@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@/base/frame/ChangeNotifier';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
-import { insertEmoji } from './emojiText';
+import { insertEmoji } from './emojiRichText';
 import { pickChatImage } from './pickChatImage';
 
 /** What the bar needs of its input field. */

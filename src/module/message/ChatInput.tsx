@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { dh, dw } from '@/base/res/design';
 import { useNotifier } from '@/base/frame/useNotifier';
 import type { ChatBottomVM } from './ChatBottomVM';
-import { MySpecialTextSpanBuilder, type TextPiece } from './emojiText';
+import { MySpecialTextSpanBuilder, type TextPiece } from './emojiRichText';
 import { EMOJI_IN_TEXT, emojiLookup } from './EmojiText';
 import { EmojiUtil } from './EmojiUtil';
 

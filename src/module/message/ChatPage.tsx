@@ -12,7 +12,7 @@ import { PhotoViewWidget } from '@/base/widget/PhotoViewWidget';
 import { ImElemType, type ImMessage } from '@/platform/im/contract';
 import { ChatBottomView } from './ChatBottomView';
 import { ChatVM, isJobCard } from './ChatVM';
-import { _isEmoji } from './emojiText';
+import { _isEmoji } from './emojiRichText';
 import { EmojiRichText } from './EmojiText';
 
 export interface ChatPageProps {

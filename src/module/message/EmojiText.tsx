@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { dr } from '@/base/res/design';
-import { buildEmojiRichText, type TextPiece } from './emojiText';
+import { buildEmojiRichText, type TextPiece } from './emojiRichText';
 import { EmojiUtil } from './EmojiUtil';
 
 export const emojiLookup = (name: string) => EmojiUtil.instance.map.get(name);

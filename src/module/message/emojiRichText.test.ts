@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _isEmoji, buildEmojiRichText, insertEmoji, MySpecialTextSpanBuilder, type TextPiece } from './emojiText';
+import { _isEmoji, buildEmojiRichText, insertEmoji, MySpecialTextSpanBuilder, type TextPiece } from './emojiRichText';
 import { EmojiUtil } from './EmojiUtil';
 
 const TABLE: Record<string, string> = { '[微笑]': 'assets/images/emoji/1f642.png', '[OK]': 'assets/images/emoji/1f44c.png' };
