@@ -318,21 +318,19 @@ describe('conversation list and chat', () => {
     }
   });
 
-  // The chat notification is posted by the notifications service (home page paused, channel "聊天消息"):
-  // this holds once that service is in the app; until then it is skipped.
-  it.skip('posts a chat notification while the home page is covered by another page', { timeout: 90_000 }, async () => {
+  it('posts a chat notification on channel 2 ("聊天消息") while the home page is covered by another page', { timeout: 90_000 }, async () => {
     const c = await customer();
     const page = await signIn();
-    await phone!.context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
     await openChatList(page);
     await say(c, '我到小区门口了');
     const shown = () =>
       page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const list = (await registration?.getNotifications()) ?? [];
-        return list.map((n) => ({ title: n.title, body: n.body, data: JSON.stringify(n.data ?? null) }));
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, channelId: (n.data as { channelId?: string } | null)?.channelId }));
       });
-    await expect.poll(shown, { timeout: 10_000 }).toContainEqual(expect.objectContaining({ title: c.name, body: '我到小区门口了' }));
-    expect((await shown()).find((n) => n.title === c.name)!.data).toContain('聊天消息');
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([{ title: c.name, body: '我到小区门口了', channelId: '2' }]);
+    // Opening the chat clears them.
+    await openChat(page, c);
+    await expect.poll(shown).toEqual([]);
   });
 });

@@ -39,6 +39,7 @@ export async function startTestPlatform() {
       VITE_COMMON_TEST: test.common,
       VITE_CHAT_PROD: production.chat,
       VITE_CHAT_TEST: test.chat,
+      VITE_MAP_HOST: platform.urls.map,
     },
     admin: (method, path, body, env = 'production') => adminCall(platform.urls.admin, method, path, body, env),
     requests: (method, env = 'production') =>

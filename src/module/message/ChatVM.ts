@@ -3,9 +3,9 @@ import { EventCode } from '@/base/event/EventCode';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { ImElemType, type ImMessage } from '@/platform/im/contract';
-import { cancelAllNotifications } from './chatNotifications';
 
 const OPEN_DELAY_MS = 100;
 export const SCROLL_DELAY_MS = 500;
@@ -44,7 +44,7 @@ export class ChatVM extends BaseNotifier {
 
   override init(): void {
     EventBus.instance.on(EventCode.MSG_CHAT_NEW, this.onNewMessage);
-    void cancelAllNotifications();
+    void BaseNotificationUtil.instance.cancelAllNotifications();
     this.later(OPEN_DELAY_MS, () => void this.open());
   }
 

@@ -13,8 +13,12 @@ import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { FakeBack } from '@/platform/back/fake';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
+import { FakeNotifications } from '@/platform/notifications/fake';
 import { FakeIm } from '@/platform/im/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
+import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { AccountUtil } from './AccountUtil';
 import { LoginPage } from './LoginPage';
@@ -28,6 +32,8 @@ type Handler = (body: Record<string, unknown>) => string;
 
 export interface Session {
   prefs: MemoryPreferences;
+  push: FakePush;
+  notifications: FakeNotifications;
   navigator: AppNavigator;
   back: FakeBack;
   im: FakeIm;
@@ -51,6 +57,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   BaseDebugUtil.resetInstance();
   AccountUtil.resetInstance();
   AppInitUtil.resetInstance();
+  BaseJPushUtil.resetInstance();
+  BaseNotificationUtil.resetInstance();
   CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   EventBus.instance.off(EventCode.ACCOUNT_CHANGE);
@@ -58,8 +66,10 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
 
   const prefs = new MemoryPreferences(seed);
   const back = new FakeBack();
+  const push = new FakePush();
+  const notifications = new FakeNotifications();
   const im = new FakeIm();
-  installPorts({ preferences: prefs, back, im });
+  installPorts({ preferences: prefs, back, push, notifications, im });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -84,6 +94,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
 
   return {
     prefs,
+    push,
+    notifications,
     navigator,
     back,
     im,
