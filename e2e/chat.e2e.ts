@@ -262,7 +262,7 @@ describe('conversation list and chat', () => {
     // Log out (the server ends the session) and in again, in the same run.
     await platformAdmin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'code700' });
     await page.getByRole('tab', { name: /^待取货/ }).click();
-    await page.locator('.orv-route[data-route="/login"]:not(.orv-route--covered)').waitFor({ timeout: 30_000 });
+    await page.locator('.orv-route[data-route="/login"]:not(.orv-route--covered):not(.orv-route--leaving)').waitFor({ timeout: 30_000 });
     await logIn(page);
     await expect.poll(() => sent.filter((f) => f.includes('"op":"login"')).length).toBe(2);
 
@@ -329,7 +329,9 @@ describe('conversation list and chat', () => {
         return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, channelId: (n.data as { channelId?: string } | null)?.channelId }));
       });
     await expect.poll(shown, { timeout: 10_000 }).toEqual([{ title: c.name, body: '我到小区门口了', channelId: '2' }]);
-    // Opening the chat clears them.
+    // The list shown before the message came is not reloaded while in front: back, and in again. Opening the chat clears the notifications.
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await openChatList(page);
     await openChat(page, c);
     await expect.poll(shown).toEqual([]);
   });
