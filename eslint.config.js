@@ -19,7 +19,7 @@ export const deviceApiRules = {
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
     { name: 'indexedDB', message: 'Use a port in src/platform.' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
-    { name: 'WebSocket', message: 'Use the push port (src/platform).' },
+    { name: 'WebSocket', message: 'Use the push or IM port (src/platform).' },
     { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
     { name: 'Audio', message: 'Use the audio port (src/platform).' },
   ],

@@ -31,6 +31,8 @@ import type { AudioPort } from './audio/contract';
 import { browserAudio } from './audio/browser';
 import type { AppShellPort } from './appShell/contract';
 import { browserAppShell } from './appShell/browser';
+import type { ImPort } from './im/contract';
+import { createLazyIm } from './im/lazy';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -48,6 +50,7 @@ export interface Ports {
   notifications: NotificationsPort;
   audio: AudioPort;
   appShell: AppShellPort;
+  im: ImPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -69,6 +72,7 @@ const factories: Factories = {
   notifications: browserNotifications,
   audio: browserAudio,
   appShell: browserAppShell,
+  im: () => createLazyIm(),
 };
 
 let created: Partial<Ports> = {};

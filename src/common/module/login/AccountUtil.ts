@@ -116,6 +116,8 @@ export class AccountUtil {
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
     BaseJPushUtil.instance.stopPushAudio();
+    const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
+    await CommonIMUtil.instance.logoutIm();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
