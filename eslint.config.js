@@ -22,7 +22,7 @@ export const deviceApiRules = {
     { name: 'ImageCapture', message: 'Use the camera port (src/platform).' },
     { name: 'OffscreenCanvas', message: 'Use the imaging port (src/platform).' },
     { name: 'createImageBitmap', message: 'Use the imaging port (src/platform).' },
-    { name: 'WebSocket', message: 'Use the push port (src/platform).' },
+    { name: 'WebSocket', message: 'Use the push or IM port (src/platform).' },
     { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
     { name: 'Audio', message: 'Use the audio port (src/platform).' },
   ],

@@ -30,8 +30,8 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 // browser is pointed at the ports this run's platform really got.
 const PORT_BASE = portBaseFromEnv();
 const BUILT_PORTS = {
-  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3 },
-  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13 },
+  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3, chat: PORT_BASE + 6 },
+  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13, chat: PORT_BASE + 16 },
   map: PORT_BASE + 4,
   push: PORT_BASE + 5,
 };
@@ -100,6 +100,8 @@ function hostRules(platform: RunningPlatform): string {
     [BUILT_PORTS.test.api, portOf(test.api)],
     [BUILT_PORTS.test.location, portOf(test.location)],
     [BUILT_PORTS.test.common, portOf(test.common)],
+    [BUILT_PORTS.production.chat, portOf(production.chat)],
+    [BUILT_PORTS.test.chat, portOf(test.chat)],
     [BUILT_PORTS.map, portOf(map)],
     [BUILT_PORTS.push, portOf(push)],
   ];

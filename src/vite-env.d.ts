@@ -25,4 +25,8 @@ interface ImportMetaEnv {
   /** Push service app key and the address of its WebSocket. */
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_HOST?: string;
+  /** The IM service of both environments and the app's ten-digit application id there. */
+  readonly VITE_CHAT_PROD?: string;
+  readonly VITE_CHAT_TEST?: string;
+  readonly VITE_IM_APP_ID?: string;
 }

@@ -39,6 +39,8 @@ import type { AudioPort } from './audio/contract';
 import { browserAudio } from './audio/browser';
 import type { AppShellPort } from './appShell/contract';
 import { browserAppShell } from './appShell/browser';
+import type { ImPort } from './im/contract';
+import { createLazyIm } from './im/lazy';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -60,6 +62,7 @@ export interface Ports {
   notifications: NotificationsPort;
   audio: AudioPort;
   appShell: AppShellPort;
+  im: ImPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -85,6 +88,7 @@ const factories: Factories = {
   notifications: browserNotifications,
   audio: browserAudio,
   appShell: browserAppShell,
+  im: () => createLazyIm(),
 };
 
 let created: Partial<Ports> = {};

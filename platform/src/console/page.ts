@@ -1,6 +1,7 @@
 // The dispatcher console: one static page that drives the admin API. Each
 // section is a panel of its own (panels/); this file holds the frame and the
 // helpers every panel's script may use.
+import { chatPanel } from './panels/chat.ts';
 import { createOrderPanel } from './panels/createOrder.ts';
 import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
@@ -12,7 +13,7 @@ import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

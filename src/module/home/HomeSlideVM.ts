@@ -3,6 +3,7 @@ import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
+import { ChatListRoute } from '@/module/message/routes';
 import { MineService } from '@/module/mine/MineService';
 
 const PursePage = lazyPage(() => import('@/module/purse/PursePage').then((m) => m.PursePage));
@@ -83,6 +84,9 @@ export class HomeSlideVM extends BaseNotifier {
         break;
       case MineType.purse:
         void this.pagePush(createElement(PursePage, {}));
+        break;
+      case MineType.msg:
+        void this.pagePush(createElement(ChatListRoute, {}));
         break;
       default:
         break;
