@@ -167,9 +167,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const commonPort = await listen(common.server, ports.common, host);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
-      const isSignedIn = (token: string) =>
-        token !== '' && ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ? AND ended IS NULL').get(token) !== undefined;
-      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, isSignedIn, now }).handler);
+      const sessionRider = (token: string) =>
+        (ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as { rider_id: number } | undefined)?.rider_id ?? null;
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
       const chat = new ChatService({ db: ctx.db, im: opts.im, now });
       chats.push(chat);
       await chat.listen(ports.chat, host);

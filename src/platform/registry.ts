@@ -21,6 +21,14 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { CameraPort } from './camera/contract';
+import { browserCamera } from './camera/browser';
+import type { ImagePickerPort } from './imagePicker/contract';
+import { browserImagePicker } from './imagePicker/browser';
+import type { ImagingPort } from './imaging/contract';
+import { browserImaging } from './imaging/browser';
+import type { ObjectStoragePort } from './objectStorage/contract';
+import { browserObjectStorage } from './objectStorage/browser';
 import type { MapPort } from './map/contract';
 import { browserMap } from './map/browser';
 import type { PushPort } from './push/contract';
@@ -45,6 +53,10 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  camera: CameraPort;
+  imagePicker: ImagePickerPort;
+  imaging: ImagingPort;
+  objectStorage: ObjectStoragePort;
   map: MapPort;
   push: PushPort;
   notifications: NotificationsPort;
@@ -66,6 +78,10 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  camera: browserCamera,
+  imagePicker: browserImagePicker,
+  imaging: browserImaging,
+  objectStorage: browserObjectStorage,
   map: browserMap,
   // The push client keeps its registration id with the app's preferences.
   push: () => browserPush({ preferences: port('preferences') }),

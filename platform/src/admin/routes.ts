@@ -21,6 +21,7 @@ import { riderById, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
+import { proofs } from './proofs.ts';
 import { formatTime } from '../util/time.ts';
 
 type Json = Record<string, unknown>;
@@ -245,6 +246,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     });
   }
   if (get && path === '/state') return state(ctx);
+  if (get && path === '/proofs') return proofs(ctx);
   if (post && path === '/reset') {
     const name = (body.seed ?? 'default') as SeedName;
     if (name !== 'default' && name !== 'empty') throw new AdminError(400, 'seed 只能是 default 或 empty');

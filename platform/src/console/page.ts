@@ -7,12 +7,13 @@ import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
+import { proofsPanel } from './panels/proofs.ts';
 import { pushPanel } from './panels/push.ts';
 import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

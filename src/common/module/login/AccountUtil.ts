@@ -118,6 +118,8 @@ export class AccountUtil {
     BaseJPushUtil.instance.stopPushAudio();
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.logoutIm();
+    // The next rider must not upload with this one's storage record or credentials.
+    (await import('@/common/util/CommonUploadUtil')).CommonUploadUtil.instance.clear();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;

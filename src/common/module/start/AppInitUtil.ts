@@ -78,6 +78,9 @@ export class AppInitUtil {
     }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.init(imAppId());
+    // Object storage loads on first use: the first screen does not need it.
+    const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+    await CommonUploadUtil.instance.init();
   }
 
   /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */
