@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
@@ -190,11 +191,13 @@ describe('pickup with photo', () => {
 
   it('a camera closed without a photo sends nothing and shows nothing', async () => {
     await start({ sp_account: WORKING });
-    await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull());
+    // Counted from here: a toast of an earlier test may still be fading out.
+    const toasts = vi.spyOn(Toast, 'show');
     const { util } = pages();
     await util.btn_onItemPick(context(), item({ status: '11', pick_up_img_flag: 1 }));
     expect(sentMethods()).toEqual([]);
-    expect(document.querySelector('.adm-toast-main')).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+    toasts.mockRestore();
   });
 });
 
