@@ -47,13 +47,14 @@ export interface RunningPlatform {
   close(): Promise<void>;
 }
 
-/** A server whose handler can be set after it knows its port. */
-function serve(): { server: Server; use(h: Handler): void } {
+/** A server whose handler can be set after it knows its port; preflights wait `preflightDelayMs` first. */
+function serve(preflightDelayMs = 0): { server: Server; use(h: Handler): void } {
   let handler: Handler = (_req, res) => {
     res.writeHead(503).end();
   };
   const server = createServer((req, res) => {
-    Promise.resolve(handler(req, res)).catch((e: unknown) => {
+    const delay = req.method === 'OPTIONS' && preflightDelayMs > 0 ? new Promise((r) => setTimeout(r, preflightDelayMs)) : Promise.resolve();
+    delay.then(() => handler(req, res)).catch((e: unknown) => {
       console.error('[http]', e);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end();
@@ -158,9 +159,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       seedIfEmpty(ctx, opts.seedPassword);
 
       const ports: EnvPorts = opts.ports[name];
-      const api = serve();
-      const loc = serve();
-      const common = serve();
+      const api = serve(opts.preflightDelayMs);
+      const loc = serve(opts.preflightDelayMs);
+      const common = serve(opts.preflightDelayMs);
       servers.push(api.server, loc.server, common.server);
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
@@ -177,7 +178,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       stops.push(startGenerator(ctx, opts.generatorMs));
     }
 
-    const map = serve();
+    const map = serve(opts.preflightDelayMs);
     servers.push(map.server);
     mapPort = await listen(map.server, opts.mapPort, host);
     map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER, faults: mapFaults }).handler);
