@@ -211,7 +211,8 @@ async function waterfall(target: AppTarget): Promise<void> {
     printWaterfall(network.rows(load.timeOrigin), load.firstCardMs);
     const before = thread.tasks.filter((t) => t.start < load.firstCardMs);
     const long = before.filter((t) => t.duration >= LONG_TASK_MS);
-    console.log(`\n  main thread until the first card: busy ${ms(thread.busyMs)} in ${before.length} tasks; tasks of ${LONG_TASK_MS} ms or more:`);
+    const longMs = long.reduce((sum, t) => sum + t.duration, 0);
+    console.log(`\n  main thread until the first card: busy ${ms(thread.busyMs)} in ${before.length} tasks, ${ms(longMs)} of it in ${long.length} tasks of ${LONG_TASK_MS} ms or more:`);
     printTable(
       ['start', 'length', 'largest part'],
       long.map((t) => [String(Math.round(t.start)), ms(t.duration), t.what]),
