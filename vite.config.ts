@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/lib/appShellPlugin';
+import { precompress } from './scripts/lib/precompressPlugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,6 +14,7 @@ export default defineConfig({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
     }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
