@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
-import { BaseWebViewPage } from '@/base/webview/BaseWebViewPage';
 import { hideKeyboard } from './hideKeyboard';
+import { lazyPage } from './lazyPage';
 import type { PageContext } from './PageContext';
 import { PageRoute } from './PageRoute';
 
 export const HOME_ROUTE = '/home';
 export const LOGIN_ROUTE = '/login';
+
+// The web page host is seldom opened: its code comes with the first page it shows.
+const WebViewPage = lazyPage(() => import('@/base/webview/BaseWebViewPage').then((m) => m.BaseWebViewPage));
 
 /** Navigation helpers; the context names the navigator to use. */
 export class BaseRouteUtil {
@@ -15,7 +18,7 @@ export class BaseRouteUtil {
   }
 
   static pushH5(context: PageContext, title: string, address: string): Promise<unknown> {
-    return BaseRouteUtil.push(context, <BaseWebViewPage title={title} url={address} />);
+    return BaseRouteUtil.push(context, <WebViewPage title={title} url={address} />);
   }
 
   static pop(context: PageContext, { params }: { params?: unknown } = {}): void {
