@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AppNotifier } from '@/app/AppNotifier';
 import { BasePageState, PageLifecycleState } from '@/base/frame/BasePageState';
 import { buildViewModel } from '@/base/frame/buildViewModel';
@@ -49,6 +49,7 @@ export function HomePage() {
 function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
   useNotifier(vm.tabController);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // An open drawer or pop-up takes the back key, as a sheet does.
   useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
@@ -106,16 +107,18 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onSetting={() => void vm.btn_showSetting()}
         onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
       />
-      <Popup
-        visible={drawerOpen}
-        position="left"
-        destroyOnClose
-        getContainer={overlayContainer}
-        onMaskClick={() => setDrawerOpen(false)}
-        bodyStyle={{ width: dw(280), height: '100%' }}
-      >
-        <HomeSlidePage context={context} />
-      </Popup>
+      <HomeDrawer open={drawerOpen} onClose={closeDrawer} context={context} />
     </div>
   );
 }
+
+const drawerBody = { width: dw(280), height: '100%' };
+
+// Its content is built only while it is open; a count or title change of the home leaves it alone.
+const HomeDrawer = memo(function HomeDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: PageContext }) {
+  return (
+    <Popup visible={open} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
+      <HomeSlidePage context={context} />
+    </Popup>
+  );
+});

@@ -1,5 +1,5 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
@@ -29,10 +29,29 @@ export function OrderListPage({ tab }: { tab: HomeTabData }) {
   });
 }
 
+interface OrderRowProps {
+  context: PageContext;
+  order: OrderEntity;
+  index: number;
+  listType: number;
+  onTap: (item: OrderItemData) => void;
+  /** The list's row revision: a replaced order redraws the cards even when it is the same object. */
+  revision: number;
+}
+
+// A card is drawn again only when its own row changed, not on every change of the list.
+const OrderRow = memo(function OrderRow({ context, order, index, listType, onTap }: OrderRowProps) {
+  return OrderUIUtil.instance.getOrderItemView(context, { index, entity: order, action: null, listType }, onTap);
+});
+
+const ignoreTap = () => {};
+
 function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM }) {
-  const card = (order: OrderEntity, index: number, onTap: (item: OrderItemData) => void): ReactNode =>
-    OrderUIUtil.instance.getOrderItemView(context, { index, entity: order, action: null, listType: vm.tab.type }, onTap);
-  vm.removedRowBuilder = (order, index) => card(order, index, () => {});
+  const onTap = useCallback((item: OrderItemData) => void vm.btn_onItemTap(item), [vm]);
+  const row = (order: OrderEntity, index: number, tap: (item: OrderItemData) => void): ReactNode => (
+    <OrderRow context={context} order={order} index={index} listType={vm.tab.type} onTap={tap} revision={vm.rowRevision} />
+  );
+  vm.removedRowBuilder = (order, index) => row(order, index, ignoreTap);
 
   if (vm.isFirstLoading) {
     return (
@@ -46,7 +65,7 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
     <div ref={vm.scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {BaseWidgetUtil.getRefreshIndicator(
         <>
-          <AnimatedList controller={vm.listKey} itemBuilder={(i) => card(vm.items[i], i, (item) => void vm.btn_onItemTap(item))} />
+          <AnimatedList controller={vm.listKey} scroller={vm.scrollController} itemBuilder={(i) => row(vm.items[i], i, onTap)} />
           <ListFooter vm={vm} />
         </>,
         () => vm.pullRefresh(),
