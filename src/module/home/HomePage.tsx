@@ -18,6 +18,8 @@ import { HomeSwipePages } from './HomeSwipePages';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTabController } from './HomeTabController';
 import { HomeVM } from './HomeVM';
+import { preloadSettingRows } from './HomeUtil';
+import { prefetchLikelyScreens } from './likelyScreens';
 
 const TAB_COUNT = 4;
 
@@ -62,6 +64,8 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
     navigator.addListener(follow);
     return () => navigator.removeListener(follow);
   }, [context]);
+  // The drawer and the settings sheet are among the likely next screens.
+  useEffect(() => prefetchLikelyScreens([HomeSlidePage.preload, preloadSettingRows]), []);
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 

@@ -15,6 +15,9 @@ export const HomeSettingId = { location: 0, notification: 1 } as const;
 const LOCATION_SETTING_HINT =
   '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“位置信息”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器使用定位。';
 
+/** The sheet's rows and the volume slider; they load with the first opening, or ahead when the app is idle. */
+export const preloadSettingRows = () => import('./HomeSettingRows');
+
 /** The order-taking settings sheet of the home page. */
 export class HomeUtil {
   private static _instance: HomeUtil | undefined;
@@ -31,7 +34,7 @@ export class HomeUtil {
   /** Completes when the sheet is closed. */
   async showListBS(_context: PageContext): Promise<void> {
     // The rows and the volume slider load with the first opening: the home screen does not show them.
-    const { SettingButton, SettingRows } = await import('./HomeSettingRows');
+    const { SettingButton, SettingRows } = await preloadSettingRows();
     const rows = this.listData.map((row) => ({
       ...row,
       titleStyle: theme.text.largeListTitle,

@@ -1,5 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
@@ -35,7 +37,7 @@ interface OrderRowProps {
   index: number;
   listType: number;
   onTap: (item: OrderItemData) => void;
-  /** The list's row revision: a replaced order redraws the cards even when it is the same object. */
+  /** Changes when every card must be drawn again: a row replaced (maybe the same object, changed), a new position. */
   revision: number;
 }
 
@@ -46,10 +48,22 @@ const OrderRow = memo(function OrderRow({ context, order, index, listType, onTap
 
 const ignoreTap = () => {};
 
+/** Counts the rider's position fixes: the cards show distances from where the rider is. */
+function usePositionFixes(): number {
+  const [fixes, setFixes] = useState(0);
+  useEffect(() => {
+    const onFix = () => setFixes((n) => n + 1);
+    EventBus.instance.on(EventCode.LOCATION_REFRESH, onFix);
+    return () => EventBus.instance.off(EventCode.LOCATION_REFRESH, onFix);
+  }, []);
+  return fixes;
+}
+
 function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM }) {
   const onTap = useCallback((item: OrderItemData) => void vm.btn_onItemTap(item), [vm]);
+  const revision = vm.rowRevision + usePositionFixes();
   const row = (order: OrderEntity, index: number, tap: (item: OrderItemData) => void): ReactNode => (
-    <OrderRow context={context} order={order} index={index} listType={vm.tab.type} onTap={tap} revision={vm.rowRevision} />
+    <OrderRow context={context} order={order} index={index} listType={vm.tab.type} onTap={tap} revision={revision} />
   );
   vm.removedRowBuilder = (order, index) => row(order, index, ignoreTap);
 
