@@ -26,11 +26,13 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 
 // Where the built client expects each service (its build-time defaults); the
 // browser is pointed at the ports this run's platform really got.
+// The build bakes them in above ORVANA_PORT_BASE, as vite.config.ts does.
+const BUILT_BASE = Number(process.env.ORVANA_PORT_BASE) || 8700;
 const BUILT_PORTS = {
-  production: { api: 8701, location: 8702, common: 8703 },
-  test: { api: 8711, location: 8712, common: 8713 },
-  map: 8704,
-  push: 8705,
+  production: { api: BUILT_BASE + 1, location: BUILT_BASE + 2, common: BUILT_BASE + 3 },
+  test: { api: BUILT_BASE + 11, location: BUILT_BASE + 12, common: BUILT_BASE + 13 },
+  map: BUILT_BASE + 4,
+  push: BUILT_BASE + 5,
 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
