@@ -21,9 +21,15 @@ export const deviceApiRules = {
     { object: 'navigator', property: 'wakeLock', message: 'Use the system port (src/platform).' },
     { object: 'navigator', property: 'permissions', message: 'Use the permissions port (src/platform).' },
     { object: 'navigator', property: 'vibrate', message: 'Use a port in src/platform.' },
+    { object: 'navigator', property: 'serviceWorker', message: 'Use the installer port (src/platform).' },
     { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "JSXOpeningElement[name.name='iframe']", message: 'Use the web-view port (src/platform).' },
+    { selector: "CallExpression[callee.property.name='createElement'][arguments.0.value='iframe']", message: 'Use the web-view port (src/platform).' },
   ],
   'no-restricted-imports': [
     'error',
@@ -52,7 +58,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['platform/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'lint/**/*.ts', '*.config.{js,ts}'],

@@ -18,6 +18,8 @@ const uses = [
   ['navigator.mediaDevices', 'export const m = navigator.mediaDevices;', 'no-restricted-properties'],
   ['navigator.wakeLock', "export const w = navigator.wakeLock.request('screen');", 'no-restricted-properties'],
   ['caches', "export const c = caches.open('x');", 'no-restricted-globals'],
+  ['navigator.serviceWorker', 'export const r = navigator.serviceWorker.getRegistration();', 'no-restricted-properties'],
+  ['an iframe element', "export const f = document.createElement('iframe');", 'no-restricted-syntax'],
   ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
   ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],
   ['@tencentcloud/*', "import TIM from '@tencentcloud/chat';\nexport { TIM };", 'no-restricted-imports'],

@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** Web page host: origins trusted with the rider's data (comma-separated addresses) and the refused address prefix. */
+  readonly VITE_WEB_TRUSTED_HOSTS?: string;
+  readonly VITE_WEB_REFUSED_PREFIX?: string;
 }

@@ -21,6 +21,10 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { InstallerPort } from './installer/contract';
+import { browserInstaller } from './installer/browser';
+import type { WebViewPort } from './webView/contract';
+import { browserWebView } from './webView/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -33,6 +37,8 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  installer: InstallerPort;
+  webView: WebViewPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -48,6 +54,8 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  installer: browserInstaller,
+  webView: browserWebView,
 };
 
 let created: Partial<Ports> = {};
