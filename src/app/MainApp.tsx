@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useNotifier } from '@/base/frame/useNotifier';
@@ -22,15 +22,18 @@ interface Props {
 /** The root of the view tree: route register, process-wide notifiers, theme, locale and the navigator. */
 export function MainApp({ navigatorKey, register }: Props) {
   const [providers] = useState(() => register.onGenerateProviders());
-  const [navigator] = useState(() => {
-    const created = new AppNavigator({
-      home: register.startPage(),
-      onGenerateRoute: register.onGenerateRoute,
-      observer: BaseRouteObserver.instance,
-    });
-    navigatorKey.currentState = created;
-    return created;
-  });
+  const [navigator] = useState(
+    () =>
+      new AppNavigator({
+        home: register.startPage(),
+        onGenerateRoute: register.onGenerateRoute,
+        observer: BaseRouteObserver.instance,
+      }),
+  );
+  // Outside render: a render React throws away must not leave the key on a navigator nobody shows.
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+  }, [navigatorKey, navigator]);
 
   return (
     <RouteRegisterContext.Provider value={register}>

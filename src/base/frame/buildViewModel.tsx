@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '@/base/route/PageContext';
 import { usePageContext } from '@/base/route/usePageContext';
 import type { BaseNotifier } from './BaseNotifier';
 import { BasePageState } from './BasePageState';
 import { useNotifier } from './useNotifier';
+import { useOwned } from './useOwned';
 
 export interface BuildViewModelOptions<VM extends BaseNotifier> {
   appBar?: ReactNode;
@@ -42,33 +43,41 @@ const safeAreaPadding = (avoidKeyboard: boolean): CSSProperties => ({
     : 'env(safe-area-inset-bottom, 0px)',
 });
 
-function ViewModelPage<VM extends BaseNotifier>(props: ViewModelPageProps<VM>) {
-  const { create, builder, appBar, backPress = false, resizeToAvoidBottomInset = true, safeArea = true } = props;
-  const context = usePageContext();
-  const [page] = useState(
-    () => props.createState?.() ?? new BasePageState<VM>(props.pageName ?? context.route?.settings.name ?? 'Page'),
-  );
-  const [vm] = useState(() => create(context).runInit());
-  useNotifier(vm);
-  const mounted = useRef(false);
+interface PageParts<VM extends BaseNotifier> {
+  page: BasePageState<VM>;
+  vm: VM;
+}
 
+function ViewModelPage<VM extends BaseNotifier>(props: ViewModelPageProps<VM>) {
+  const context = usePageContext();
+  // Made once the page is mounted, so a render React throws away starts nothing.
+  const parts = useOwned<PageParts<VM>>(
+    () => ({
+      page: props.createState?.() ?? new BasePageState<VM>(props.pageName ?? context.route?.settings.name ?? 'Page'),
+      vm: props.create(context).runInit(),
+    }),
+    ({ page, vm }) => {
+      page.dispose();
+      vm.dispose();
+    },
+  );
+  // The commit that made the view model re-renders with it before anything is painted.
+  if (!parts) return null;
+  return <ViewModelFrame {...props} page={parts.page} vm={parts.vm} context={context} />;
+}
+
+function ViewModelFrame<VM extends BaseNotifier>(props: ViewModelPageProps<VM> & PageParts<VM> & { context: PageContext }) {
+  const { builder, appBar, backPress = false, resizeToAvoidBottomInset = true, safeArea = true, page, vm, context } = props;
+  useNotifier(vm);
+
+  // The body's own effects have run by now, as they did when the view model came with the first build.
   useLayoutEffect(() => {
-    mounted.current = true;
     page.vm = vm;
     page.initState();
     page.didChangeDependencies(context.route);
     page.bindStart(() => {});
     page.bindPause(() => vm.onPause());
     page.bindResume(() => vm.onResume());
-    return () => {
-      mounted.current = false;
-      // A remount in the same commit (strict mode) keeps the page alive.
-      queueMicrotask(() => {
-        if (mounted.current) return;
-        page.dispose();
-        vm.dispose();
-      });
-    };
   }, [page, vm, context.route]);
 
   useLayoutEffect(() => {

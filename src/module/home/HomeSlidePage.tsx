@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppImages } from '@/app/AppImages';
 import { useNotifier } from '@/base/frame/useNotifier';
+import { useOwned } from '@/base/frame/useOwned';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
@@ -62,13 +63,20 @@ function Row({ row, last }: { row: MenuRow; last: boolean }) {
 
 /** The side drawer: who is signed in, today's figures and the way to the other sections. */
 export function HomeSlidePage({ context }: { context: PageContext }) {
-  const [vm] = useState(() => HomeSlideVM.create(context));
-  useNotifier(vm);
   // Built anew on every opening, so the figures are fetched every time.
-  useEffect(() => {
-    void vm.onResume();
-    return () => vm.dispose();
-  }, [vm]);
+  const vm = useOwned(
+    () => {
+      const made = HomeSlideVM.create(context);
+      void made.onResume();
+      return made;
+    },
+    (made) => made.dispose(),
+  );
+  return vm ? <HomeSlideBody vm={vm} /> : null;
+}
+
+function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
+  useNotifier(vm);
   const account = AccountUtil.instance.getAccount();
 
   return (

@@ -52,7 +52,7 @@ export class OpfsFiles {
     return dir.getFileHandle(name, { create });
   }
 
-  private async writeAt(path: string, text: string, keepExistingData: boolean): Promise<void> {
+  private async writeAt(path: string, text: string | Blob, keepExistingData: boolean): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable({ keepExistingData });
     try {
@@ -85,6 +85,14 @@ export class OpfsFiles {
 
   readText(path: string): Promise<string> {
     return this.queue.run(path, async () => (await (await this.fileHandle(path, false)).getFile()).text());
+  }
+
+  writeBlob(path: string, data: Blob): Promise<void> {
+    return this.queue.run(path, () => this.writeAt(path, data, false));
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return this.queue.run(path, async () => (await this.fileHandle(path, false)).getFile());
   }
 
   size(path: string): Promise<number> {

@@ -23,6 +23,10 @@ export interface FilesPort {
   write(path: string, text: string): Promise<void>;
   /** The whole text of a file; fails when it is missing. */
   readText(path: string): Promise<string>;
+  /** Replaces the content of a file with bytes (a picture), creating it (and its folders) when missing. */
+  writeBlob(path: string, data: Blob): Promise<void>;
+  /** The whole content of a file as bytes; fails when it is missing. */
+  readBlob(path: string): Promise<Blob>;
   /** Length of a file in bytes; 0 when it is missing. */
   size(path: string): Promise<number>;
   /** Whether a file or a directory is at the path. */

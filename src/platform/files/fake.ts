@@ -11,14 +11,15 @@ import {
 } from './contract';
 
 const encoder = new TextEncoder();
+const lengthOf = (content: string | Blob) => (typeof content === 'string' ? encoder.encode(content).length : content.size);
 
 function notFound(path: string): DOMException {
   return new DOMException(`Not found: "${path}"`, 'NotFoundError');
 }
 
 export class MemoryFiles {
-  /** Contents by normalised path. */
-  readonly files = new Map<string, string>();
+  /** Contents by normalised path: text, or bytes written as a blob. */
+  readonly files = new Map<string, string | Blob>();
   readonly dirs = new Set<string>([`/${TEMPORARY_ROOT}`, `/${DOCUMENTS_ROOT}`]);
   failing = false;
   private readonly queue = new KeyedQueue();
@@ -39,11 +40,18 @@ export class MemoryFiles {
     }
   }
 
-  private async put(path: string, text: (old: string) => string): Promise<void> {
+  private async put(path: string, content: (old: string) => string | Blob): Promise<void> {
     const key = this.key(path);
     if (this.dirs.has(key)) throw new DOMException(`A directory: "${path}"`, 'TypeMismatchError');
     this.makeDirs(this.parentOf(key));
-    this.files.set(key, text(this.files.get(key) ?? ''));
+    const old = this.files.get(key) ?? '';
+    this.files.set(key, content(typeof old === 'string' ? old : await old.text()));
+  }
+
+  private content(path: string): string | Blob {
+    const content = this.files.get(this.key(path));
+    if (content === undefined) throw notFound(path);
+    return content;
   }
 
   async temporaryDirectory(): Promise<string> {
@@ -68,14 +76,24 @@ export class MemoryFiles {
 
   readText(path: string): Promise<string> {
     return this.queue.run(path, async () => {
-      const text = this.files.get(this.key(path));
-      if (text === undefined) throw notFound(path);
-      return text;
+      const content = this.content(path);
+      return typeof content === 'string' ? content : content.text();
+    });
+  }
+
+  writeBlob(path: string, data: Blob): Promise<void> {
+    return this.queue.run(path, () => this.put(path, () => data));
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return this.queue.run(path, async () => {
+      const content = this.content(path);
+      return typeof content === 'string' ? new Blob([content]) : content;
     });
   }
 
   size(path: string): Promise<number> {
-    return this.queue.run(path, async () => encoder.encode(this.files.get(this.key(path)) ?? '').length);
+    return this.queue.run(path, async () => lengthOf(this.files.get(this.key(path)) ?? ''));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -99,7 +117,7 @@ export class MemoryFiles {
     const inside = (p: string) => this.parentOf(p) === key;
     return [
       ...[...this.dirs].filter(inside).map((p): FileEntry => ({ name: p.slice(key.length + 1), path: joinPath(dir, p.slice(key.length + 1)), kind: 'directory', size: 0 })),
-      ...[...this.files].filter(([p]) => inside(p)).map(([p, text]): FileEntry => ({ name: p.slice(key.length + 1), path: joinPath(dir, p.slice(key.length + 1)), kind: 'file', size: encoder.encode(text).length })),
+      ...[...this.files].filter(([p]) => inside(p)).map(([p, text]): FileEntry => ({ name: p.slice(key.length + 1), path: joinPath(dir, p.slice(key.length + 1)), kind: 'file', size: lengthOf(text) })),
     ];
   }
 

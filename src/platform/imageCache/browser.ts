@@ -24,6 +24,16 @@ export class CacheStorageImageCache {
     return total;
   }
 
+  async load(url: string): Promise<Blob> {
+    const cache = await cacheStorage().open(this.name);
+    const stored = await cache.match(url);
+    if (stored) return stored.blob();
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Picture answered ${response.status}`);
+    await cache.put(url, response.clone());
+    return response.blob();
+  }
+
   async clear(): Promise<void> {
     // Deleting the whole cache is what the image loader's manager does on the phone.
     await cacheStorage().delete(this.name);

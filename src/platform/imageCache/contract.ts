@@ -8,6 +8,8 @@ export interface ImageCachePort {
   size(): Promise<number>;
   /** Removes every stored picture. */
   clear(): Promise<void>;
+  /** The picture at a network address: the stored copy, else downloaded and stored. Fails when it cannot be had. */
+  load(url: string): Promise<Blob>;
 }
 
 export const IMAGE_CACHE_NAME = 'libCachedImageData';

@@ -21,6 +21,15 @@ export class MemoryImageCache {
     return total;
   }
 
+  /** Addresses that fail to load, as an unreachable host does. */
+  readonly unreachable = new Set<string>();
+
+  async load(url: string): Promise<Blob> {
+    if (this.unreachable.has(url)) throw new Error(`Unreachable: ${url}`);
+    if (!this.pictures.has(url)) this.store(url, 1);
+    return new Blob([new Uint8Array(this.pictures.get(url) ?? 0)], { type: 'image/png' });
+  }
+
   async clear(): Promise<void> {
     this.pictures.clear();
     this.created = false;
