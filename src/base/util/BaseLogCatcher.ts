@@ -1,5 +1,6 @@
 import { port } from '@/platform/registry';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseDateUtil } from './BaseDateUtil';
 import { BaseFileUtil } from './BaseFileUtil';
 import { BaseLogUtil } from './BaseLogUtil';
@@ -7,7 +8,9 @@ import { BaseSPKeys } from './BaseSPKeys';
 import { BaseSPUtil } from './BaseSPUtil';
 import { installErrorCaptures } from './ErrorCaptures';
 import type { LogFileWriter } from './FilterLogOutput';
+import type { LogFileUploader } from './LogFileUpload';
 import { localIsoTimestamp, type LogRecord } from './LogRecord';
+import { LogService } from './LogService';
 
 export const FRAMEWORK_ERROR_TAG = 'FrameworkError';
 export const ZONE_ERROR_TAG = 'ZoneError';
@@ -51,6 +54,10 @@ export class BaseLogCatcher implements LogFileWriter {
 
   /** Path of the log file; undefined until `initLogFile` has succeeded. */
   logFile: string | undefined;
+  /** Puts the file in object storage; loaded with the upload code on first use, so start-up does not carry it. */
+  uploadFile: LogFileUploader = (path) => import('./LogFileUpload').then((m) => m.uploadLogFile(path));
+  private readonly service = new LogService();
+  private uploading: Promise<void> | undefined;
   private uninstall: (() => void) | undefined;
   // The same error may reach both the error boundary and `window` (React's development build).
   private readonly reported = new WeakSet<object>();
@@ -73,7 +80,7 @@ export class BaseLogCatcher implements LogFileWriter {
   /** Logger, settings store, directories, then the log file's path; any failure leaves the file absent. */
   async initLogFile(): Promise<void> {
     try {
-      BaseLogUtil.instance.init();
+      BaseLogUtil.instance.init(() => BaseLogCatcher.instance);
       await BaseSPUtil.instance.init();
       await BaseFileUtil.instance.init();
       const sp = BaseSPUtil.instance;
@@ -128,6 +135,34 @@ export class BaseLogCatcher implements LogFileWriter {
       // Reporting it as an uncaught error would write again and fail again.
       console.warn('Log record not written', error);
     }
+  }
+
+  /** Sends the log file to the platform ("上传日志"); a second tap joins the upload under way. */
+  uploadJpushLog(): Promise<void> {
+    this.uploading ??= this.upload().finally(() => (this.uploading = undefined));
+    return this.uploading;
+  }
+
+  private async upload(): Promise<void> {
+    const path = this.logFile;
+    if (path === undefined) return BaseWidgetUtil.showToast('日志文件出错!');
+    if (!(await port('files').exists(path))) return BaseWidgetUtil.showToast('无日志记录');
+    const url = await this.uploadFile(path);
+    if (!url) return BaseWidgetUtil.showToast('上报失败');
+    // The success does not wait for the platform's receipt.
+    void this.service.sendLogUrl(url).catch(() => undefined);
+    await this._clearLog();
+    BaseWidgetUtil.showToast('上报成功，感谢您的反馈');
+  }
+
+  /**
+   * Deletes the file and forgets its name: the next start makes a new one.
+   * Records of this run still go to the old path, creating the file again.
+   */
+  async _clearLog(): Promise<void> {
+    const path = this.logFile;
+    if (path !== undefined && (await port('files').exists(path))) await port('files').delete(path);
+    await BaseSPUtil.instance.remove(BaseSPKeys.SP_LOG_PATH);
   }
 
   private now(): Date {

@@ -46,9 +46,12 @@ export function HomePage() {
 function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
   useNotifier(vm.tabController);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A page opened from the drawer goes over it: the drawer steps aside until that page closes.
+  useNotifier(context.navigator);
+  const drawerShown = drawerOpen && context.navigator.top === context.route;
 
   // An open drawer or pop-up takes the back key, as a sheet does.
-  useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+  useEffect(() => (drawerShown ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerShown]);
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 
@@ -94,7 +97,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
       />
       <Popup
-        visible={drawerOpen}
+        visible={drawerShown}
         position="left"
         destroyOnClose
         getContainer={overlayContainer}

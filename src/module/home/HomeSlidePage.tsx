@@ -21,12 +21,18 @@ const ROW_ICONS: Record<MineType, typeof ChatIcon | undefined> = {
   [MineType.information]: undefined,
 };
 
-function Avatar({ address }: { address: string | null }) {
+function Avatar({ address, onTap }: { address: string | null; onTap: () => void }) {
   const placeholder = AppImages.url('base_placeholder');
   const [failed, setFailed] = useState(false);
   const src = address && !failed ? address : placeholder;
   return (
-    <div style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label="个人资料"
+      onClick={onTap}
+      style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}
+    >
       {src ? <img src={src} alt="头像" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
     </div>
   );
@@ -46,12 +52,13 @@ function Tile({ tile }: { tile: FigureTile }) {
   );
 }
 
-function Row({ row, last }: { row: MenuRow; last: boolean }) {
+function Row({ row, last, onTap }: { row: MenuRow; last: boolean; onTap: () => void }) {
   const Icon = ROW_ICONS[row.type];
   return (
     <div
       role="button"
       tabIndex={0}
+      onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', padding: `${dh(15)} ${dw(20)}`, marginBottom: last ? dh(20) : 0 }}
     >
       {Icon ? <Icon size={dr(20)} color={ICON_COLOR} /> : null}
@@ -89,7 +96,7 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
           padding: `calc(env(safe-area-inset-top, 0px) + ${dh(30)}) ${dw(20)} ${dh(20)}`,
         }}
       >
-        <Avatar address={account?.avatar ?? null} />
+        <Avatar address={account?.avatar ?? null} onTap={() => vm.btn_onBottomListItemClick(MineType.information)} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: dh(4), minWidth: 0 }}>
           <span style={{ ...theme.text.largestTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {account?.user_nickname ?? ''}
@@ -111,7 +118,7 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
         ))}
       </div>
       {vm.listData.map((row, i) => (
-        <Row key={row.type} row={row} last={i === vm.listData.length - 1} />
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => vm.btn_onBottomListItemClick(row.type)} />
       ))}
     </div>
   );

@@ -1,7 +1,10 @@
+import { createElement } from 'react';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
+import { LazySettingPage } from '@/common/module/setting/lazySettingPage';
 import { MineService } from '@/module/mine/MineService';
+import { LazyPersonalInformationPage } from './information/lazyInformationPage';
 
 /** Where a drawer row leads. */
 export enum MineType {
@@ -58,5 +61,19 @@ export class HomeSlideVM extends BaseNotifier {
     this.gridTopData[0].value = this.userinfo?.orders ?? null;
     this.gridTopData[1].value = this.userinfo?.income ?? null;
     this.notifyListeners();
+  }
+
+  /** Opens the page of the row's kind; the avatar opens the profile. */
+  btn_onBottomListItemClick(type: MineType | undefined): void {
+    switch (type) {
+      case MineType.setting:
+        void this.pagePush(createElement(LazySettingPage));
+        return;
+      case MineType.information:
+        void this.pagePush(createElement(LazyPersonalInformationPage));
+        return;
+      default:
+        return;
+    }
   }
 }

@@ -163,7 +163,8 @@ export class HomeVM extends BaseNotifier {
   }
 
   private _initList(): void {
-    // The check for a new app version runs here first.
+    // The upgrade code loads only now, so the home page's first download does not carry it.
+    void import('@/base/util/BaseUpgradeUtil').then((m) => m.BaseUpgradeUtil.instance.check());
     this.location.startLocation();
     // Then the check that system notifications are enabled.
     this.countDown.init();

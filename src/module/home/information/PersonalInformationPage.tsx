@@ -1,12 +1,13 @@
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import { BaseThemes } from '@/base/res/BaseThemes';
-import { dw } from '@/base/res/design';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { AppImages } from '@/app/AppImages';
+import { dr, dw } from '@/base/res/design';
+import { CachedImage } from '@/base/widget/CachedImage';
 import { PersonalInformationType, PersonalInformationVM, type InformationRow } from './PersonalInformationVM';
 
 const AVATAR_SIZE = 40;
+const FILL = { width: '100%', height: '100%' };
 const divider = <div style={{ height: 1, margin: `0 ${dw(15)}`, background: BaseThemes.lightTD.dividerColor }} />;
 
 /** The rider's profile; the numbers are masked and each leads to its editing page. */
@@ -32,6 +33,13 @@ export function PersonalInformationPage() {
 
 function withAvatar(row: InformationRow, avatar: string | null): InformationRow {
   if (row.type !== PersonalInformationType.avatar) return row;
-  const src = avatar || AppImages.url('base_placeholder');
-  return { ...row, suffixChild: src ? BaseWidgetUtil.getButtonCircleWithBorder(src, AVATAR_SIZE) : null };
+  const picture = avatar ? <CachedImage src={avatar} style={FILL} /> : <CachedImage src="base_placeholder" source="asset" style={FILL} />;
+  return {
+    ...row,
+    suffixChild: (
+      <span style={{ display: 'block', width: dr(AVATAR_SIZE), height: dr(AVATAR_SIZE), borderRadius: '50%', overflow: 'hidden', background: '#EBEBEB' }}>
+        {picture}
+      </span>
+    ),
+  };
 }
