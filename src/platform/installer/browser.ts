@@ -15,6 +15,8 @@ async function activateNewBuild(): Promise<void> {
 }
 
 async function download(url: string, signal: AbortSignal, onEvent: (e: InstallEvent) => void): Promise<Uint8Array<ArrayBuffer>> {
+  // Under way from the request on: a slow server must not look like nothing happened.
+  onEvent({ kind: 'downloading', received: 0, total: null });
   const response = await fetch(url, { signal, cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`download ${response.status}`);
   const length = Number(response.headers.get('content-length'));
@@ -23,7 +25,6 @@ async function download(url: string, signal: AbortSignal, onEvent: (e: InstallEv
   const chunks: Uint8Array[] = [];
   let received = 0;
   let reported = 0;
-  onEvent({ kind: 'downloading', received, total });
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;

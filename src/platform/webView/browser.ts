@@ -47,8 +47,7 @@ class IframeWebView implements WebViewPort {
         disposed = true;
         window.removeEventListener('message', onMessage);
         frame.removeEventListener('load', onLoad);
-        // Entries of a removed frame would swallow later back steps of the app.
-        if (history.depth > 0) window.history.go(-history.depth);
+        // The entries its pages made stay in the window's history; the back port steps over them.
         frame.remove();
       },
     };

@@ -18,7 +18,9 @@ describe('frame history from load events', () => {
     ['two links followed', [3, 4, 5], [0, 1, 2]],
     ['back asked for, then its page loads', [3, 4, 'back', 4], [0, 1, 0, 0]],
     ['the system back inside the frame', [3, 4, 5, 5], [0, 1, 2, 1]],
-    ['a link after going back two drops the pages ahead', [3, 4, 5, 5, 5, 4], [0, 1, 2, 1, 0, 1]],
+    ['a link after going back two drops the pages ahead', [3, 4, 5, 'back', 5, 'back', 5, 4], [0, 1, 2, 1, 1, 0, 0, 1]],
+    ['a link after the step back asked for replaces the page ahead', [3, 4, 'back', 4, 4], [0, 1, 0, 0, 1]],
+    ['then back again to the first page', [3, 4, 'back', 4, 4, 'back', 4], [0, 1, 0, 0, 1, 0, 0]],
   ] as const)('%s', (_case, steps, expected) => {
     expect(depths([...steps])).toEqual(expected);
   });

@@ -20,7 +20,7 @@ export interface WebFrame {
   /** Whether the frame has an earlier page of its own to go back to. */
   canGoBack(): boolean;
   goBack(): void;
-  /** Removes the frame, taking the history entries its pages made with it. */
+  /** Removes the frame. */
   dispose(): void;
 }
 
@@ -50,12 +50,14 @@ export function isChannelPost(data: unknown, channel: string): data is ChannelPo
 
 /**
  * Where the frame stands in its own history, judged from its load events and
- * the length of the window's joint history at each: a load that grows it (or
- * shrinks it, dropping pages ahead) is a new page; one that leaves it as it
- * was went back (a phone has no forward), or reloaded the first page.
+ * the length of the window's joint history at each. A load that changes the
+ * length is a new page. One that leaves it as it was is the step back asked
+ * for, or a new page replacing the single page ahead, or the browser's own
+ * back (a phone has no forward), or a reload of the first page.
  */
 export class FrameHistory {
   private position = 0;
+  private ahead = 0;
   private lastLength: number | undefined;
   private pendingBacks = 0;
 
@@ -63,13 +65,21 @@ export class FrameHistory {
     const last = this.lastLength;
     this.lastLength = historyLength;
     if (last === undefined) return;
-    if (historyLength !== last) {
+    if (historyLength === last && this.pendingBacks > 0) {
+      this.pendingBacks--;
+      this.step(-1);
+    } else if (historyLength !== last || this.ahead === 1) {
       this.position++;
+      this.ahead = 0;
       this.pendingBacks = 0;
     } else if (this.position > 0) {
-      this.position--;
-      if (this.pendingBacks > 0) this.pendingBacks--;
+      this.step(-1);
     }
+  }
+
+  private step(by: -1): void {
+    this.position += by;
+    this.ahead -= by;
   }
 
   /** A step back was asked for; until its page loads it counts as taken. */
