@@ -1,6 +1,5 @@
 import { port } from '@/platform/registry';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
-import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseDateUtil } from './BaseDateUtil';
 import { BaseFileUtil } from './BaseFileUtil';
 import { BaseLogUtil } from './BaseLogUtil';
@@ -10,7 +9,6 @@ import { installErrorCaptures } from './ErrorCaptures';
 import type { LogFileWriter } from './FilterLogOutput';
 import type { LogFileUploader } from './LogFileUpload';
 import { localIsoTimestamp, type LogRecord } from './LogRecord';
-import { LogService } from './LogService';
 
 export const FRAMEWORK_ERROR_TAG = 'FrameworkError';
 export const ZONE_ERROR_TAG = 'ZoneError';
@@ -54,9 +52,8 @@ export class BaseLogCatcher implements LogFileWriter {
 
   /** Path of the log file; undefined until `initLogFile` has succeeded. */
   logFile: string | undefined;
-  /** Puts the file in object storage; loaded with the upload code on first use, so start-up does not carry it. */
-  uploadFile: LogFileUploader = (path) => import('./LogFileUpload').then((m) => m.uploadLogFile(path));
-  private readonly service = new LogService();
+  /** Puts the file in object storage; by default the object-storage upload. */
+  uploadFile: LogFileUploader | undefined;
   private uploading: Promise<void> | undefined;
   private uninstall: (() => void) | undefined;
   // The same error may reach both the error boundary and `window` (React's development build).
@@ -139,20 +136,9 @@ export class BaseLogCatcher implements LogFileWriter {
 
   /** Sends the log file to the platform ("上传日志"); a second tap joins the upload under way. */
   uploadJpushLog(): Promise<void> {
-    this.uploading ??= this.upload().finally(() => (this.uploading = undefined));
+    // The upload code comes with its first use, not with the start of the app.
+    this.uploading ??= import('./LogFileUpload').then((m) => m.uploadLog(this)).finally(() => (this.uploading = undefined));
     return this.uploading;
-  }
-
-  private async upload(): Promise<void> {
-    const path = this.logFile;
-    if (path === undefined) return BaseWidgetUtil.showToast('日志文件出错!');
-    if (!(await port('files').exists(path))) return BaseWidgetUtil.showToast('无日志记录');
-    const url = await this.uploadFile(path);
-    if (!url) return BaseWidgetUtil.showToast('上报失败');
-    // The success does not wait for the platform's receipt.
-    void this.service.sendLogUrl(url).catch(() => undefined);
-    await this._clearLog();
-    BaseWidgetUtil.showToast('上报成功，感谢您的反馈');
   }
 
   /**

@@ -7,23 +7,12 @@ const MOBILE_PATTERN = /^(13[0-9]|14[014-9]|15[0-35-9]|16[235-7]|17[0-8]|18[0-9]
 const ID_15_PATTERN = /^[1-9]\d{7}((0\d)|(1[0-2]))(([012]\d)|3[01])\d{3}$/;
 const ID_18_PATTERN = /^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([012]\d)|3[01])\d{3}([0-9Xx])$/;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK_CHARS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2'];
+const ID_CHECK_CHARS = '10X98765432';
 
-const PROVINCE_LIST = [
-  '11=北京', '12=天津', '13=河北', '14=山西', '15=内蒙古',
-  '21=辽宁', '22=吉林', '23=黑龙江',
-  '31=上海', '32=江苏', '33=浙江', '34=安徽', '35=福建', '36=江西', '37=山东',
-  '41=河南', '42=湖北', '43=湖南', '44=广东', '45=广西', '46=海南',
-  '50=重庆', '51=四川', '52=贵州', '53=云南', '54=西藏',
-  '61=陕西', '62=甘肃', '63=青海', '64=宁夏', '65=新疆',
-  '71=台湾', '81=香港', '82=澳门', '91=国外',
-];
-
-let provinces: Map<string, string> | undefined;
-
-function provinceCodes(): Map<string, string> {
-  return (provinces ??= new Map(PROVINCE_LIST.map((entry) => entry.split('=') as [string, string])));
-}
+// Province codes an 18-character number may begin with (北京 11 … 澳门 82, 91 for abroad).
+const PROVINCE_CODES = new Set(
+  '11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 91'.split(' '),
+);
 
 const ALIPAY_PATTERNS = [
   /^1[3-9]\d{9}$/,
@@ -66,7 +55,7 @@ export const BaseStrUtil = {
 
   /** The check character must be exactly the computed one: a lower-case "x" never is. */
   isIDCard18Exact(text: string): boolean {
-    if (!BaseStrUtil.isIDCard18(text) || !provinceCodes().has(text.substring(0, 2))) return false;
+    if (!BaseStrUtil.isIDCard18(text) || !PROVINCE_CODES.has(text.substring(0, 2))) return false;
     let sum = 0;
     for (let i = 0; i < 17; i++) sum += Number(text[i]) * ID_WEIGHTS[i];
     return text[17] === ID_CHECK_CHARS[sum % 11];

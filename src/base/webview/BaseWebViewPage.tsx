@@ -22,7 +22,7 @@ export function BaseWebViewPage({ title, url }: { title: string; url: string }) 
 function FrameHost({ vm }: { vm: BaseWebViewVM }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (box.current) vm.attach(box.current);
+    if (box.current) void vm.attach(box.current);
   }, [vm]);
   return (
     <div

@@ -25,7 +25,7 @@ async function openPage(url = PAGE, signedIn = true): Promise<{ vm: BaseWebViewV
   installPorts({ webView: web });
   void s.navigator.push(new PageRoute({ page: <div /> }));
   const vm = BaseWebViewVM.create(s.top(), url);
-  vm.attach(document.createElement('div'));
+  await vm.attach(document.createElement('div'));
   return { vm, frame: web.frames[0] };
 }
 

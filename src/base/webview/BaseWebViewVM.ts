@@ -24,6 +24,7 @@ export function formatUrl(url: string): string {
  */
 export class BaseWebViewVM extends BaseNotifier {
   controller: WebFrame | undefined;
+  private attached = false;
   /** It parses as an http(s) address and is not refused. */
   readonly isValid: boolean;
 
@@ -36,11 +37,12 @@ export class BaseWebViewVM extends BaseNotifier {
     this.isValid = BaseStrUtil.isUrl(url) && !url.startsWith(refusedWebPrefix());
   }
 
-  /** Creates the frame inside the page's body; nothing for an invalid address. */
-  attach(container: HTMLElement): void {
-    if (!this.isValid || this.controller) return;
+  /** Creates the frame inside the page's body (once); nothing for an invalid address. */
+  async attach(container: HTMLElement): Promise<void> {
+    if (!this.isValid || this.attached) return;
+    this.attached = true;
     const trusted = trustedWebOrigins();
-    this.controller = port('webView').open(container, formatUrl(this.url), JS_CHANNEL, {
+    const frame = await port('webView').open(container, formatUrl(this.url), JS_CHANNEL, {
       onMessage: (message) =>
         this.dealwithMsg(message.text, {
           trusted: trusted.has(message.origin),
@@ -48,6 +50,9 @@ export class BaseWebViewVM extends BaseNotifier {
         }),
       onLoad: () => this.notifyListeners(),
     });
+    // The page may have been closed while the frame's code was fetched.
+    if (this.isDisposed) frame.dispose();
+    else this.controller = frame;
   }
 
   /** Back inside the frame while it has an earlier page, otherwise the page closes. */

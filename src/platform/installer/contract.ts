@@ -27,13 +27,3 @@ export interface InstallerPort {
    */
   start(url: string, sha256: string, onEvent: (event: InstallEvent) => void): InstallTask;
 }
-
-/** Lower-case hexadecimal of a digest. */
-export function toHex(digest: ArrayBuffer): string {
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Whether an announced digest names these bytes' digest (hex, any case, blanks around ignored). */
-export function sameDigest(announced: string, actualHex: string): boolean {
-  return announced.trim().toLowerCase() === actualHex;
-}

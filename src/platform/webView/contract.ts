@@ -25,8 +25,8 @@ export interface WebFrame {
 }
 
 export interface WebViewPort {
-  /** Shows `url` in a frame filling `container`, with the script channel `channel`. */
-  open(container: HTMLElement, url: string, channel: string, listener: WebFrameListener): WebFrame;
+  /** Shows `url` in a frame filling `container`, with the script channel `channel`; completes once the frame is in place. */
+  open(container: HTMLElement, url: string, channel: string, listener: WebFrameListener): Promise<WebFrame>;
 }
 
 /** What a page posts: `{ channel, text }`. */

@@ -17,7 +17,7 @@ export interface FakeFrame {
 export class FakeWebView implements WebViewPort {
   readonly frames: FakeFrame[] = [];
 
-  open(_container: HTMLElement, url: string, channel: string, listener: WebFrameListener): WebFrame {
+  async open(_container: HTMLElement, url: string, channel: string, listener: WebFrameListener): Promise<WebFrame> {
     const f: FakeFrame = {
       url,
       channel,
