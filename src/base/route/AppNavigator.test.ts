@@ -68,6 +68,26 @@ describe('AppNavigator', () => {
     expect(names()).toEqual([HOME_ROUTE, 'detail', 'home again']);
   });
 
+  it('pushAndRemoveUntil with a keep that accepts nothing removes every page but the bottom one, completing theirs', async () => {
+    const { navigator, names } = setup();
+    const a = navigator.push(new PageRoute({ page: el('a') }));
+    const b = navigator.push(new PageRoute({ page: el('b') }));
+    void navigator.pushAndRemoveUntil(new PageRoute({ page: el('c') }), () => false);
+    expect(names()).toEqual([HOME_ROUTE, 'c']);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('a replaced page completes with the result handed to the replacement', async () => {
+    const navigator = new AppNavigator({
+      home: el('start'),
+      observer: new BaseRouteObserver(),
+      onGenerateRoute: (settings) => new PageRoute({ page: el(settings.name ?? ''), settings }),
+    });
+    const replaced = navigator.pushNamed('/login');
+    void navigator.pushReplacementNamed(HOME_ROUTE, undefined, 'signed in');
+    await expect(replaced).resolves.toBe('signed in');
+  });
+
   it('tells covered, returning and popped pages', () => {
     const { observer, navigator } = setup();
     const events: string[] = [];

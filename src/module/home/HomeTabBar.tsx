@@ -11,13 +11,13 @@ interface Props {
   onTap: (index: number) => void;
 }
 
-/** The four tabs with red count badges; a count of 0 shows no badge. */
+/** The four tabs with red count badges; a count of 0 shows no badge, one past 99 shows "99+". */
 export function HomeTabBar({ tabs, current, onTap }: Props) {
   return (
     <div role="tablist" style={{ display: 'flex', flexShrink: 0, background: theme.appBarColor, borderBottom: `1px solid ${theme.dividerColor}` }}>
       {tabs.map((tab) => {
         const selected = tab.index === current;
-        const count = tab.dotValue;
+        const badge = tab.badgeText;
         return (
           <button
             key={tab.index}
@@ -37,8 +37,8 @@ export function HomeTabBar({ tabs, current, onTap }: Props) {
           >
             <span style={{ position: 'relative', display: 'inline-block' }}>
               {tab.title}
-              {count > 0 ? (
-                <Badge content={String(count)} style={{ position: 'absolute', left: '100%', top: 0, marginLeft: 1, transform: 'translateY(-45%)' }} />
+              {badge !== '' ? (
+                <Badge content={badge} style={{ position: 'absolute', left: '100%', top: 0, marginLeft: 1, transform: 'translateY(-45%)' }} />
               ) : null}
             </span>
             <span
