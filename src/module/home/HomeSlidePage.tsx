@@ -5,7 +5,7 @@ import { useOwned } from '@/base/frame/useOwned';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
-import { BaseStrUtil } from '@/base/util/BaseStrUtil';
+import { getEncryptNumber } from '@/base/util/encryptNumber';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { ChatIcon, ChevronRight, GearIcon, ListIcon, WalletIcon } from './homeIcons';
 import { HomeSlideVM, MineType, type FigureTile, type MenuRow } from './HomeSlideVM';
@@ -101,7 +101,7 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
           <span style={{ ...theme.text.largestTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {account?.user_nickname ?? ''}
           </span>
-          <span style={theme.text.smallBody}>{BaseStrUtil.getEncryptNumber(account?.mobile ?? '')}</span>
+          <span style={theme.text.smallBody}>{getEncryptNumber(account?.mobile ?? '')}</span>
         </div>
       </div>
       <div
