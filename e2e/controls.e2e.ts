@@ -2,36 +2,11 @@
 // somewhere: a page, a sheet or a reload. Nothing a rider can tap is dead.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, platformAdmin, pref, type Phone } from './harness';
+import { platformAdmin } from './harness';
+import { atLogin, closePhone, showing, signedIn, topRoute } from './signedIn';
 
-const RIDER = '13800138000';
-const PASSWORD = 'rider123';
 
 const routes = (page: Page) => page.locator('.orv-route:not(.orv-route--leaving)');
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
-
-let phone: Phone | undefined;
-
-async function atLogin(): Promise<Page> {
-  phone = await openPhone();
-  const page = phone.page;
-  await page.evaluate((first) => localStorage.setItem('orvana.sp_first_login', first), pref(false));
-  await page.reload();
-  await showing(page, '/login');
-  return page;
-}
-
-async function signedIn(): Promise<Page> {
-  const page = await atLogin();
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
-  return page;
-}
 
 /**
  * Taps the control and waits for a page over the current one; its title, or
@@ -87,10 +62,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', {});
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(closePhone);
 
 describe('drawer', () => {
   it.for(DRAWER)('$name opens its page', async ({ tap, title, elsewhere }, ctx) => {

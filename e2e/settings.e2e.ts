@@ -4,20 +4,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, platformAdmin, platformUrl, pref, screenshot, type Phone } from './harness';
+import { platformAdmin, platformUrl, screenshot, type Phone } from './harness';
+import { RIDER, atLogin, closePhone, currentPhone, showing, signedIn, topRoute } from './signedIn';
 
-const RIDER = '13800138000';
-const PASSWORD = 'rider123';
 /** The build number the browser tests run with (ORVANA_BUILD_NUMBER unset). */
 const INSTALLED_BUILD = 1;
 const VALID_ID = '11010519491231002X';
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const title = (page: Page) => topRoute(page).locator('h1').first();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 const dialog = (page: Page) => page.locator('.adm-dialog');
-const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
 const storedText = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(`orvana.${k}`);
@@ -30,34 +26,6 @@ async function shot(page: Page, name: string, { withToast = false } = {}) {
   await page.locator('[role="status"]:not([aria-label])').waitFor({ state: 'detached', timeout: 5000 });
   await page.waitForTimeout(600);
   await screenshot(page, name);
-}
-
-let phone: Phone | undefined;
-
-/** A phone past the first-run dialog on the login page, optionally in the test environment. */
-async function atLogin({ debug = false } = {}): Promise<Page> {
-  phone = await openPhone();
-  const page = phone.page;
-  await page.evaluate(
-    ([first, testEnv]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_debug', testEnv);
-    },
-    [pref(false), pref(debug)],
-  );
-  await page.reload();
-  await showing(page, '/login');
-  return page;
-}
-
-async function signedIn({ debug = false } = {}): Promise<Page> {
-  const page = await atLogin({ debug });
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
-  return page;
 }
 
 async function openDrawerRow(page: Page, label: string) {
@@ -80,10 +48,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', {}, 'test');
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(closePhone);
 
 describe('settings rows', () => {
   const starts = (texts: string[], titles: string[]) => {
@@ -313,7 +278,7 @@ describe('upgrade', () => {
     const page = await signedIn();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await phone!.context.route('**/download/**', async (route) => {
+    await currentPhone().context.route('**/download/**', async (route) => {
       await held;
       await route.continue();
     });
@@ -386,7 +351,7 @@ describe('log upload', () => {
 
   it('sends the file: the platform holds the object and its address with the rider; the file and its name are gone', async (ctx) => {
     const page = await signedIn();
-    const puts = storagePuts(phone!);
+    const puts = storagePuts(currentPhone());
     await openSettings(page, 'drawer');
     await logSomething(page);
     await expect.poll(async () => (await logFile(page)).text?.length ?? 0).toBeGreaterThan(0);
@@ -408,7 +373,7 @@ describe('log upload', () => {
     expect(after.path).toBe('');
     await shot(page, 'settings-log-uploaded', { withToast: true });
 
-    const consolePage = await phone!.context.newPage();
+    const consolePage = await currentPhone().context.newPage();
     await consolePage.goto(new URL('console', platformUrl(0)).href);
     await consolePage.getByText('骑手上报日志').waitFor();
     await consolePage.locator('#logs').getByText('查看').first().waitFor();
@@ -417,7 +382,7 @@ describe('log upload', () => {
 
   it('storage failing: "上报失败" and the file stays', async () => {
     const page = await signedIn();
-    await phone!.context.route('**/user_uploads/**', (route) => route.abort());
+    await currentPhone().context.route('**/user_uploads/**', (route) => route.abort());
     await openSettings(page, 'drawer');
     await logSomething(page);
     await expect.poll(async () => (await logFile(page)).text?.length ?? 0).toBeGreaterThan(0);

@@ -126,6 +126,26 @@ export function PasswordField({ controller, label, hint, name }: PasswordFieldPr
   );
 }
 
+/** The grey hint above a form, at most two lines. */
+export function HintLine({ children, marginBottom = 0 }: { children: ReactNode; marginBottom?: number }) {
+  return (
+    <p
+      style={{
+        margin: `0 0 ${dh(marginBottom)}`,
+        fontSize: 13,
+        lineHeight: 1.5,
+        color: 'var(--orv-text-weak, #828282)',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </p>
+  );
+}
+
 export function AgreementRow({ vm }: { vm: RegisterVM }) {
   const link = (text: string, onPress: () => void) => (
     <span role="link" tabIndex={0} style={{ color: LINK_COLOR, cursor: 'pointer' }} onClick={onPress}>

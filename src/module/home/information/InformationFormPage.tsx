@@ -4,7 +4,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseUIUtil } from '@/base/ui/BaseUIUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { TextInput } from '@/common/module/login/RegisterState';
+import { HintLine, TextInput } from '@/common/module/login/RegisterState';
 import type { SetInformationVM } from './SetInformationVM';
 
 const INPUT_MAX = 18;
@@ -25,20 +25,7 @@ export function InformationFormPage<VM extends SetInformationVM>({ title, pageNa
     create,
     (_context, vm) => (
       <div style={{ padding: `${dh(15)} ${dw(25)} ${dh(25)}` }}>
-        <p
-          style={{
-            margin: 0,
-            fontSize: 13,
-            lineHeight: 1.5,
-            color: 'var(--orv-text-weak, #828282)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {hint}
-        </p>
+        <HintLine>{hint}</HintLine>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: dh(50), borderBottom: '1px solid var(--orv-divider, #DAD8D8)' }}>
           <TextInput
             controller={vm.inputController}
