@@ -10,6 +10,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { portBaseFromEnv } from '../platform/src/config.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { startPlatform, type RunningPlatform } from '../platform/src/start.ts';
 
@@ -26,13 +27,12 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 
 // Where the built client expects each service (its build-time defaults); the
 // browser is pointed at the ports this run's platform really got.
-// The build bakes them in above ORVANA_PORT_BASE, as vite.config.ts does.
-const BUILT_BASE = Number(process.env.ORVANA_PORT_BASE) || 8700;
+const PORT_BASE = portBaseFromEnv();
 const BUILT_PORTS = {
-  production: { api: BUILT_BASE + 1, location: BUILT_BASE + 2, common: BUILT_BASE + 3 },
-  test: { api: BUILT_BASE + 11, location: BUILT_BASE + 12, common: BUILT_BASE + 13 },
-  map: BUILT_BASE + 4,
-  push: BUILT_BASE + 5,
+  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3 },
+  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13 },
+  map: PORT_BASE + 4,
+  push: PORT_BASE + 5,
 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));

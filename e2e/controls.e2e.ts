@@ -72,10 +72,10 @@ describe('drawer', () => {
     expect(opened).not.toBeNull();
     if (title !== null) expect(opened).toBe(title);
     else expect(opened).not.toBe('');
-    // The drawer stepped aside for the page and is back once it closes.
+    // The drawer closed for the page; back leads home.
     await expect.poll(() => drawer(page).isVisible()).toBe(false);
     await topRoute(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => drawer(page).isVisible()).toBe(true);
+    await showing(page, '/home');
   });
 });
 

@@ -2,15 +2,15 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { HomeTabData } from '../src/module/home/HomeTabData.ts';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { atPlatformTime, baseUrl, openPhone, platformAdmin, platformUrl, pref, screenshot, shanghaiToday, type Phone } from './harness';
+import { atPlatformTime, baseUrl, openPhone, platformAdmin, screenshot, shanghaiToday, type Phone } from './harness';
+import { riderCall, signIn } from './rider';
 
 const RIDER = '13800138000';
 /** Seeded as resting. */
 const RESTING_RIDER = '13800138001';
-const PASSWORD = 'rider123';
 const TITLES = ['新任务', '待取货', '待完成', '已完成'];
-const MAIN_API = platformUrl(1);
 /** The seeded riders' position in the platform's coordinates (GCJ-02). */
 const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
 
@@ -46,24 +46,16 @@ async function platformRider(mobile: string) {
 }
 
 const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-const showing = (page: Page, route: string) =>
-  page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
 const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
 
-/** The tab counts as the platform answers them for the signed-in session. */
+/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
 async function platformCounts(page: Page): Promise<string[]> {
-  const account = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v ?? 'null'));
-  const res = await fetch(new URL('api/?s=Rider.Orders.GetCountGroupByType', MAIN_API), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, source: 1 }),
-  });
-  const info = ((await res.json()) as { data: { info: Record<string, number> } }).data.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => (Number(n) > 0 ? String(n) : ''));
+  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
+  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
 }
 
 interface OpenOptions {
@@ -84,23 +76,8 @@ async function signedIn({ mobile = RIDER, located = true, slide = false, at }: O
     await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
-  let page = phone.page;
-  await page.evaluate(
-    ([first, slideOn]) => {
-      localStorage.setItem('orvana.sp_first_login', first);
-      localStorage.setItem('orvana.sp_setting_slide_order', slideOn);
-    },
-    [pref(false), pref(slide)],
-  );
-  await page.reload();
-  await showing(page, '/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await showing(page, '/home');
-  page = phone.page;
-  return page;
+  await signIn(phone.page, mobile, { slide });
+  return phone.page;
 }
 
 /** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
@@ -208,8 +185,7 @@ describe('the console', () => {
     await expect.poll(() => drawer.getByTestId('figure-value').allInnerTexts()).not.toEqual(['0', '0.00', '0']);
     expect(await drawer.innerText()).toContain('1380****000');
     await shot(page, 'home-drawer');
-    // Rows whose pages come later do nothing, without error.
-    await drawer.getByText('订单统计').click();
+    // A tile that leads nowhere does nothing.
     await drawer.getByText('本月差评').click();
     expect(await drawer.isVisible()).toBe(true);
   });

@@ -2,28 +2,21 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { EnvContext } from '../env/context.ts';
 import { FAULT_KINDS, type FaultKind } from '../env/faults.ts';
+import { AdminError, outcome, riderFor } from './adminKit.ts';
+import { moneyRoute } from './moneyRoutes.ts';
 import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
 import { setVersion } from '../app/version.ts';
 import { recentLogUploads } from '../logs/repo.ts';
-import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder, type Outcome } from '../orders/dispatch.ts';
+import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
-import { riderByMobile, type RiderRow } from '../riders/repo.ts';
+import type { RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
 import { formatTime } from '../util/time.ts';
-
-class AdminError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 type Json = Record<string, unknown>;
 
@@ -37,18 +30,6 @@ function asObject(raw: string): Json {
   }
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new AdminError(400, '请求格式错误');
   return v as Json;
-}
-
-function riderFor(ctx: EnvContext, mobile: unknown): RiderRow {
-  if (typeof mobile !== 'string' || mobile === '') throw new AdminError(400, '缺少骑手手机号 riderMobile');
-  const r = riderByMobile(ctx.db, mobile);
-  if (!r) throw new AdminError(404, `没有手机号为 ${mobile} 的骑手`);
-  return r;
-}
-
-function outcome(o: Outcome): OrderRow {
-  if (!o.ok) throw new AdminError(409, o.error);
-  return o.order;
 }
 
 function riderView(ctx: EnvContext, r: RiderRow) {
@@ -196,6 +177,8 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     return { now: deps.clock.now(), offsetMs: deps.clock.offsetMs, time: formatTime(deps.clock.now()) };
   }
   if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
+  const moneyResult = moneyRoute(ctx, method, path, q, body);
+  if (moneyResult !== undefined) return moneyResult;
   const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);
   if (post && action) {
     const id = Number(action[1]);

@@ -109,6 +109,20 @@ CREATE TABLE IF NOT EXISTS balance (
   addtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS balance_by_rider ON balance(rider_id, addtime);
+CREATE TABLE IF NOT EXISTS rider_distance (
+  rider_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  metres REAL NOT NULL,
+  PRIMARY KEY (rider_id, day)
+);
+CREATE TABLE IF NOT EXISTS order_transfers (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  from_rider INTEGER NOT NULL,
+  to_rider INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transfers_by_rider ON order_transfers(from_rider, at);
 CREATE TABLE IF NOT EXISTS log_uploads (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER,
@@ -123,5 +137,5 @@ CREATE TABLE IF NOT EXISTS settings (
 
 export const TABLES = [
   'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
-  'order_exceptions', 'balance', 'log_uploads', 'settings',
+  'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
 ] as const;

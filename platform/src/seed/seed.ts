@@ -1,8 +1,10 @@
 import { clearDb } from '../db/open.ts';
 import type { EnvContext } from '../env/context.ts';
 import { envLabel } from '../env/context.ts';
-import { GRID_CENTER, offsetM, snapToStreet } from '../geo/grid.ts';
-import { seededRandom } from '../geo/places.ts';
+import { distanceM, GRID_CENTER, type LatLng, offsetM, snapToStreet } from '../geo/grid.ts';
+import { type Picker, seededRandom } from '../geo/places.ts';
+import { book, deliveryEntries, type Entry } from '../money/ledger.ts';
+import { addRidden } from '../money/ridden.ts';
 import { insertOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { hashPassword } from '../util/crypto.ts';
@@ -40,24 +42,73 @@ function addRiders(ctx: EnvContext, password: string): number[] {
   });
 }
 
-function book(ctx: EnvContext, riderId: number, type: '1' | '2', action: string, text: string, total: number, at: number, o?: OrderRow): void {
-  const prev = ctx.db
-    .prepare('SELECT balance_after FROM balance WHERE rider_id = ? ORDER BY addtime DESC, id DESC LIMIT 1')
-    .get(riderId) as { balance_after: number } | undefined;
-  const after = Math.round(((prev?.balance_after ?? 0) + (type === '1' ? total : -total)) * 100) / 100;
-  ctx.db
-    .prepare('INSERT INTO balance (rider_id, type, action, action_txt, actionid, orderno, total, balance_after, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(riderId, type, action, text, o ? String(o.id) : '', o?.orderno ?? '', total, after, at);
+/** Entries of the seed, booked oldest first so every balance runs forward in time. */
+class SeedLedger {
+  private readonly items: { riderId: number; entry: Entry }[] = [];
+
+  add(riderId: number, ...entries: Entry[]): void {
+    for (const entry of entries) this.items.push({ riderId, entry });
+  }
+
+  bookAll(ctx: EnvContext): void {
+    const sorted = this.items.map((item, i) => ({ ...item, i })).sort((a, b) => a.entry.at - b.entry.at || a.i - b.i);
+    for (const { riderId, entry } of sorted) book(ctx.db, riderId, entry);
+  }
 }
 
-function addOrders(ctx: EnvContext, riderId: number): void {
+/** Road distance is about a quarter longer than the straight line. */
+const ROAD_FACTOR = 1.25;
+
+/** What the position fixes would have summed to: each day the rider rides from store to customer, order after order. */
+function addRiddenDays(ctx: EnvContext, riderId: number, start: LatLng, orders: readonly OrderRow[]): void {
+  const byDay = new Map<number, OrderRow[]>();
+  for (const o of orders) {
+    const day = startOfDay(o.complete_time ?? o.add_time);
+    byDay.set(day, [...(byDay.get(day) ?? []), o]);
+  }
+  for (const [day, list] of byDay) {
+    let at = start;
+    let metres = 0;
+    for (const o of [...list].sort((a, b) => (a.complete_time ?? 0) - (b.complete_time ?? 0))) {
+      const store = { lat: o.f_lat, lng: o.f_lng };
+      const customer = { lat: o.t_lat, lng: o.t_lng };
+      metres += (distanceM(at, store) + distanceM(store, customer)) * ROAD_FACTOR;
+      at = customer;
+    }
+    addRidden(ctx.db, riderId, day, Math.round(metres));
+  }
+}
+
+interface SeedBase {
+  cityid: string;
+  near: LatLng;
+  rand: Picker;
+  storeSuffix: string;
+}
+
+/** A delivered order and what it paid. */
+function delivered(ctx: EnvContext, base: SeedBase, ledger: SeedLedger, riderId: number, add: number, at: number): OrderRow {
+  const o = insertOrder(ctx.db, { ...base, storeDistanceM: 300 + base.rand() * 1500, status: STATUS.done, riderId, addTime: add, completeTime: at }, startOfDay(add));
+  ledger.add(riderId, ...deliveryEntries(o, at));
+  return o;
+}
+
+/** An order the dispatcher took from one rider and gave to another, who delivered it. */
+function transferred(ctx: EnvContext, base: SeedBase, ledger: SeedLedger, from: number, to: number, add: number, when: number, at: number): OrderRow {
+  const o = delivered(ctx, base, ledger, to, add, at);
+  ctx.db.prepare('UPDATE orders SET transferred = 1, dispatch_time = ? WHERE id = ?').run(when, o.id);
+  ctx.db.prepare('INSERT INTO order_transfers (order_id, from_rider, to_rider, at) VALUES (?, ?, ?, ?)').run(o.id, from, to, when);
+  return o;
+}
+
+function addOrders(ctx: EnvContext, [riderId, second, third]: readonly number[]): void {
   const now = ctx.now();
   const today = startOfDay(now);
   const rand = seededRandom(20261220 + (ctx.name === 'test' ? 1 : 0));
   const storeSuffix = ctx.name === 'test' ? '（测试）' : '';
   const base = { cityid: CITY_ID, near: SEED_POSITION, rand, storeSuffix };
+  const ledger = new SeedLedger();
 
-  // History first, oldest to newest, so balances run forward in time.
   const done: { at: number; add: number }[] = [];
   for (let day = 92; day >= 1; day -= 1) {
     const count = rand() < 0.35 ? 0 : 1 + Math.floor(rand() * 4);
@@ -71,14 +122,13 @@ function addOrders(ctx: EnvContext, riderId: number): void {
     const at = today + Math.floor(((now - today) * (11 - i)) / 11);
     done.push({ add: at - 35 * 60_000, at });
   }
-  for (const d of done) {
-    const o = insertOrder(ctx.db, { ...base, storeDistanceM: 300 + rand() * 1500, status: STATUS.done, riderId, addTime: d.add, completeTime: d.at }, startOfDay(d.add));
-    book(ctx, riderId, '1', 'order_income', `订单收入 #${o.order_num}`, o.income, d.at, o);
-  }
+  const mine = done.map((d) => delivered(ctx, base, ledger, riderId, d.add, d.at));
+  addRiddenDays(ctx, riderId, SEED_POSITION, mine);
+
   // A few charges across the periods.
   for (const daysAgo of [75, 48, 20, 0]) {
     const at = daysAgo === 0 ? today + Math.floor((now - today) / 2) : today - daysAgo * DAY_MS + 15 * 3600_000;
-    book(ctx, riderId, '2', 'penalty', daysAgo === 0 ? '超时扣款' : '装备费用', daysAgo === 0 ? 2 : 30, at);
+    ledger.add(riderId, daysAgo === 0 ? { type: '2', action: 'fine', text: '超时罚款', total: 2, at } : { type: '2', action: 'deduction', text: '装备费用', total: 30, at });
   }
 
   const ended = insertOrder(
@@ -86,7 +136,7 @@ function addOrders(ctx: EnvContext, riderId: number): void {
     { ...base, storeDistanceM: 800, status: STATUS.ended, riderId, addTime: now - 5 * 3600_000, completeTime: now - 4 * 3600_000, tips: '顾客已取消，补贴2元已到账' },
     today,
   );
-  book(ctx, riderId, '1', 'cancel_subsidy', '取消补贴', 2, now - 4 * 3600_000, ended);
+  ledger.add(riderId, { type: '1', action: 'cancel_subsidy', text: '取消补贴', total: 2, at: now - 4 * 3600_000, order: ended });
 
   insertOrder(ctx.db, { ...base, storeDistanceM: 400, status: STATUS.grabbed, riderId, addTime: now - 12 * 60_000 }, today);
   insertOrder(ctx.db, { ...base, storeDistanceM: 120, status: STATUS.atStore, riderId, pickUpImgFlag: 1, addTime: now - 18 * 60_000 }, today);
@@ -96,14 +146,39 @@ function addOrders(ctx: EnvContext, riderId: number): void {
   for (const [dist, minutesAgo] of [[60, 3], [110, 2], [650, 1]] as const) {
     insertOrder(ctx.db, { ...base, storeDistanceM: dist, addTime: now - minutesAgo * 60_000 }, today);
   }
+
+  // The other riders: a few weeks of deliveries each, and some orders the dispatcher moved from the first rider to the third.
+  const others = { ...base, rand: seededRandom(20261221 + (ctx.name === 'test' ? 1 : 0)) };
+  for (const [i, id] of [second, third].entries()) {
+    const { east, north } = SEED_RIDERS[i + 1];
+    const home = snapToStreet(offsetM(SEED_POSITION, east, north));
+    const theirs: OrderRow[] = [];
+    for (let day = 21; day >= 1; day -= 1) {
+      const count = others.rand() < 0.3 ? 0 : 1 + Math.floor(others.rand() * 3);
+      for (let i = 0; i < count; i += 1) {
+        const add = today - day * DAY_MS + (10 + i * 3) * 3600_000 + Math.floor(others.rand() * 3600_000);
+        theirs.push(delivered(ctx, { ...others, near: home }, ledger, id, add, add + 30 * 60_000));
+      }
+    }
+    addRiddenDays(ctx, id, home, theirs);
+  }
+  for (const daysAgo of [40, 13, 6]) {
+    const add = today - daysAgo * DAY_MS + 12 * 3600_000;
+    transferred(ctx, others, ledger, riderId, third, add, add + 8 * 60_000, add + 40 * 60_000);
+  }
+  // One today, within the hours that have passed.
+  const sinceMidnight = now - today;
+  transferred(ctx, others, ledger, riderId, third, today + sinceMidnight * 0.2, today + sinceMidnight * 0.4, today + sinceMidnight * 0.8);
+
+  ledger.bookAll(ctx);
 }
 
 /** Replaces the environment's data with a seed. `empty` keeps the riders, without orders or money. */
 export function seed(ctx: EnvContext, name: SeedName, password: string): void {
   ctx.db.transaction(() => {
     clearDb(ctx.db);
-    const [first] = addRiders(ctx, password);
-    if (name === 'default') addOrders(ctx, first);
+    const riders = addRiders(ctx, password);
+    if (name === 'default') addOrders(ctx, riders);
   })();
 }
 

@@ -33,6 +33,24 @@ export function asDouble(value: unknown): number | null {
   throw new ReadStop(`not a number: ${typeof value}`);
 }
 
+/** A JSON number, or a text holding one (the backend sends numbers either way); "" counts as absent. */
+export function asNumberLoose(value: unknown): number | null {
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t === '') return null;
+    const n = Number(t);
+    if (!Number.isFinite(n)) throw new ReadStop('not a number text');
+    return n;
+  }
+  return asDouble(value);
+}
+
+/** A whole number sent as a number or as its text, truncated toward zero. */
+export function asIntLoose(value: unknown): number | null {
+  const n = asNumberLoose(value);
+  return n === null ? null : Math.trunc(n);
+}
+
 export function asMap(value: unknown): JsonMap | null {
   if (value === undefined || value === null) return null;
   if (isJsonMap(value)) return value;

@@ -12,15 +12,11 @@ import { BaseDioUtil } from './BaseDioUtil';
 import { BaseNetConst } from './BaseNetConst';
 import { NetContext } from './NetContext';
 import { withLocalPlatform } from './localPlatformSuite';
-import type { NetDeps } from './NetDeps';
+import { quietNetDeps } from '@/test/riderSession';
 
 const platform = withLocalPlatform();
 const toasts: string[] = [];
-const deps: NetDeps = {
-  print: () => {},
-  ui: { showToast: (t) => toasts.push(t), showLoading: () => {}, closeLoading: () => {} },
-  log: { info: () => {}, error: () => {} },
-};
+const deps = quietNetDeps(toasts);
 const net = new BaseNetConst();
 const main = new BaseDioUtil(deps);
 const duo = new BaseDioUtilDuo(deps);

@@ -46,12 +46,18 @@ export function HomePage() {
 function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
   useNotifier(vm.tabController);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // A page opened from the drawer goes over it: the drawer steps aside until that page closes.
-  useNotifier(context.navigator);
-  const drawerShown = drawerOpen && context.navigator.top === context.route;
 
   // An open drawer or pop-up takes the back key, as a sheet does.
-  useEffect(() => (drawerShown ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerShown]);
+  useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+  // The drawer floats above every page: a page opened from it closes it.
+  useEffect(() => {
+    const { navigator, route } = context;
+    const follow = () => {
+      if (navigator.top !== route) setDrawerOpen(false);
+    };
+    navigator.addListener(follow);
+    return () => navigator.removeListener(follow);
+  }, [context]);
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 
@@ -97,7 +103,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
       />
       <Popup
-        visible={drawerShown}
+        visible={drawerOpen}
         position="left"
         destroyOnClose
         getContainer={overlayContainer}

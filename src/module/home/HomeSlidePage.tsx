@@ -38,9 +38,9 @@ function Avatar({ address, onTap }: { address: string | null; onTap: () => void 
   );
 }
 
-function Tile({ tile }: { tile: FigureTile }) {
+function Tile({ tile, onTap }: { tile: FigureTile; onTap: () => void }) {
   return (
-    <div role="button" tabIndex={0} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
+    <div role="button" tabIndex={0} onClick={onTap} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
       <span data-testid="figure-value" style={{ fontSize: 20, fontWeight: 600, color: '#161616' }}>
         {tile.value ?? ''}
       </span>
@@ -96,7 +96,7 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
           padding: `calc(env(safe-area-inset-top, 0px) + ${dh(30)}) ${dw(20)} ${dh(20)}`,
         }}
       >
-        <Avatar address={account?.avatar ?? null} onTap={() => vm.btn_onBottomListItemClick(MineType.information)} />
+        <Avatar address={account?.avatar ?? null} onTap={() => vm.btn_onAvatarClick()} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: dh(4), minWidth: 0 }}>
           <span style={{ ...theme.text.largestTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {account?.user_nickname ?? ''}
@@ -113,12 +113,12 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
           background: '#F5F5F5',
         }}
       >
-        {vm.gridTopData.map((tile) => (
-          <Tile key={tile.label} tile={tile} />
+        {vm.gridTopData.map((tile, i) => (
+          <Tile key={tile.label} tile={tile} onTap={() => vm.btn_onTopGridItemClick(i)} />
         ))}
       </div>
       {vm.listData.map((row, i) => (
-        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => vm.btn_onBottomListItemClick(row.type)} />
+        <Row key={row.type} row={row} last={i === vm.listData.length - 1} onTap={() => vm.btn_onBottomListItemClick(row)} />
       ))}
     </div>
   );

@@ -44,3 +44,26 @@ describe('the drawer figures', () => {
     expect(session.sent.filter((s) => s.method === 'Rider.User.GetBaseInfo')).toHaveLength(2);
   });
 });
+
+describe('the drawer’s ways out', () => {
+  it.each([
+    ['tile 0', (vm: HomeSlideVM) => vm.btn_onTopGridItemClick(0), 'OrderStatPage'],
+    ['tile 1', (vm: HomeSlideVM) => vm.btn_onTopGridItemClick(1), 'PursePage'],
+    ['the 订单统计 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[1]), 'OrderStatPage'],
+    ['the 我的收入 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[2]), 'PursePage'],
+  ])('%s opens its page, loaded on first use', async (_name, tap, page) => {
+    const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
+    const before = session.navigator.routes.length;
+    tap(vm);
+    expect(session.navigator.routes).toHaveLength(before + 1);
+    const opened = session.navigator.top.page as unknown as { type: { preload(): Promise<{ default: { name: string } }> } };
+    expect((await opened.type.preload()).default.name).toBe(page);
+  });
+
+  it('本月差评 leads nowhere', async () => {
+    const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
+    const before = session.navigator.routes.length;
+    vm.btn_onTopGridItemClick(2);
+    expect(session.navigator.routes).toHaveLength(before);
+  });
+});

@@ -1,10 +1,14 @@
 import { createElement } from 'react';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
+import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
 import { LazySettingPage } from '@/common/module/setting/lazySettingPage';
 import { MineService } from '@/module/mine/MineService';
 import { LazyPersonalInformationPage } from './information/lazyInformationPage';
+
+const PursePage = lazyPage(() => import('@/module/purse/PursePage').then((m) => m.PursePage));
+const OrderStatPage = lazyPage(() => import('@/module/stat/OrderStatPage').then((m) => m.OrderStatPage));
 
 /** Where a drawer row leads. */
 export enum MineType {
@@ -63,17 +67,38 @@ export class HomeSlideVM extends BaseNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the page of the row's kind; the avatar opens the profile. */
-  btn_onBottomListItemClick(type: MineType | undefined): void {
+  /** Tile 0 opens the statistics, tile 1 the purse; the others lead nowhere. */
+  btn_onTopGridItemClick(index: number): void {
+    if (index === 0) this.open(MineType.order);
+    else if (index === 1) this.open(MineType.purse);
+  }
+
+  btn_onBottomListItemClick(row: MenuRow): void {
+    this.open(row.type);
+  }
+
+  /** The avatar opens the profile. */
+  btn_onAvatarClick(): void {
+    this.open(MineType.information);
+  }
+
+  /** Opens the section of a row; a section whose page is not part of the app yet does nothing. */
+  private open(type: MineType): void {
     switch (type) {
       case MineType.setting:
         void this.pagePush(createElement(LazySettingPage));
-        return;
+        break;
       case MineType.information:
         void this.pagePush(createElement(LazyPersonalInformationPage));
-        return;
+        break;
+      case MineType.order:
+        void this.pagePush(createElement(OrderStatPage, {}));
+        break;
+      case MineType.purse:
+        void this.pagePush(createElement(PursePage, {}));
+        break;
       default:
-        return;
+        break;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
+import { asNumberLoose, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Today's totals of the purse; money stays text, only `amount` is a number. */
 export class PurseEntity {
@@ -16,7 +16,7 @@ export class PurseEntity {
       p.balance = r.text('balance');
       p.balancetotal = r.text('balancetotal');
       p.today_income = r.text('today_income');
-      p.amount = r.double('amount');
+      p.amount = asNumberLoose((json as JsonMap).amount);
       p.total_income = r.text('total_income');
       p.total_expense = r.text('total_expense');
       p.unsettled_income = r.text('unsettled_income');

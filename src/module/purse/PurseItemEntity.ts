@@ -32,6 +32,11 @@ export class PurseItemEntity implements Record<PurseItemKey, string | null> {
   action_txt: string | null = null;
   add_time: string | null = null;
 
+  /** The amount with its sign: "+" for income, "-" for an expense or any other type. */
+  get totalVale(): string {
+    return `${this.type === '1' ? '+' : '-'}${this.total ?? ''}`;
+  }
+
   static fromJson(json: unknown): PurseItemEntity {
     const e = new PurseItemEntity();
     readGuarded(json, 'PurseItemEntity', (r) => {

@@ -15,6 +15,15 @@ export class StatMonthEntity implements Record<StatMonthKey, string | null> {
   title: string | null = null;
   des: string | null = null;
 
+  /**
+   * The month's metres. The backend sends whole metres as text; anything
+   * else still draws: a fraction is rounded, and an empty or unreadable text counts as 0.
+   */
+  get distanceMetres(): number {
+    const n = Number(this.distance ?? '');
+    return Number.isFinite(n) ? Math.round(n) : 0;
+  }
+
   static fromJson(json: unknown): StatMonthEntity {
     const m = new StatMonthEntity();
     readGuarded(json, 'StatMonthEntity', (r) => {

@@ -1,4 +1,4 @@
-import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
+import { asIntLoose, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Today's counts; `distance` is whole metres. */
 export class StatTodayEntity {
@@ -13,7 +13,7 @@ export class StatTodayEntity {
       s.orders = r.text('orders');
       s.trans = r.text('trans');
       s.graps = r.text('graps');
-      s.distance = r.int('distance');
+      s.distance = asIntLoose((json as JsonMap).distance);
     });
     return s;
   }

@@ -4,9 +4,10 @@ import { moneyMethods } from './money.ts';
 import { orderMethods } from './orders.ts';
 import { locationMethods, riderMethods } from './rider.ts';
 import { sessionMethods } from './session.ts';
+import { statsMethods } from './stats.ts';
 
 /** Methods of the main API. */
-export const MAIN_METHODS: MethodTable = { ...sessionMethods, ...riderMethods, ...orderMethods, ...moneyMethods, ...appMethods };
+export const MAIN_METHODS: MethodTable = { ...sessionMethods, ...riderMethods, ...orderMethods, ...moneyMethods, ...statsMethods, ...appMethods };
 
 /** Methods of the location API. */
 export const LOCATION_METHODS: MethodTable = locationMethods;

@@ -1,11 +1,11 @@
 import type { EnvContext } from '../../env/context.ts';
-import { balanceOf, totalIncomeOf, type RiderRow } from '../../riders/repo.ts';
-import { DAY_MS, formatTime, parseTime, startOfDay, startOfMonth, yearMonth } from '../../util/time.ts';
+import { billPeriods, periodKind } from '../../money/periods.ts';
+import { balanceOf, totalIncomeOf } from '../../riders/repo.ts';
+import { DAY_MS, formatTime, parseTime, startOfDay } from '../../util/time.ts';
 import { int, text } from '../fields.ts';
-import { fail, type MethodTable, ok } from '../types.ts';
+import { fail, type FuncResult, type MethodTable, ok } from '../types.ts';
 
 const RECORD_PAGE = 20;
-const BILL_PERIODS = 4;
 
 interface BalanceRow {
   id: number;
@@ -20,31 +20,20 @@ interface BalanceRow {
   addtime: number;
 }
 
-/** Bill periods are calendar months, newest first, starting with the current one. */
-export function billPeriods(now: number): { label: string; value: string; start: number; end: number }[] {
-  const { year, month } = yearMonth(now);
-  return Array.from({ length: BILL_PERIODS }, (_, i) => {
-    const start = startOfMonth(year, month - i);
-    const end = startOfMonth(year, month - i + 1);
-    const ym = yearMonth(start);
-    return { label: `${ym.year}年${ym.month}月`, value: `${ym.year}-${String(ym.month).padStart(2, '0')}`, start, end };
-  });
-}
-
-function sums(ctx: EnvContext, riderId: number, from: number, to: number): { income: number; expense: number } {
-  const row = ctx.db
+/** Income and expense of a rider in [from, to). */
+export function sums(ctx: EnvContext, riderId: number, from: number, to: number): { income: number; expense: number } {
+  return ctx.db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN type = '1' THEN total END), 0) AS income,
               COALESCE(SUM(CASE WHEN type <> '1' THEN total END), 0) AS expense
        FROM balance WHERE rider_id = ? AND addtime >= ? AND addtime < ?`,
     )
     .get(riderId, from, to) as { income: number; expense: number };
-  return row;
 }
 
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
-function entryToWire(b: BalanceRow): Record<string, unknown> {
+export function entryToWire(b: BalanceRow): Record<string, unknown> {
   return {
     id: String(b.id),
     type: b.type,
@@ -61,17 +50,37 @@ function entryToWire(b: BalanceRow): Record<string, unknown> {
   };
 }
 
-function dayStats(ctx: EnvContext, rider: RiderRow, from: number, to: number) {
-  const done = ctx.db
-    .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(distance), 0) AS d FROM orders WHERE rider_id = ? AND status = '6' AND complete_time >= ? AND complete_time < ?")
-    .get(rider.id, from, to) as { n: number; d: number };
-  const graps = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND grap_time >= ? AND grap_time < ?')
-    .get(rider.id, from, to) as { n: number };
-  const trans = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND transferred = 1 AND update_time >= ? AND update_time < ?')
-    .get(rider.id, from, to) as { n: number };
-  return { orders: done.n, distance: Math.round(done.d), graps: graps.n, trans: trans.n };
+/** The newest entries of a rider in [from, to), one page at a time. */
+export function entries(ctx: EnvContext, riderId: number, from: number, to: number, page: number, size = RECORD_PAGE): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM balance WHERE rider_id = ? AND addtime >= ? AND addtime < ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+    .all(riderId, from, to, size, (page - 1) * size) as BalanceRow[];
+  return rows.map(entryToWire);
+}
+
+/**
+ * The window of a record query. A time range wins over a period key; a
+ * missing bound leaves that side open. An end at midnight sharp is a date
+ * picked in a calendar and covers that whole day; any other end counts to
+ * its second. No range and no key is the current bill.
+ */
+function recordWindow(ctx: EnvContext, body: Record<string, unknown>): { from: number; to: number } | FuncResult {
+  const startText = text(body.start_time);
+  const endText = text(body.end_time);
+  if (startText !== '' || endText !== '') {
+    const s = startText === '' ? 0 : parseTime(startText);
+    const e = endText === '' ? Number.MAX_SAFE_INTEGER : parseTime(endText);
+    if (s === null || e === null) return fail('查询时间格式不正确');
+    if (e < s) return fail('结束时间不能早于开始时间');
+    if (endText === '') return { from: s, to: e };
+    const wholeDay = e === startOfDay(e);
+    return { from: s, to: wholeDay ? e + DAY_MS : e + 1000 };
+  }
+  const key = text(body.date_key);
+  const periods = billPeriods(ctx.now(), periodKind(ctx.db));
+  const period = key === '' ? periods[0] : periods.find((p) => p.label === key || p.value === key);
+  if (!period) return fail('账单周期不存在');
+  return { from: period.start, to: period.end };
 }
 
 export const moneyMethods: MethodTable = {
@@ -101,7 +110,7 @@ export const moneyMethods: MethodTable = {
     client: 'duo',
     auth: true,
     run({ ctx }) {
-      return ok({ date_key_list: billPeriods(ctx.now()).map(({ label, value }) => ({ label, value })) }, '');
+      return ok({ date_key_list: billPeriods(ctx.now(), periodKind(ctx.db)).map(({ label, value }) => ({ label, value })) }, '');
     },
   },
 
@@ -109,65 +118,9 @@ export const moneyMethods: MethodTable = {
     client: 'main',
     auth: true,
     run({ ctx, body, rider }) {
-      const startText = text(body.start_time);
-      const endText = text(body.end_time);
-      const key = text(body.date_key);
-      let from: number;
-      let to: number;
-      if (startText !== '' || endText !== '') {
-        const s = parseTime(startText);
-        const e = parseTime(endText);
-        if (s === null || e === null) return fail('查询时间格式不正确');
-        if (e < s) return fail('结束时间不能早于开始时间');
-        from = s;
-        // A date without a clock time covers that whole day.
-        to = /\d{2}:\d{2}:\d{2}$/.test(endText) ? e + 1000 : e + DAY_MS;
-      } else {
-        const periods = billPeriods(ctx.now());
-        const period = key === '' ? periods[0] : periods.find((p) => p.label === key || p.value === key);
-        if (!period) return fail('账单周期不存在');
-        from = period.start;
-        to = period.end;
-      }
-      const page = Math.max(1, int(body.p, 1));
-      const rows = ctx.db
-        .prepare('SELECT * FROM balance WHERE rider_id = ? AND addtime >= ? AND addtime < ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
-        .all(rider.id, from, to, RECORD_PAGE, (page - 1) * RECORD_PAGE) as BalanceRow[];
-      return ok(rows.map(entryToWire), '');
-    },
-  },
-
-  'Rider.Orders.GetCount': {
-    client: 'main',
-    auth: true,
-    run({ ctx, rider }) {
-      const today = startOfDay(ctx.now());
-      const s = dayStats(ctx, rider, today, today + DAY_MS);
-      return ok([{ orders: String(s.orders), trans: String(s.trans), graps: String(s.graps), distance: s.distance }], '');
-    },
-  },
-
-  'Rider.Orders.GetMonthCount': {
-    client: 'main',
-    auth: true,
-    run({ ctx, rider }) {
-      return ok(
-        billPeriods(ctx.now()).map((p) => {
-          const s = dayStats(ctx, rider, p.start, p.end);
-          const { year, month } = yearMonth(p.start);
-          return {
-            id: `${rider.id}${p.value.replace('-', '')}`,
-            uid: String(rider.id),
-            time: p.value,
-            orders: String(s.orders),
-            transfers: String(s.trans),
-            distance: String(s.distance),
-            title: `${year}年${month}月`,
-            des: `本月完成${s.orders}单`,
-          };
-        }),
-        '',
-      );
+      const window = recordWindow(ctx, body);
+      if ('code' in window) return window;
+      return ok(entries(ctx, rider.id, window.from, window.to, Math.max(1, int(body.p, 1))), '');
     },
   },
 };

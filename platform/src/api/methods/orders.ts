@@ -1,11 +1,11 @@
 import { distanceM } from '../../geo/grid.ts';
 import type { EnvContext } from '../../env/context.ts';
 import { publishGrabbed } from '../../orders/events.ts';
+import { bookDelivery } from '../../money/ledger.ts';
 import { findOrder, type OrderRow } from '../../orders/repo.ts';
 import { STATUS, statusName } from '../../orders/status.ts';
 import { orderToWire } from '../../orders/wire.ts';
 import type { RiderRow } from '../../riders/repo.ts';
-import { startOfDay } from '../../util/time.ts';
 import { int, photoList, position, text } from '../fields.ts';
 import { type Call, fail, type FuncResult, type MethodTable, ok } from '../types.ts';
 import { coerceDeliveryMetres } from './app.ts';
@@ -59,18 +59,6 @@ function step(
     if (o.status !== from) return fail(`订单${statusName(o.status)}，不能${action}`);
     return apply(o);
   }).immediate();
-}
-
-function bookIncome(ctx: EnvContext, o: OrderRow, riderId: number, at: number): void {
-  const prev = ctx.db
-    .prepare('SELECT balance_after FROM balance WHERE rider_id = ? ORDER BY addtime DESC, id DESC LIMIT 1')
-    .get(riderId) as { balance_after: number } | undefined;
-  const after = Math.round(((prev?.balance_after ?? 0) + o.income) * 100) / 100;
-  ctx.db
-    .prepare(
-      "INSERT INTO balance (rider_id, type, action, action_txt, actionid, orderno, total, balance_after, addtime) VALUES (?, '1', 'order_income', ?, ?, ?, ?, ?, ?)",
-    )
-    .run(riderId, `订单收入 #${o.order_num}`, String(o.id), o.orderno, o.income, after, at);
 }
 
 export const orderMethods: MethodTable = {
@@ -187,7 +175,7 @@ export const orderMethods: MethodTable = {
         call.ctx.db
           .prepare("UPDATE orders SET status = '6', complete_time = ?, complete_thumbs = ?, complete_code = ?, update_time = ? WHERE id = ?")
           .run(now, JSON.stringify(photos), text(call.body.code).slice(0, 50), now, o.id);
-        bookIncome(call.ctx, o, call.rider.id, now);
+        bookDelivery(call.ctx.db, o, call.rider.id, now);
         return ok([], '送达成功');
       });
     },
@@ -215,22 +203,6 @@ export const orderMethods: MethodTable = {
         .run(o.id, rider.id, code, desc, JSON.stringify(photos), at?.lat ?? null, at?.lng ?? null, now);
       ctx.db.prepare("UPDATE orders SET exception_report = '1', update_time = ? WHERE id = ?").run(now, o.id);
       return ok([], '异常报备成功');
-    },
-  },
-
-  'Rider.Orders.GetCountList': {
-    client: 'main',
-    auth: true,
-    run({ ctx, body, rider }) {
-      const dayStart = startOfDay(ctx.now());
-      const onlyDone = int(body.type, 0) === 1;
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM orders WHERE rider_id = ? AND (grap_time >= ? OR complete_time >= ?)
-           ${onlyDone ? "AND status = '6'" : ''} ORDER BY COALESCE(complete_time, grap_time) DESC LIMIT 200`,
-        )
-        .all(rider.id, dayStart, dayStart) as OrderRow[];
-      return ok(rows.map(orderToWire), '');
     },
   },
 };

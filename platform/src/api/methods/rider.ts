@@ -1,3 +1,4 @@
+import { countFix } from '../../money/ridden.ts';
 import { isIdNumber, isPayoutAccount } from '../../riders/validate.ts';
 import { totalIncomeOf, balanceOf } from '../../riders/repo.ts';
 import { STATUS } from '../../orders/status.ts';
@@ -75,6 +76,7 @@ export const locationMethods: MethodTable = {
       const at = position(body);
       if (!at) return fail('位置信息不正确');
       const now = ctx.now();
+      countFix(ctx.db, rider.id, at, now);
       ctx.db.prepare('INSERT INTO locations (rider_id, lat, lng, at) VALUES (?, ?, ?, ?)').run(rider.id, at.lat, at.lng, now);
       ctx.db.prepare('UPDATE riders SET lat = ?, lng = ?, loc_time = ? WHERE id = ?').run(at.lat, at.lng, now, rider.id);
       // A fix every 10 s adds up; a week of history is plenty.

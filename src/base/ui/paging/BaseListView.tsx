@@ -1,6 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { useNotifier } from '@/base/frame/useNotifier';
+import { getRefreshIndicator } from '../builders';
 import { DelayedSpinner, centred } from './DelayedSpinner';
 import { ItemStatus, PageStatus } from './PageStatus';
 import type { ScrollController } from './ScrollController';
@@ -14,6 +15,8 @@ export interface BaseListViewProps {
   onPageRetry: () => void;
   onItemRetry: () => void;
   onLoadMore: () => void;
+  /** Pull down at the top; the indicator spins until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
 }
 
 const FOOTER_HEIGHT = 48;
@@ -30,7 +33,7 @@ const footerStyle = {
 
 /** A paged list that follows its status controller: spinner, empty, error, or rows with a footer. */
 export function BaseListView(props: BaseListViewProps) {
-  const { scrollController, statusController: status, itemCount, itemBuilder, onPageRetry, onItemRetry, onLoadMore } = props;
+  const { scrollController, statusController: status, itemCount, itemBuilder, onPageRetry, onItemRetry, onLoadMore, onRefresh } = props;
   useNotifier(status);
 
   useEffect(() => {
@@ -63,15 +66,21 @@ export function BaseListView(props: BaseListViewProps) {
           </Button>
         </div>
       );
-    case PageStatus.completed:
-      return (
-        <div ref={scrollController.attach} style={{ height: '100%', overflowY: 'auto' }}>
+    case PageStatus.completed: {
+      const rows = (
+        <>
           {Array.from({ length: itemCount }, (_, i) => (
             <div key={i}>{itemBuilder(i)}</div>
           ))}
           <ListFooter status={status} onItemRetry={onItemRetry} />
+        </>
+      );
+      return (
+        <div ref={scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {onRefresh ? getRefreshIndicator(rows, onRefresh) : rows}
         </div>
       );
+    }
   }
 }
 

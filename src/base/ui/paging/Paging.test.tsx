@@ -56,6 +56,31 @@ describe('Paging.requestData', () => {
     expect(later.items).toEqual(['a']);
   });
 
+  it('a failed first page drops the rows of the earlier one and offers the retry', async () => {
+    const paging = Paging.build<string>(owner());
+    await paging.requestData(LoadStatus.refresh, pageOf(['a']));
+    await paging.requestData(LoadStatus.refresh, async () => {
+      throw new Error('offline');
+    });
+    expect(paging.items).toEqual([]);
+    expect(paging.statusController.pageStatus).toBe(PageStatus.error);
+  });
+
+  it.each([
+    ['in order', [0, 1]],
+    ['the older last', [1, 0]],
+  ])('two first pages answered %s end with the later ask; the overtaken one is dropped', async (_name, order) => {
+    const o = owner();
+    const paging = Paging.build<string>(o);
+    const replies: ((v: { list: string[] }) => void)[] = [];
+    const ask = () => paging.requestData(LoadStatus.refresh, () => new Promise((resolve) => replies.push(resolve)));
+    const done = [ask(), ask()];
+    for (const i of order) replies[i]({ list: [`query ${i}`] });
+    await Promise.all(done);
+    expect(paging.items).toEqual(['query 1']);
+    expect(o.notifyListeners).toHaveBeenCalledOnce();
+  });
+
   it('a status controller is silent after dispose', () => {
     const c = new StatusController();
     const heard = vi.fn();

@@ -10,6 +10,8 @@ export class Paging<T> {
   items: T[] = [];
   readonly statusController = new StatusController();
   readonly scrollController = new ScrollController();
+  /** Counts first-page requests: a reply started before the latest one is overtaken. */
+  private firstPages = 0;
 
   private constructor(private readonly onChange: () => void) {}
 
@@ -22,9 +24,14 @@ export class Paging<T> {
     else if (loadStatus === LoadStatus.loadMore) this.page += 1;
     else if (this.page === 1) this.page = 2;
     const page = this.page;
+    if (page === 1) this.firstPages++;
+    const asked = this.firstPages;
+    const overtaken = () => asked !== this.firstPages;
     const status = this.statusController;
     try {
       const list = (await fetch(page))?.list ?? [];
+      // A newer first page is on its way (the query changed meanwhile): this reply is stale.
+      if (overtaken()) return;
       if (page === 1) {
         this.items = [...list];
         if (list.length > 0) {
@@ -39,8 +46,13 @@ export class Paging<T> {
       }
     } catch (e) {
       BaseLogUtil.instance.e(e);
+      if (overtaken()) return;
       const completed = status.pageStatus === PageStatus.completed;
-      if (completed && status.itemStatus !== ItemStatus.end && this.items.length > 0) status.itemError();
+      if (page === 1) {
+        // The rows on screen answer an earlier ask (another query, perhaps): offer the retry instead.
+        this.items = [];
+        status.pageError();
+      } else if (completed && status.itemStatus !== ItemStatus.end && this.items.length > 0) status.itemError();
       else if (!completed && this.items.length === 0) status.pageError();
     }
     this.onChange();

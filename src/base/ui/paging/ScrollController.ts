@@ -1,6 +1,7 @@
 /** The scrolling element of a list, attached by the list view; read for load-more. */
 export class ScrollController {
-  private element: HTMLElement | null = null;
+  /** The list's scrolling element while it is on screen. */
+  element: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly onScroll = () => {
     for (const l of [...this.listeners]) l();
