@@ -372,12 +372,6 @@ describe('log upload', () => {
     const after = await logFile(page);
     expect(after.path).toBe('');
     await shot(page, 'settings-log-uploaded', { withToast: true });
-
-    const consolePage = await currentPhone().context.newPage();
-    await consolePage.goto(new URL('console', platformUrl(0)).href);
-    await consolePage.getByText('骑手上报日志').waitFor();
-    await consolePage.locator('#logs').getByText('查看').first().waitFor();
-    await screenshot(consolePage, 'console-rider-logs');
   });
 
   it('storage failing: "上报失败" and the file stays', async () => {
@@ -393,6 +387,26 @@ describe('log upload', () => {
     expect(after.path).toBe(before.path);
     expect(after.text!.startsWith(before.text!)).toBe(true);
     expect((await platformAdmin<{ logs: unknown[] }>('GET', '/state')).logs).toEqual([]);
+  });
+
+  it('the console lists what riders sent, with who sent it', async () => {
+    const page = await signedIn();
+    const account = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('orvana.sp_account')!) as { v: string }).v));
+    const url = new URL('user_uploads/1/123_2026-12-20-10:00:00_push.txt', platformUrl(3)).href;
+    await fetch(new URL('api/?s=Rider.Log.Save', platformUrl(1)), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: account.token, uid: account.id, cityid: account.cityid, url }),
+    });
+    const consolePage = await currentPhone().context.newPage();
+    // The console is a desk page.
+    await consolePage.setViewportSize({ width: 1280, height: 900 });
+    await consolePage.goto(new URL('console', platformUrl(0)).href);
+    const entry = consolePage.locator('#logs tr').first();
+    await expect.poll(() => entry.textContent()).toContain(RIDER);
+    expect(await entry.getByText('查看').getAttribute('href')).toBe(url);
+    await consolePage.locator('#logs').scrollIntoViewIfNeeded();
+    await screenshot(consolePage, 'console-rider-logs');
   });
 
   it('no file: "无日志记录"', async () => {
