@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The map view is drawn by Leaflet, and only the map port's browser view may load it.
+const LEAFLET_VIEW = 'src/platform/map/browserLeaflet.ts';
+const leafletOnlyInMapView = {
+  group: ['leaflet', 'leaflet/*'],
+  message: `Leaflet is loaded only by the map port's browser view (${LEAFLET_VIEW}); use the map port.`,
+};
+
 // Device APIs and vendor SDKs are reached only through the ports in src/platform.
 export const deviceApiRules = {
   'no-restricted-globals': [
@@ -12,6 +19,9 @@ export const deviceApiRules = {
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
     { name: 'indexedDB', message: 'Use a port in src/platform.' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
+    { name: 'WebSocket', message: 'Use the push port (src/platform).' },
+    { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
+    { name: 'Audio', message: 'Use the audio port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',
@@ -21,7 +31,7 @@ export const deviceApiRules = {
     { object: 'navigator', property: 'wakeLock', message: 'Use the system port (src/platform).' },
     { object: 'navigator', property: 'permissions', message: 'Use the permissions port (src/platform).' },
     { object: 'navigator', property: 'vibrate', message: 'Use a port in src/platform.' },
-    { object: 'navigator', property: 'serviceWorker', message: 'Use the installer port (src/platform).' },
+    { object: 'navigator', property: 'serviceWorker', message: 'Use the notifications or app-shell port (src/platform).' },
     { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
@@ -37,6 +47,7 @@ export const deviceApiRules = {
       patterns: [
         { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins live behind a port in src/platform.' },
         { group: ['@tencentcloud/*', 'cos-js-sdk-v5', 'tim-js-sdk', 'jpush-*'], message: 'Vendor SDKs live behind a port in src/platform.' },
+        leafletOnlyInMapView,
       ],
     },
   ],
@@ -59,6 +70,11 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: [LEAFLET_VIEW],
+    rules: { 'no-restricted-imports': ['error', { patterns: [leafletOnlyInMapView] }] },
   },
   {
     files: ['platform/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'lint/**/*.ts', '*.config.{js,ts}'],

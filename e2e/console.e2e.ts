@@ -79,4 +79,22 @@ describe('dispatcher console', () => {
     const body = (await res.json()) as { data: { info: { server_version: number; upgrade_type: number } } };
     expect(body.data.info).toMatchObject({ server_version: 9, upgrade_type: 1 });
   });
+
+  it('makes the map service refuse, drop or stop answering, and resumes it', async () => {
+    const faults = () => adminCall<{ faults: { method: string; kind: string; times: number }[] }>('GET', '/map/faults').then((r) => r.faults);
+    await page.fill('#mapMsg', '地图服务维护中');
+    await page.locator('#mapRefuse').click();
+    await toast('下一次路线请求将被拒绝');
+    expect(await faults()).toEqual([{ method: 'direction', kind: 'refuse', times: 1 }]);
+    await page.locator('#mapState', { hasText: '拒绝路线请求 ×1' }).waitFor();
+    await page.locator('#mapStop').click();
+    await toast('地图服务已停止');
+    await page.locator('#mapState', { hasText: '已停止' }).waitFor();
+    await page.locator('#mapState').scrollIntoViewIfNeeded();
+    await screenshot(page, 'console-map-service');
+    await page.locator('#mapResume').click();
+    await toast('地图服务已恢复');
+    await page.locator('#mapState', { hasText: '正常' }).waitFor();
+    expect(await faults()).toEqual([]);
+  });
 });

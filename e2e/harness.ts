@@ -58,10 +58,15 @@ export async function atPlatformTime<T>(at: number, body: () => Promise<T>): Pro
 export interface PhoneOptions {
   /** The instant the browser's clock starts at; the run's pinned clock when not given. */
   at?: number;
+  /**
+   * Whether the site may show notifications (default yes, as a rider who
+   * allowed them once; without it the home page asks to enable them).
+   */
+  notifications?: boolean;
 }
 
 /** A fresh browser profile with a phone viewport, showing the app's first page. */
-export async function openPhone(path = '', { at }: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone(path = '', { at, notifications = true }: PhoneOptions = {}): Promise<Phone> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
   // Chromium refuses its sandbox as root (containers, CI).
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -75,7 +80,13 @@ export async function openPhone(path = '', { at }: PhoneOptions = {}): Promise<P
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    permissions: notifications ? ['notifications'] : [],
   });
+  if (notifications) {
+    // Chromium replaces an origin's grants with each call; notifications stay among them.
+    const grant = context.grantPermissions.bind(context);
+    context.grantPermissions = (permissions, options) => grant([...new Set([...permissions, 'notifications'])], options);
+  }
   // Time flows from the pinned instant; a test can still pause or run it forward.
   await context.clock.install({ time: at ?? now() });
   let page = context.pages()[0] ?? (await context.newPage());
@@ -101,6 +112,13 @@ export async function openPhone(path = '', { at }: PhoneOptions = {}): Promise<P
 
 /** A true/false setting as the app stores it in localStorage. */
 export const pref = (v: boolean) => JSON.stringify({ t: 'b', v });
+
+/** Stores settings as the app keeps them (`sp_first_login: pref(false)` …); they count from the next load. */
+export async function storePrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`orvana.${key}`, value);
+  }, prefs);
+}
 
 /** Calls the local platform's admin API on one environment; a refused call fails the test. */
 export async function platformAdmin<T = unknown>(

@@ -2,116 +2,28 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HomeTabData } from '../src/module/home/HomeTabData.ts';
-import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { atPlatformTime, baseUrl, openPhone, platformAdmin, screenshot, shanghaiToday, type Phone } from './harness';
-import { riderCall, signIn } from './rider';
-
-const RIDER = '13800138000';
-/** Seeded as resting. */
-const RESTING_RIDER = '13800138001';
-const TITLES = ['新任务', '待取货', '待完成', '已完成'];
-/** The seeded riders' position in the platform's coordinates (GCJ-02). */
-const SEED_GCJ = { lat: 31.2304, lng: 121.474016 };
-
-/** The browser reports WGS-84; this is the point the app converts back to the seed position. */
-function wgsFor(target: LatLng): { latitude: number; longitude: number } {
-  let p = { ...target };
-  for (let i = 0; i < 5; i++) {
-    const g = wgs84ToGcj02(p);
-    p = { lat: p.lat - (g.lat - target.lat), lng: p.lng - (g.lng - target.lng) };
-  }
-  return { latitude: p.lat, longitude: p.lng };
-}
-
-interface WireOrder {
-  id: string;
-  orderno: string;
-  order_num: string;
-  f_name: string;
-  status: string;
-}
-
-const requests = (method: string) => platformAdmin<{ body: Record<string, unknown> }[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
-const createOrder = (body: Record<string, unknown>) => platformAdmin<WireOrder>('POST', '/orders', body);
-
-async function platformOrder(id: string) {
-  const state = await platformAdmin<{ orders: { id: string | number; status: string; riderId: number | null; rider: string }[] }>('GET', '/state');
-  return state.orders.find((o) => String(o.id) === String(id));
-}
-
-async function platformRider(mobile: string) {
-  const state = await platformAdmin<{ riders: { mobile: string; isrest: string; id: number }[] }>('GET', '/state');
-  return state.riders.find((r) => r.mobile === mobile);
-}
-
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
-const cards = (page: Page) => topRoute(page).getByTestId('order-card');
-const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-const badges = (page: Page) =>
-  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
-
-/** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
-async function platformCounts(page: Page): Promise<string[]> {
-  const info = (await riderCall<Record<string, number>>(page, 'Rider.Orders.GetCountGroupByType')).data!.info;
-  return [info.type1, info.type2, info.type3, info.type4].map((n) => new HomeTabData('', 0, 0, String(n)).badgeText);
-}
-
-interface OpenOptions {
-  mobile?: string;
-  /** Grant the site a position (the seed position); without it the rider has none. */
-  located?: boolean;
-  slide?: boolean;
-  /** The browser clock's start; the run's pinned clock when not given. */
-  at?: number;
-}
-
-let phone: Phone | undefined;
-
-async function signedIn({ mobile = RIDER, located = true, slide = false, at }: OpenOptions = {}): Promise<Page> {
-  phone = await openPhone('', { at });
-  const { context } = phone;
-  if (located) {
-    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
-    await context.setGeolocation(wgsFor(SEED_GCJ));
-  }
-  await signIn(phone.page, mobile, { slide });
-  return phone.page;
-}
-
-/** Waits for the list of the shown tab to settle with at least one card (or the empty text). */
-async function listShown(page: Page) {
-  await expect.poll(async () => (await cards(page).count()) > 0 || (await page.getByText('暂无数据').count()) > 0, { timeout: 10_000 }).toBe(true);
-}
-
-async function openTab(page: Page, title: string) {
-  await tab(page, title).click();
-  await expect.poll(() => tab(page, title).getAttribute('aria-selected')).toBe('true');
-  // The pages strip has finished its move to the tab.
-  const index = TITLES.indexOf(title);
-  await expect.poll(() => page.getByTestId('home-pages').evaluate((el, i) => el.scrollLeft === i * el.clientWidth, index)).toBe(true);
-  await listShown(page);
-}
-
-/** Drags a slide button's knob to `fraction` of its track and lets go. */
-async function slide(page: Page, card: ReturnType<typeof cards>, fraction: number) {
-  const track = (await card.getByTestId('order-slider').boundingBox())!;
-  const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
-  const startX = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const endX = startX + track.width * fraction;
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
-}
-
-/** A screenshot once the loading overlay and toasts have faded. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
-}
+import { atPlatformTime, platformAdmin, shanghaiToday } from './harness';
+import {
+  RESTING_RIDER,
+  RIDER,
+  badges,
+  cardOf,
+  cards,
+  closePhone,
+  createOrder,
+  listShown,
+  openTab,
+  platformCounts,
+  platformOrder,
+  platformRider,
+  requests,
+  shot,
+  signedIn,
+  slide,
+  tab,
+  toast,
+  type WireOrder,
+} from './riderKit';
 
 const knobLeft = async (card: ReturnType<typeof cards>) => {
   const track = (await card.getByTestId('order-slider').boundingBox())!;
@@ -123,10 +35,7 @@ beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+afterEach(() => closePhone());
 
 describe('the console', () => {
   it('shows the platform counts as badges and each tab with its cards; the drawer, pop-up and sheet', { timeout: 90_000 }, async () => {
@@ -301,9 +210,6 @@ describe('grab', () => {
 });
 
 describe('arrival and pickup', () => {
-  /** The card of an order held by the rider, found by its daily number. */
-  const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
-
   async function heldOrder(page: Page, body: Record<string, unknown>): Promise<WireOrder> {
     const order = await createOrder({ riderMobile: RIDER, ...body });
     await openTab(page, '待取货');

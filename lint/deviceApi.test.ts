@@ -18,7 +18,10 @@ const uses = [
   ['navigator.mediaDevices', 'export const m = navigator.mediaDevices;', 'no-restricted-properties'],
   ['navigator.wakeLock', "export const w = navigator.wakeLock.request('screen');", 'no-restricted-properties'],
   ['caches', "export const c = caches.open('x');", 'no-restricted-globals'],
-  ['navigator.serviceWorker', 'export const r = navigator.serviceWorker.getRegistration();', 'no-restricted-properties'],
+  ['WebSocket', "export const s = new WebSocket('ws://x');", 'no-restricted-globals'],
+  ['AudioContext', 'export const a = new AudioContext();', 'no-restricted-globals'],
+  ['Audio', "export const a = new Audio('x.mp3');", 'no-restricted-globals'],
+  ['navigator.serviceWorker', "export const r = navigator.serviceWorker.register('/sw.js');", 'no-restricted-properties'],
   ['an iframe element', "export const f = document.createElement('iframe');", 'no-restricted-syntax'],
   ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
   ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],
@@ -32,5 +35,16 @@ describe('device APIs and vendor SDKs are reached only through src/platform', ()
 
   it.each(uses)('%s inside src/platform passes', async (_name, code) => {
     expect(await ruleIds(code, 'src/platform/example/browser.ts')).toEqual([]);
+  });
+
+  it.each([
+    ['a screen', 'src/module/orderlist/detail/Example.tsx', false],
+    ['another port', 'src/platform/location/browser.ts', false],
+    ["the map port's lazy loader", 'src/platform/map/browser.ts', false],
+    ["the map port's browser view", 'src/platform/map/browserLeaflet.ts', true],
+  ])('%s may load Leaflet: %s', async (_where, filePath, allowed) => {
+    for (const code of ["import * as L from 'leaflet';\nexport { L };", "import 'leaflet/dist/leaflet.css';"]) {
+      expect((await ruleIds(code, filePath)).includes('no-restricted-imports')).toBe(!allowed);
+    }
   });
 });

@@ -19,6 +19,12 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_SK?: string;
   readonly VITE_MAP_HOST?: string;
+  /** Map tile address template ({z}, {x}, {y}) and the coordinates its tiles are drawn in ("gcj02" or "wgs84"). */
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_TILE_DATUM?: string;
+  /** Push service app key and the address of its WebSocket. */
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_HOST?: string;
   /** Web page host: origins trusted with the rider's data (comma-separated addresses) and the refused address prefix. */
   readonly VITE_WEB_TRUSTED_HOSTS?: string;
   readonly VITE_WEB_REFUSED_PREFIX?: string;

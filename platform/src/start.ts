@@ -14,7 +14,7 @@ import { Publisher } from './env/push.ts';
 import { RequestLog } from './env/requestLog.ts';
 import { GRID_CENTER } from './geo/grid.ts';
 import { createStaticHandler } from './http/static.ts';
-import { createMapService } from './map/server.ts';
+import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -117,8 +117,16 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   };
 
   const clock = new PlatformClock(opts.clockOffsetMs);
+  const mapFaults = new FaultTable<MapFaultKind>();
   const now = () => clock.now();
   let pushPort: number;
+  const pushControl = {
+    gateway,
+    stop: () => gateway.close(),
+    start: async () => {
+      await gateway.listen(pushPort, host);
+    },
+  };
   let appPort: number;
   let mapPort: number;
   let appUrl: string;
@@ -164,11 +172,11 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     const map = serve();
     servers.push(map.server);
     mapPort = await listen(map.server, opts.mapPort, host);
-    map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER }).handler);
+    map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER, faults: mapFaults }).handler);
 
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
-      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock })) return;
+      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });

@@ -21,6 +21,16 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { MapPort } from './map/contract';
+import { browserMap } from './map/browser';
+import type { PushPort } from './push/contract';
+import { browserPush } from './push/browser';
+import type { NotificationsPort } from './notifications/contract';
+import { browserNotifications } from './notifications/browser';
+import type { AudioPort } from './audio/contract';
+import { browserAudio } from './audio/browser';
+import type { AppShellPort } from './appShell/contract';
+import { browserAppShell } from './appShell/browser';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
 import type { WebViewPort } from './webView/contract';
@@ -37,6 +47,11 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  map: MapPort;
+  push: PushPort;
+  notifications: NotificationsPort;
+  audio: AudioPort;
+  appShell: AppShellPort;
   installer: InstallerPort;
   webView: WebViewPort;
 }
@@ -54,6 +69,12 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  map: browserMap,
+  // The push client keeps its registration id with the app's preferences.
+  push: () => browserPush({ preferences: port('preferences') }),
+  notifications: browserNotifications,
+  audio: browserAudio,
+  appShell: browserAppShell,
   installer: browserInstaller,
   webView: browserWebView,
 };

@@ -99,6 +99,46 @@ describe('admin API', () => {
     listener.socket.close();
   });
 
+  it('sends each kind of order message by hand to one rider, about him or another', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const mine = await device(s.uid, '1');
+    const { json: held } = await client.admin<{ id: string; orderno: string }>('POST', '/orders', { riderMobile: '13800138000', status: '11' });
+    const cases = [
+      { noticeType: 'outrider_new_order', orderId: null, want: { order_id: '', list_type: 1, user_id: s.uid } },
+      { noticeType: 'sub_dispatch_order', orderId: Number(held.id), want: { order_id: held.orderno, list_type: 2, user_id: s.uid } },
+      { noticeType: 'user_cancel_order', orderId: Number(held.id), aboutRider: false, want: { list_type: 2, user_id: '' } },
+      { noticeType: 'orders_substation_notice', orderId: Number(held.id), content: '请到2号窗口取餐', want: { list_type: 2 } },
+      { noticeType: 'orders_grab', orderId: Number(held.id), want: { list_type: 1 } },
+    ];
+    for (const { want: _want, ...body } of cases) {
+      const r = await client.admin('POST', '/push/send', { riderMobile: '13800138000', ...body });
+      expect(r.status).toBe(200);
+    }
+    await mine.until((f) => f.op === 'message' && JSON.stringify(f).includes('orders_grab'));
+    // The held order's own dispatch message comes first.
+    const got = mine.data().slice(1);
+    expect(got.map((m) => m.notice_type)).toEqual(cases.map((c) => c.noticeType));
+    cases.forEach((c, i) => expect(got[i]).toMatchObject({ order_type: 'outrider', ...c.want }));
+    expect(got[3].alert).toBe('站点通知');
+    expect((await client.admin('POST', '/push/send', { riderMobile: '13800138000', noticeType: 'hello' })).status).toBe(400);
+    mine.socket.close();
+  });
+
+  it("shows the gateway's devices and queues junk on purpose", async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const mine = await device(s.uid, '1');
+    const { json: push } = await client.admin<{ running: boolean; devices: { alias: string; tags: string[]; connected: boolean }[] }>('GET', '/push');
+    expect(push.running).toBe(true);
+    expect(push.devices).toContainEqual(expect.objectContaining({ alias: s.uid, tags: ['1'], connected: true }));
+    await client.admin('POST', '/push/raw', { riderMobile: '13800138000', message: { alert: 7 } });
+    expect((await client.admin('POST', '/push/raw', { riderMobile: '13800138002', frame: 'x' })).json).toEqual({ ok: true, sent: 0 });
+    await mine.until((f) => f.op === 'message' && (f.message as { alert?: unknown }).alert === 7);
+    expect((await client.admin('POST', '/push/raw', { riderMobile: '13800138000' })).status).toBe(400);
+    mine.socket.close();
+  });
+
   it('moves the clock of both environments, and the times it stamps, by the offset asked for', async () => {
     const day = 86_400_000;
     try {
@@ -190,6 +230,20 @@ describe('admin API', () => {
     expect((await client.admin('POST', '/orders', { status: '6' })).status).toBe(400);
     expect((await client.admin('POST', '/orders', { riderMobile: '10000000000' })).status).toBe(404);
     expect((await client.admin('GET', '/sms?mobile=13000000000')).status).toBe(404);
+  });
+
+  it('arms map-service faults, lists them, and a reset or a clear takes them away', async () => {
+    const faults = async () => (await client.admin<{ faults: unknown[] }>('GET', '/map/faults')).json.faults;
+    expect((await client.admin('POST', '/map/faults', { kind: 'refuse', times: 2 })).status).toBe(200);
+    expect(await faults()).toEqual([{ method: 'direction', kind: 'refuse', times: 2 }]);
+    await client.admin('POST', '/reset', { seed: 'default' });
+    expect(await faults()).toEqual([]);
+    await client.admin('POST', '/map/faults', { kind: 'close', scope: 'all' });
+    await client.admin('POST', '/map/clear', {});
+    expect(await faults()).toEqual([]);
+    for (const bad of [{ kind: 'explode' }, { kind: 'close', scope: 'tiles' }, { kind: 'refuse', msg: 5 }]) {
+      expect((await client.admin('POST', '/map/faults', bad)).status).toBe(400);
+    }
   });
 
   it('refuses calls made for a page of another site', async () => {

@@ -1,14 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { EnvContext } from '../env/context.ts';
-import { FAULT_KINDS, type FaultKind } from '../env/faults.ts';
+import { FAULT_KINDS, type FaultKind, type FaultTable } from '../env/faults.ts';
 import { AdminError, outcome, riderFor } from './adminKit.ts';
 import { moneyRoute } from './moneyRoutes.ts';
 import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
+import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
 import { recentLogUploads } from '../logs/repo.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
+import { isNoticeType, NOTICE_TITLES, publishByHand } from '../orders/events.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
@@ -95,13 +98,32 @@ function createOrder(ctx: EnvContext, body: Json): OrderRow {
     throw new AdminError(400, 'status 只能是 "2"、"3"、"11" 或 "4"');
   }
   const distanceM = positiveInt(body.distanceM, 'distanceM', 150);
+  const customerDistanceM = body.customerDistanceM === undefined ? undefined : positiveInt(body.customerDistanceM, 'customerDistanceM', 0);
   const flag = positiveInt(body.pickUpImgFlag, 'pickUpImgFlag', 0);
   if (flag > 1) throw new AdminError(400, 'pickUpImgFlag 只能是 0 或 1');
   const rider = body.riderMobile === undefined ? null : riderFor(ctx, body.riderMobile);
   const near = rider && rider.lat !== null && rider.lng !== null ? { lat: rider.lat, lng: rider.lng } : GRID_CENTER;
-  if (status === STATUS.open) return createOpenOrder(ctx, { cityid: rider?.cityid ?? CITY_ID, near, distanceM, pickUpImgFlag: flag });
+  if (status === STATUS.open) return createOpenOrder(ctx, { cityid: rider?.cityid ?? CITY_ID, near, distanceM, customerDistanceM, pickUpImgFlag: flag });
   if (!rider) throw new AdminError(400, '非待抢单的订单需要 riderMobile');
-  return createHeldOrder(ctx, rider, { status, near, distanceM, pickUpImgFlag: flag });
+  return createHeldOrder(ctx, rider, { status, near, distanceM, customerDistanceM, pickUpImgFlag: flag });
+}
+
+function armMapFault(faults: FaultTable<MapFaultKind>, body: Json): Json {
+  if (!MAP_FAULT_KINDS.includes(body.kind as MapFaultKind)) throw new AdminError(400, `kind 只能是 ${MAP_FAULT_KINDS.join('、')}`);
+  const scope = (body.scope ?? 'direction') as MapFaultScope;
+  if (!MAP_FAULT_SCOPES.includes(scope)) throw new AdminError(400, `scope 只能是 ${MAP_FAULT_SCOPES.join('、')}`);
+  const times = positiveInt(body.times, 'times', 1);
+  if (body.msg !== undefined && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本');
+  faults.arm(scope, body.kind as MapFaultKind, 0, Math.max(1, times), body.msg === '' ? undefined : (body.msg as string | undefined));
+  return { ok: true };
+}
+
+/** The push gateway as tests and the console drive it; shared by both environments. */
+export interface PushControl {
+  gateway: PushGateway;
+  /** Stops the gateway (devices and their waiting messages are kept) and starts it again on its port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
 }
 
 export interface AdminDeps {
@@ -109,6 +131,9 @@ export interface AdminDeps {
   seedPassword: string;
   /** Shared by both environments. */
   clock: PlatformClock;
+  /** The map service's, shared by both environments. */
+  mapFaults: FaultTable<MapFaultKind>;
+  push: PushControl;
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -133,7 +158,7 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
     const ctx = deps.envs[envName];
     const path = url.pathname.slice('/__admin'.length);
     const body = req.method === 'POST' ? asObject(await readBody(req)) : {};
-    const result = route(ctx, req.method ?? 'GET', path, url.searchParams, body, deps);
+    const result = await route(ctx, req.method ?? 'GET', path, url.searchParams, body, deps);
     sendJson(res, 200, result);
   } catch (e) {
     if (e instanceof AdminError) sendJson(res, e.status, { error: e.message });
@@ -146,9 +171,49 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
   return true;
 }
 
+function pushState(push: PushControl): Json {
+  return { running: push.gateway.running, devices: push.gateway.devicesView() };
+}
+
+/** The gateway's devices and switch, messages of any kind by hand, and junk on purpose (tests). */
+async function pushRoute(ctx: EnvContext, post: boolean, path: string, body: Json, push: PushControl): Promise<unknown> {
+  if (!post) return path === '/push' ? pushState(push) : undefined;
+  if (path === '/push/stop' || path === '/push/start') {
+    if (path === '/push/stop') await push.stop();
+    else if (!push.gateway.running) await push.start();
+    return pushState(push);
+  }
+  if (path === '/push/send') {
+    if (!isNoticeType(body.noticeType)) throw new AdminError(400, `noticeType 只能是 ${Object.keys(NOTICE_TITLES).join('、')}`);
+    const rider = riderFor(ctx, body.riderMobile);
+    let order: OrderRow | null = null;
+    if (body.orderId !== undefined && body.orderId !== null && body.orderId !== '') {
+      order = getOrder(ctx.db, positiveInt(body.orderId, 'orderId', 0)) ?? null;
+      if (!order) throw new AdminError(404, '订单不存在');
+    }
+    if (body.content !== undefined && typeof body.content !== 'string') throw new AdminError(400, 'content 必须是文本');
+    publishByHand(ctx, { notice: body.noticeType, riderId: rider.id, order, aboutRider: body.aboutRider !== false, content: body.content ?? '' });
+    return { ok: true, alias: ctx.push.aliasOf(rider.id) };
+  }
+  if (path === '/push/raw') {
+    const alias = ctx.push.aliasOf(riderFor(ctx, body.riderMobile).id);
+    if (typeof body.frame === 'string') return { ok: true, sent: push.gateway.sendFrameToAlias(alias, body.frame) };
+    if (!('message' in body)) throw new AdminError(400, '缺少 message 或 frame');
+    push.gateway.sendRawToAlias(alias, body.message);
+    return { ok: true };
+  }
+  return undefined;
+}
+
 function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams, body: Json, deps: AdminDeps): unknown {
   const get = method === 'GET';
   const post = method === 'POST';
+  if (path === '/push' || path.startsWith('/push/')) {
+    return pushRoute(ctx, post, path, body, deps.push).then((r) => {
+      if (r === undefined) throw new AdminError(404, '未知的管理接口');
+      return r;
+    });
+  }
   if (get && path === '/state') return state(ctx);
   if (post && path === '/reset') {
     const name = (body.seed ?? 'default') as SeedName;
@@ -156,6 +221,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     seed(ctx, name, deps.seedPassword);
     ctx.requests.clear();
     ctx.faults.clear();
+    deps.mapFaults.clear();
     return { ok: true, env: ctx.name, seed: name };
   }
   if (get && path === '/sms') {
@@ -194,6 +260,12 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     const times = positiveInt(body.times, 'times', 1);
     if (body.msg !== undefined && body.msg !== null && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本或 null');
     ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times), body.msg as string | null | undefined);
+    return { ok: true };
+  }
+  if (get && path === '/map/faults') return { faults: deps.mapFaults.list() };
+  if (post && path === '/map/faults') return armMapFault(deps.mapFaults, body);
+  if (post && path === '/map/clear') {
+    deps.mapFaults.clear();
     return { ok: true };
   }
   if (post && path === '/version') {

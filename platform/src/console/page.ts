@@ -3,14 +3,16 @@
 // helpers every panel's script may use.
 import { createOrderPanel } from './panels/createOrder.ts';
 import { logsPanel } from './panels/logs.ts';
+import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
+import { pushPanel } from './panels/push.ts';
 import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, logsPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, mapServicePanel, pushPanel, logsPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

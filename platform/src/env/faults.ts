@@ -2,29 +2,34 @@ export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close';
 
 export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close'];
 
-export interface Fault {
-  kind: FaultKind;
+export interface Fault<K extends string = FaultKind> {
+  kind: K;
   ms: number;
   times: number;
   /** For ret500: the envelope's message; null leaves the key out. */
   msg?: string | null;
 }
 
-/** Misbehaviour armed by the admin API for the next calls of a method. */
-export class FaultTable {
-  private readonly faults = new Map<string, Fault>();
+/** Misbehaviour armed by the admin API for the next calls of a method (or of a service's part). */
+export class FaultTable<K extends string = FaultKind> {
+  private readonly faults = new Map<string, Fault<K>>();
 
-  arm(method: string, kind: FaultKind, ms = 0, times = 1, msg?: string | null): void {
+  arm(method: string, kind: K, ms = 0, times = 1, msg?: string | null): void {
     this.faults.set(method, { kind, ms, times, msg });
   }
 
   /** The fault for this call, if one is armed; uses one of its times. */
-  take(method: string): Fault | null {
+  take(method: string): Fault<K> | null {
     const f = this.faults.get(method);
     if (!f) return null;
     f.times -= 1;
     if (f.times <= 0) this.faults.delete(method);
     return { ...f };
+  }
+
+  /** What is armed, for the console. */
+  list(): { method: string; kind: K; times: number }[] {
+    return [...this.faults].map(([method, f]) => ({ method, kind: f.kind, times: f.times }));
   }
 
   clear(): void {

@@ -29,11 +29,16 @@ export class Publisher {
     return this.env === 'test' ? `t_${plain}` : plain;
   }
 
+  /** The alias the rider's phone carries in this environment. */
+  aliasOf(riderId: number): string {
+    return this.name(String(riderId));
+  }
+
   toRider(riderId: number, msg: OrderPush): void {
-    this.sink().sendToAlias(this.name(String(riderId)), msg);
+    this.sink().sendToAlias(this.aliasOf(riderId), msg);
   }
 
   toCity(cityid: string, msg: OrderPush, exceptRiderIds: number[] = []): void {
-    this.sink().sendToTag(this.name(cityid || '0'), msg, { exceptAliases: exceptRiderIds.map((id) => this.name(String(id))) });
+    this.sink().sendToTag(this.name(cityid || '0'), msg, { exceptAliases: exceptRiderIds.map((id) => this.aliasOf(id)) });
   }
 }

@@ -2,17 +2,19 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FaultTable } from '../env/faults.ts';
 import { GRID_CENTER, offsetM, toGrid } from '../geo/grid.ts';
-import { createMapService } from './server.ts';
+import { createMapService, DEFAULT_REFUSAL, type MapFaultKind } from './server.ts';
 
 const KEY = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123';
 const SECRET = 'abcdefghijklmnopqrstuvwxyz012345';
 
 let server: Server;
 let base: string;
+const faults = new FaultTable<MapFaultKind>();
 
 beforeAll(async () => {
-  server = createServer(createMapService({ key: KEY, secretKey: SECRET, center: GRID_CENTER }).handler);
+  server = createServer(createMapService({ key: KEY, secretKey: SECRET, center: GRID_CENTER, faults }).handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -108,6 +110,30 @@ describe('e-bike directions', () => {
     const q = new URLSearchParams({ from: text(GRID_CENTER), to: text(GRID_CENTER), key: KEY });
     const body = await (await fetch(`${base}/ws/direction/v1/ebicycling/?${q}`)).json();
     expect(body).toMatchObject({ status: 111, message: expect.any(String) });
+  });
+});
+
+describe('armed faults', () => {
+  const tile = () => fetch(`${base}/tiles/15/0/0.svg`);
+
+  it('refuse the next route requests with a status and the given or the default message, then answer again', async () => {
+    const route = () => direction(text(GRID_CENTER), text(GRID_CENTER));
+    faults.arm('direction', 'refuse', 0, 2, '配额已用完');
+    expect(await route()).toEqual({ status: 121, message: '配额已用完' });
+    expect((await tile()).status).toBe(200);
+    expect(await route()).toEqual({ status: 121, message: '配额已用完' });
+    expect((await route()).status).toBe(0);
+    faults.arm('direction', 'refuse', 0, 1);
+    expect(await route()).toEqual({ status: 121, message: DEFAULT_REFUSAL });
+  });
+
+  it('drop the connection of route requests, or of every request while the service is down', async () => {
+    faults.arm('direction', 'close', 0, 1);
+    await expect(direction(text(GRID_CENTER), text(GRID_CENTER))).rejects.toThrow();
+    faults.arm('all', 'close', 0, 2);
+    await expect(tile()).rejects.toThrow();
+    await expect(direction(text(GRID_CENTER), text(GRID_CENTER))).rejects.toThrow();
+    expect((await tile()).status).toBe(200);
   });
 });
 

@@ -1,20 +1,43 @@
 // Map web services of the synthetic city: e-bike directions and reverse
 // geocoding (signed GET requests answering `status` / `message` / `result`),
 // and map tiles.
+//
+//   GET /ws/direction/v1/ebicycling/?from=lat,lng&to=lat,lng&key=…&sig=…
+//   GET /ws/geocoder/v1/?location=lat,lng&key=…&sig=…
+//     `sig` is the MD5 of the path, "?", the other parameters sorted by name and
+//     joined unencoded, and the signing secret. A wrong key or signature, or bad
+//     parameters, answer HTTP 200 with a non-zero `status` and a `message`.
+//   GET /tiles/{z}/{x}/{y}.svg (or .png): 256 px tiles in the same coordinates
+//     as the platform's orders (GCJ-02), Web Mercator scheme.
+//
+// Faults armed by the admin API (`/__admin/map/faults`) make the next calls of
+// the directions (scope "direction") or of every service ("all") refuse with a
+// non-zero `status` ("refuse") or drop the connection ("close").
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { distanceM, type LatLng } from '../geo/grid.ts';
 import { isLocalOrigin } from '../http/io.ts';
+import type { FaultTable } from '../env/faults.ts';
 import { sameText } from '../util/crypto.ts';
 import { reverseGeocode } from './geocoder.ts';
 import { gridRoute } from './route.ts';
 import { signatureOf } from './signature.ts';
 import { isTile, tileSvg } from './tiles.ts';
 
+export type MapFaultKind = 'refuse' | 'close';
+export const MAP_FAULT_KINDS: readonly MapFaultKind[] = ['refuse', 'close'];
+/** What a fault applies to: the e-bike directions, or every request of the service. */
+export type MapFaultScope = 'direction' | 'all';
+export const MAP_FAULT_SCOPES: readonly MapFaultScope[] = ['direction', 'all'];
+/** The message of a refusal armed without one. */
+export const DEFAULT_REFUSAL = '此key每日调用量已达到上限';
+const REFUSED_STATUS = 121;
+
 export interface MapServiceOptions {
   key: string;
   secretKey: string;
   center: { lat: number; lng: number };
+  faults?: FaultTable<MapFaultKind>;
 }
 
 export const DIRECTION_PATH = '/ws/direction/v1/ebicycling/';
@@ -97,6 +120,15 @@ export function createMapService(opts: MapServiceOptions): { handler: (req: Inco
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const fault = opts.faults?.take('all') ?? (url.pathname === DIRECTION_PATH ? opts.faults?.take('direction') : null);
+    if (fault?.kind === 'close') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'refuse') {
+      sendJson(res, { status: REFUSED_STATUS, message: fault.msg ?? DEFAULT_REFUSAL });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET' }).end('请求方式错误');
       return;

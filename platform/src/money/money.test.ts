@@ -18,6 +18,8 @@ interface WireOrder {
   t_lat: string;
   t_lng: string;
   income: number;
+  /** The tip the order already carries, if any. */
+  rider_fee: string | null;
 }
 
 interface WireEntry {
@@ -111,7 +113,8 @@ describe('the ledger', () => {
     expect(await records()).toEqual([]);
     db().prepare("UPDATE orders SET status = '4' WHERE id = ?").run(Number(o.id));
     await deliver(o);
-    expect((await records()).find((e) => e.action === 'tip')?.total).toBe('4.00');
+    // A generated order may carry a tip of its own already; the added one comes on top.
+    expect((await records()).find((e) => e.action === 'tip')?.total).toBe((Number(o.rider_fee ?? 0) + 4).toFixed(2));
 
     const theirs = await held('4', OTHER);
     const refused = await entry({ kind: 'tip', amount: 4, orderId: Number(theirs.id) });

@@ -17,12 +17,21 @@ function suffix(ctx: EnvContext): string {
 /** A new open order with its store `distanceM` from `near`; published to the city. */
 export function createOpenOrder(
   ctx: EnvContext,
-  opts: { cityid: string; near: LatLng; distanceM: number; pickUpImgFlag?: number },
+  opts: { cityid: string; near: LatLng; distanceM: number; customerDistanceM?: number; pickUpImgFlag?: number },
 ): OrderRow {
   const now = ctx.now();
   const o = insertOrder(
     ctx.db,
-    { cityid: opts.cityid, near: opts.near, storeDistanceM: opts.distanceM, pickUpImgFlag: opts.pickUpImgFlag, addTime: now, rand: Math.random, storeSuffix: suffix(ctx) },
+    {
+      cityid: opts.cityid,
+      near: opts.near,
+      storeDistanceM: opts.distanceM,
+      customerDistanceM: opts.customerDistanceM,
+      pickUpImgFlag: opts.pickUpImgFlag,
+      addTime: now,
+      rand: Math.random,
+      storeSuffix: suffix(ctx),
+    },
     startOfDay(now),
   );
   publishNewOrder(ctx, o);
@@ -33,7 +42,7 @@ export function createOpenOrder(
 export function createHeldOrder(
   ctx: EnvContext,
   rider: RiderRow,
-  opts: { status: string; near: LatLng; distanceM: number; pickUpImgFlag?: number },
+  opts: { status: string; near: LatLng; distanceM: number; customerDistanceM?: number; pickUpImgFlag?: number },
 ): OrderRow {
   const now = ctx.now();
   const inserted = insertOrder(
@@ -42,6 +51,7 @@ export function createHeldOrder(
       cityid: rider.cityid,
       near: opts.near,
       storeDistanceM: opts.distanceM,
+      customerDistanceM: opts.customerDistanceM,
       status: opts.status,
       riderId: rider.id,
       pickUpImgFlag: opts.pickUpImgFlag,

@@ -56,6 +56,8 @@ export interface OrderDraft {
   near: LatLng;
   /** Straight-line distance of the store from `near`, metres. */
   storeDistanceM: number;
+  /** Straight-line distance of the customer from the store, metres; 0.5-3 km at random when absent. */
+  customerDistanceM?: number;
   status?: string;
   riderId?: number | null;
   pickUpImgFlag?: number;
@@ -89,7 +91,7 @@ function nextOrderNum(db: Db, cityid: string, dayStart: number): string {
 export function insertOrder(db: Db, d: OrderDraft, dayStart: number): OrderRow {
   const rand = d.rand;
   const store = streetPointNear(d.near, d.storeDistanceM, rand);
-  const customer = streetPointNear(store, 500 + rand() * 2500, rand);
+  const customer = streetPointNear(store, d.customerDistanceM ?? 500 + rand() * 2500, rand);
   const dist = Math.round(distanceM(store, customer));
   const basic = 5 + Math.floor(dist / 1000);
   const weight = rand() < 0.2 ? 2 : 0;

@@ -20,6 +20,26 @@ function jsonList(text: string): unknown[] {
   }
 }
 
+interface Goods {
+  name?: unknown;
+  count?: unknown;
+  unit?: unknown;
+}
+
+/** The goods as the shop's product lines: display name without the kitchen's trailing "-", and the count. */
+function productsOf(goods: unknown[]): Record<string, unknown>[] {
+  return goods.map((g, i) => {
+    const { name, count, unit } = (g ?? {}) as Goods;
+    const raw = typeof name === 'string' ? name : '';
+    return {
+      product_id: `P${i + 1}`,
+      cart_num: typeof count === 'number' ? count : 0,
+      product: { name: raw, use_name: raw.trim().replace(/\s*-$/, '') },
+      productAttr: { attr_name: typeof unit === 'string' ? unit : '', use_attr_name: typeof unit === 'string' ? unit : '' },
+    };
+  });
+}
+
 /** An order as the backend sends it (list, detail and statistics). */
 export function orderToWire(o: OrderRow): Record<string, unknown> {
   const goods = jsonList(o.goods);
@@ -139,7 +159,7 @@ export function orderToWire(o: OrderRow): Record<string, unknown> {
     exception_report: o.exception_report,
     distance: String(o.distance),
     pick_up_img_flag: o.pick_up_img_flag,
-    product: [],
+    product: productsOf(goods),
     expect_time: formatTime(o.pre_end_time),
     thumbs,
   };

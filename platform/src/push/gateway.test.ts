@@ -137,7 +137,24 @@ describe('PushGateway', () => {
     expect(third.messages()).toHaveLength(0);
   });
 
-  it('parks a message for an alias no device carries until one sets it', async () => {
+  it('keeps devices and waiting messages across a restart on the same port', async () => {
+    const first = await connect();
+    const rid = first.welcome.registrationId;
+    await first.request('setAlias', { alias: '7' });
+    await gateway.close();
+    expect(gateway.running).toBe(false);
+    gateway.sendToAlias('7', order('sub_dispatch_order'));
+    await gateway.listen(port, '127.0.0.1');
+
+    const again = await connect({ registrationId: rid });
+    expect(again.welcome).toMatchObject({ alias: '7' });
+    await again.waitFor((f) => f.op === 'message');
+    await settle();
+    expect(again.messages()).toHaveLength(1);
+    expect(gateway.devicesView()).toEqual([{ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 }]);
+  });
+
+    it('parks a message for an alias no device carries until one sets it', async () => {
     gateway.sendToAlias('9', order('sub_dispatch_order'));
     const d = await connect();
     await d.request('setAlias', { alias: '9' });

@@ -37,6 +37,9 @@
  * what it has not acknowledged yet, so it should skip a msgId it has already
  * handled. A message for an alias no device carries yet waits for the first
  * device that sets it. Names are plain: "t_1" and "1" are different tags.
+ *
+ * Closing the gateway (`close`) drops every connection but keeps the devices
+ * and their queues, so `listen` again is a restart that loses no message.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
@@ -72,7 +75,8 @@ export interface DeliveredMessage {
 interface Queued {
   msgId: string;
   at: number;
-  message: DeliveredMessage;
+  /** A DeliveredMessage; anything else only when a test sends junk on purpose. */
+  message: unknown;
   /** The socket it went out on; a new connection gets it again until acknowledged. */
   sentOn?: WebSocket;
 }
@@ -85,6 +89,17 @@ interface Device {
   socket: WebSocket | null;
   lastSeen: number;
   queue: Queued[];
+}
+
+/** One device as the admin API shows it. */
+export interface DeviceView {
+  registrationId: string;
+  alias: string | null;
+  tags: string[];
+  connected: boolean;
+  stopped: boolean;
+  /** Messages not acknowledged yet. */
+  queued: number;
 }
 
 class ProtocolError extends Error {
@@ -175,9 +190,43 @@ export class PushGateway {
     this.http = null;
   }
 
+  get running(): boolean {
+    return this.http !== null;
+  }
+
+  devicesView(): DeviceView[] {
+    return [...this.devices.values()].map((d) => ({
+      registrationId: d.id,
+      alias: d.alias,
+      tags: [...d.tags],
+      connected: d.socket !== null,
+      stopped: d.stopped,
+      queued: d.queue.length,
+    }));
+  }
+
   sendToAlias(alias: string, msg: PushMessage): void {
+    this.queueForAlias(alias, this.newQueued(toDelivered(msg)));
+  }
+
+  /** Queues `message` as it is, well-formed or not, for the devices carrying `alias`. */
+  sendRawToAlias(alias: string, message: unknown): void {
+    this.queueForAlias(alias, this.newQueued(message));
+  }
+
+  /** Sends one text frame as it is to the connected devices carrying `alias`; returns how many got it. */
+  sendFrameToAlias(alias: string, text: string): number {
+    let sent = 0;
+    for (const d of this.devices.values()) {
+      if (d.alias !== alias || d.socket?.readyState !== WebSocket.OPEN) continue;
+      d.socket.send(text);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  private queueForAlias(alias: string, queued: Queued): void {
     const targets = [...this.devices.values()].filter((d) => d.alias === alias);
-    const queued = this.newQueued(msg);
     if (targets.length === 0) {
       const list = this.parked.get(alias) ?? [];
       list.push(queued);
@@ -189,15 +238,15 @@ export class PushGateway {
 
   sendToTag(tag: string, msg: PushMessage, opts: { exceptAliases?: string[] } = {}): void {
     const except = new Set(opts.exceptAliases ?? []);
-    const queued = this.newQueued(msg);
+    const queued = this.newQueued(toDelivered(msg));
     for (const d of this.devices.values()) {
       if (!d.tags.has(tag) || (d.alias !== null && except.has(d.alias))) continue;
       this.enqueue(d, { ...queued });
     }
   }
 
-  private newQueued(msg: PushMessage): Queued {
-    return { msgId: newId(8), at: Date.now(), message: toDelivered(msg) };
+  private newQueued(message: unknown): Queued {
+    return { msgId: newId(8), at: Date.now(), message };
   }
 
   private enqueue(d: Device, q: Queued): void {

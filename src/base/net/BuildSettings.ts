@@ -15,7 +15,8 @@ export interface BackendHosts {
 /** The local platform's address at an offset above the build's port base. */
 const local = (offset: number) => `http://localhost:${__PORT_BASE__ + offset}`;
 
-function setting(value: string | undefined, fallback: string): string {
+/** A build setting, trimmed and without a trailing "/"; the fallback when unset. */
+export function setting(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return (v ? v : fallback).replace(/\/+$/, '');
 }
@@ -55,5 +56,21 @@ export function mapSettings(): MapSettings {
     key: setting(env.VITE_MAP_KEY, 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00'),
     secretKey: setting(env.VITE_MAP_SK, 'OrvanaLocalMapSecret0123456789ab'),
     host: setting(env.VITE_MAP_HOST, local(4)),
+  };
+}
+
+export interface PushSettings {
+  /** The push service's app key, 24 hexadecimal digits. */
+  appKey: string;
+  /** Where the push service answers (the local gateway's WebSocket address by default). */
+  host: string;
+}
+
+/** The local platform's push gateway and its development app key when unset; never shown. */
+export function pushSettings(): PushSettings {
+  const env = import.meta.env;
+  return {
+    appKey: setting(env.VITE_PUSH_APP_KEY, '0a1b2c3d4e5f60718293a4b5'),
+    host: setting(env.VITE_PUSH_HOST, `ws://localhost:${__PORT_BASE__ + 5}`),
   };
 }

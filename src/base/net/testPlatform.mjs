@@ -37,6 +37,7 @@ export async function startTestPlatform() {
       VITE_LOC_API_TEST: hostOf(test.location),
       VITE_COMMON_PROD: production.common,
       VITE_COMMON_TEST: test.common,
+      VITE_MAP_HOST: platform.urls.map,
     },
     admin: (method, path, body, env = 'production') => adminCall(platform.urls.admin, method, path, body, env),
     requests: (method, env = 'production') =>

@@ -29,4 +29,13 @@ describe('BaseNumUtil', () => {
   ])('formatDecimalPlace(%d) = %s', (x, expected) => {
     expect(BaseNumUtil.formatDecimalPlace(x)).toBe(expected);
   });
+
+  it.each([
+    [12, '12.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [7.25, '7.25'],
+  ])('doubleText(%d) = %s', (x, expected) => {
+    expect(BaseNumUtil.doubleText(x)).toBe(expected);
+  });
 });

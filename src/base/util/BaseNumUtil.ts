@@ -10,6 +10,11 @@ export const BaseNumUtil = {
     return `${grouped}.${decPart.padEnd(2, '0').slice(0, 2)}`;
   },
 
+  /** A double as the backend's JSON writes it: 12 → "12.0", 12.5 → "12.5". */
+  doubleText(x: number): string {
+    return Number.isInteger(x) ? x.toFixed(1) : String(x);
+  },
+
   /** Two decimals, rounded, without trailing zeros or point: 12.30 → 12.3, 12.0 → 12. */
   formatDecimalPlace(x: number): string {
     const text = x.toFixed(2).replace(/\.?0+$/, '');

@@ -5,6 +5,7 @@ import { BasePageState, PageLifecycleState } from '@/base/frame/BasePageState';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import { useNotifier } from '@/base/frame/useNotifier';
 import { dh, dr, dw } from '@/base/res/design';
+import { lazyPage } from '@/base/route/lazyPage';
 import { useProvided } from '@/base/route/ModuleProviders';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
@@ -13,13 +14,15 @@ import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { HomeBottomBar } from './HomeBottomBar';
 import { PersonIcon } from './homeIcons';
 import { HomeRestSwitch } from './HomeRestSwitch';
-import { HomeSlidePage } from './HomeSlidePage';
 import { HomeSwipePages } from './HomeSwipePages';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTabController } from './HomeTabController';
 import { HomeVM } from './HomeVM';
 
 const TAB_COUNT = 4;
+
+// The drawer is not part of the first screen: its code comes when the rider reaches for it.
+const HomeSlidePage = lazyPage(() => import('./HomeSlidePage').then((m) => m.HomeSlidePage));
 
 /** The home page answers the app's return to the foreground itself: the settled tab reloads. */
 class HomePageState extends BasePageState<HomeVM> {
@@ -75,6 +78,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         <button
           type="button"
           aria-label="我的"
+          onPointerDown={() => void HomeSlidePage.preload()}
           onClick={() => setDrawerOpen(true)}
           style={{ position: 'absolute', left: 0, top: 0, bottom: 0, padding: `0 ${dw(15)}`, border: 'none', background: 'none' }}
         >

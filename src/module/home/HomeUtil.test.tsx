@@ -2,20 +2,25 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { FakeBack } from '@/platform/back/fake';
+import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { FakeSystem } from '@/platform/system/fake';
 import { fakeVolume } from '@/platform/volume/fake';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { HomeUtil } from './HomeUtil';
 
 let back: FakeBack;
 let system: FakeSystem;
+let push: FakePush;
 const context = { navigator: new AppNavigator({ home: <div /> }) };
 const sheet = () => screen.queryByTestId('home-setting-sheet');
 
 beforeEach(() => {
   back = new FakeBack();
   system = new FakeSystem();
-  installPorts({ back, system, volume: fakeVolume(0.4) });
+  push = new FakePush();
+  BaseJPushUtil.resetInstance();
+  installPorts({ back, system, push, volume: fakeVolume(0.4) });
 });
 
 afterEach(async () => {
@@ -34,14 +39,18 @@ async function open() {
 }
 
 describe('the order-taking settings sheet', () => {
-  it('holds the two permission rows and the volume; "去设置" opens the system settings', async () => {
+  it('holds the two permission rows and the volume; "去设置" opens the settings of each', async () => {
     await open();
     const body = within(sheet()!);
     expect(body.getByText('手机定位权限')).toBeTruthy();
     expect(body.getByText('接收通知权限')).toBeTruthy();
     expect(body.getByText('铃声提醒音量')).toBeTruthy();
-    fireEvent.click(body.getAllByRole('button', { name: '去设置' })[1]);
+    const [location, notification] = body.getAllByRole('button', { name: '去设置' });
+    fireEvent.click(location);
     await waitFor(() => expect(system.settingsOpened).toBe(1));
+    fireEvent.click(notification);
+    await waitFor(() => expect(push.settingsOpened).toBe(1));
+    expect(system.settingsOpened).toBe(1);
   });
 
   it.each([

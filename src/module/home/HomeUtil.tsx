@@ -4,6 +4,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BottomSheetFrame, openBottomSheet, SHEET_HANDLE_COLOR } from '@/base/ui/BottomSheet';
 import { HorizontalListItem } from '@/base/ui/HorizontalListItem';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
 import { VolumeSettingWidget } from '@/common/module/setting/VolumeSettingWidget';
 import { port } from '@/platform/registry';
@@ -13,13 +14,9 @@ const theme = BaseThemes.lightTD;
 /** Row ids of the order-taking settings sheet. */
 export const HomeSettingId = { location: 0, notification: 1 } as const;
 
-// A web page cannot open the system settings; these say where the site's permission is switched on instead.
-const SETTING_HINTS: Record<number, string> = {
-  [HomeSettingId.location]:
-    '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“位置信息”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器使用定位。',
-  [HomeSettingId.notification]:
-    '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“通知”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器发送通知。',
-};
+// A web page cannot open the system settings; this says where the site's permission is switched on instead.
+const LOCATION_SETTING_HINT =
+  '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“位置信息”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器使用定位。';
 
 function SettingButton({ onTap }: { onTap: () => void }) {
   return (
@@ -89,9 +86,9 @@ export class HomeUtil {
 
   /** Opens the system settings where the platform has them, else explains where to switch the permission on. */
   async btn_onItemClick(id: number): Promise<void> {
-    const hint = SETTING_HINTS[id];
-    if (hint === undefined) return;
+    if (id === HomeSettingId.notification) return BaseJPushUtil.instance.openNotificationSetting();
+    if (id !== HomeSettingId.location) return;
     if (await port('system').openSettings()) return;
-    await BaseDialogUtil.showCommonDialog('提示', { content: hint, leftBtnStr: null, rightBtnStr: '知道了' });
+    await BaseDialogUtil.showCommonDialog('提示', { content: LOCATION_SETTING_HINT, leftBtnStr: null, rightBtnStr: '知道了' });
   }
 }

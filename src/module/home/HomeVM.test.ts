@@ -212,3 +212,46 @@ describe('tabs and the refresh countdown', () => {
     expect(refreshes).toEqual([1, 1]);
   });
 });
+
+describe('notifications', () => {
+  const chat = (sender: string, text = '我到楼下了') => EventBus.instance.send(EventCode.MSG_CHAT_NEW, { sender, nickName: '王女士', textElem: { text } });
+  const RIDER_IM = JSON.stringify({ ...RIDER, isrest: '0', im: { UserSig: 'sig', userId: 'rider_7' } });
+
+  afterEach(() => EventBus.instance.off(EventCode.MSG_CHAT_NEW));
+
+  it('once logged in, asks to enable notifications when the system does not allow them', async () => {
+    vi.useFakeTimers();
+    await start({ sp_account: WORKING });
+    session.push.notificationsEnabled = false;
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('重要通知提示')).toBeTruthy();
+  });
+
+  it('from the first pause on, a chat message from someone else posts a notification with sound; our own does not', async () => {
+    await start({ sp_account: RIDER_IM });
+    chat('customer_1');
+    await Promise.resolve();
+    expect(session.notifications.posted).toHaveLength(0);
+
+    vm.onPause();
+    vm.onResume();
+    vm.onPause();
+    chat('customer_1');
+    chat('rider_7');
+    chat('customer_2', '');
+    await vi.waitFor(() => expect(session.notifications.posted).toHaveLength(2));
+    expect(session.notifications.posted.map(({ id, title, body, channelId, channelName, playSound }) => [id, title, body, channelId, channelName, playSound])).toEqual([
+      [0, '王女士', '我到楼下了', '2', '聊天消息', true],
+      [1, '王女士', '', '2', '聊天消息', true],
+    ]);
+  });
+
+  it('a home page that is gone posts no more chat notifications', async () => {
+    await start({ sp_account: RIDER_IM });
+    vm.onPause();
+    vm.dispose();
+    chat('customer_1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.notifications.posted).toHaveLength(0);
+  });
+});

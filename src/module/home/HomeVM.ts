@@ -4,11 +4,13 @@ import { EventCode } from '@/base/event/EventCode';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseCountDownUtil } from '@/base/ui/BaseCountDownUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
 import { AppConfigUtil } from './AppConfigUtil';
+import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
 import { HomeTabData } from './HomeTabData';
@@ -54,6 +56,7 @@ export class HomeVM extends BaseNotifier {
   private readonly onAccountChange: EventCallback = () => this._onAccountChange();
   private readonly onTabChange: EventCallback = () => this._onTabChange();
   private readonly onCountRefresh: EventCallback = () => void this._refreshOrderCount();
+  private readonly onChatNew: EventCallback = (message) => void chatNotice(message);
 
   constructor(
     context: PageContext,
@@ -133,8 +136,11 @@ export class HomeVM extends BaseNotifier {
     this._startRefreshTime();
   }
 
+  /** From the first pause on, chat messages raise a notification; one handler of ours at a time. */
   override onPause(): void {
     this.countDown.dispose();
+    EventBus.instance.off(EventCode.MSG_CHAT_NEW, this.onChatNew);
+    EventBus.instance.on(EventCode.MSG_CHAT_NEW, this.onChatNew);
   }
 
   /** The app came back to the foreground: reload the settled tab and count again from 20. */
@@ -153,6 +159,8 @@ export class HomeVM extends BaseNotifier {
     bus.off(EventCode.ACCOUNT_CHANGE, this.onAccountChange);
     bus.off(EventCode.LOCATION_REFRESH, this.onLocationRefresh);
     bus.off(EventCode.HOME_COUNT_REFRESH, this.onCountRefresh);
+    // A page that is gone must not go on posting chat notifications.
+    bus.off(EventCode.MSG_CHAT_NEW, this.onChatNew);
     this.countDown.dispose();
   }
 
@@ -166,7 +174,7 @@ export class HomeVM extends BaseNotifier {
     // The upgrade code loads only now, so the home page's first download does not carry it.
     void import('@/base/util/BaseUpgradeUtil').then((m) => m.BaseUpgradeUtil.instance.check());
     this.location.startLocation();
-    // Then the check that system notifications are enabled.
+    void BaseJPushUtil.instance.checkNotificationEnabled(this.context);
     this.countDown.init();
     this.tabController.animateTo(this.lastSettledIndex);
     this.btn_onTabRepeat(this.lastSettledIndex);

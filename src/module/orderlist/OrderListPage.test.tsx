@@ -118,6 +118,18 @@ describe('OrderListPage', () => {
     expect((await platform.requests('Rider.Orders.GetList')).map((r) => r.body.p)).toEqual([1, 2, 1]);
   });
 
+  it('a tap on a card opens the detail with its row, order and list type', async () => {
+    const push = vi.spyOn(context.navigator, 'push').mockReturnValue(new Promise(() => {}));
+    show(TO_PICK);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(1));
+    fireEvent.click(cards()[1]);
+    expect(push).toHaveBeenCalledOnce();
+    const { item } = push.mock.calls[0][0].page.props as { item: { index: number; entity: OrderEntity; listType: number } };
+    expect([item.index, item.listType]).toEqual([1, 2]);
+    expect(cards()[1].textContent).toContain(item.entity.f_name);
+    push.mockRestore();
+  });
+
   it('ends with "—— 没有更多数据 ——" once a page comes back empty', async () => {
     show(TO_PICK);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));

@@ -46,8 +46,7 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
     <div ref={vm.scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {BaseWidgetUtil.getRefreshIndicator(
         <>
-          {/* The order detail opens from a card once it exists; the tap does nothing until then. */}
-          <AnimatedList controller={vm.listKey} itemBuilder={(i) => card(vm.items[i], i, () => {})} />
+          <AnimatedList controller={vm.listKey} itemBuilder={(i) => card(vm.items[i], i, (item) => void vm.btn_onItemTap(item))} />
           <ListFooter vm={vm} />
         </>,
         () => vm.pullRefresh(),

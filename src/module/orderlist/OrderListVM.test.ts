@@ -15,7 +15,7 @@ import { HomeTabData } from '@/module/home/HomeTabData';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
-import { OrderListVM, REMOVE_DELAY_MS } from './OrderListVM';
+import { OrderListVM, REMOVE_DELAY_MS, type OrderListDeps } from './OrderListVM';
 
 const TABS = [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2, 1), new HomeTabData('待完成', 3, 2), new HomeTabData('已完成', 4, 3)];
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
@@ -32,8 +32,8 @@ const countRefresh = () => countRefreshes++;
 const vms: OrderListVM[] = [];
 
 /** A list VM with a scrolling box whose geometry the test sets. */
-function listVM(tab: HomeTabData, svc = service) {
-  const vm = new OrderListVM(context, tab, new AnimatedListController(), { service: svc, isLoggedIn: () => true });
+function listVM(tab: HomeTabData, svc = service, deps: Partial<OrderListDeps> = {}) {
+  const vm = new OrderListVM(context, tab, new AnimatedListController(), { service: svc, isLoggedIn: () => true, ...deps });
   const box = document.createElement('div');
   const geometry = { scrollHeight: 2000, clientHeight: 600 };
   Object.defineProperty(box, 'scrollHeight', { get: () => geometry.scrollHeight });
@@ -223,6 +223,71 @@ describe('OrderListVM update events', () => {
     await new Promise((r) => setTimeout(r, REMOVE_DELAY_MS + 50));
     expect(vm.items).toHaveLength(10);
     expect(vm.items[0].orderno).toBe(first.orderno);
+  });
+});
+
+describe('OrderListVM and the closed detail', () => {
+  async function loaded(deps: Partial<OrderListDeps> = {}) {
+    const t = listVM(TABS[3], service, deps);
+    await settle(t.vm);
+    vi.useFakeTimers();
+    return t.vm;
+  }
+
+  /** The item a detail opened from row `row` hands back, with the order it reloaded. */
+  const returned = (vm: OrderListVM, row: number, action: number | null): OrderItemData => ({
+    index: row,
+    entity: OrderEntity.fromJson(vm.items[row].toJson()),
+    action,
+    listType: 4,
+  });
+
+  it.each([
+    ['a removal that an event has applied', OrderItemAction.remove, 9],
+    ['a replacement that an event has applied', OrderItemAction.replace, 10],
+  ])('does not apply %s again', async (_name, action, left) => {
+    const vm = await loaded();
+    const back = returned(vm, 2, action);
+    const third = vm.items[3];
+    vm.applyItemData(change(vm.items[2], action, 2));
+    vi.advanceTimersByTime(1000);
+    const rowTwo = vm.items[2];
+    vm.applyReturnedItem(back);
+    vi.advanceTimersByTime(1000);
+    expect(vm.items).toHaveLength(left);
+    expect(vm.items[2]).toBe(action === OrderItemAction.remove ? third : rowTwo);
+  });
+
+  it('applies an action no event has brought, but only to a row that still holds the order', async () => {
+    const vm = await loaded();
+    const back = returned(vm, 1, OrderItemAction.replace);
+    vm.applyReturnedItem(back);
+    expect(vm.items[1]).toBe(back.entity);
+
+    const moved = returned(vm, 4, OrderItemAction.remove);
+    moved.index = 5;
+    vm.applyReturnedItem(moved);
+    vi.advanceTimersByTime(1000);
+    expect(vm.items).toHaveLength(10);
+    vm.applyReturnedItem(returned(vm, 1, null));
+    expect(vm.items).toHaveLength(10);
+  });
+
+  it('opens one detail per tap until it closes, and applies what it hands back', async () => {
+    let close: (item: OrderItemData | undefined) => void = () => {};
+    const openDetail = vi.fn(() => new Promise<OrderItemData | undefined>((resolve) => (close = resolve)));
+    const vm = await loaded({ openDetail });
+    const item = { index: 0, entity: vm.items[0], action: null, listType: 4 };
+    const first = vm.btn_onItemTap(item);
+    void vm.btn_onItemTap(item);
+    expect(openDetail).toHaveBeenCalledTimes(1);
+    expect(openDetail).toHaveBeenCalledWith(context, item);
+    close({ ...item, action: OrderItemAction.remove });
+    await first;
+    vi.advanceTimersByTime(1000);
+    expect(vm.items).toHaveLength(9);
+    void vm.btn_onItemTap(item);
+    expect(openDetail).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { ScrollController } from '@/base/ui/paging/ScrollController';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import type { HomeTabData } from '@/module/home/HomeTabData';
+import { openOrderDetail } from './detail/openOrderDetail';
 import type { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
@@ -22,6 +23,8 @@ export interface OrderListDeps {
   service: OrderListService;
   isLoggedIn: () => boolean;
   bus: EventBus;
+  /** Opens the detail of a card; completes with the item it hands back. */
+  openDetail: (context: PageContext, item: OrderItemData) => Promise<OrderItemData | undefined>;
 }
 
 /** What a removed row shows while it shrinks away. */
@@ -31,6 +34,7 @@ const defaultDeps = (): OrderListDeps => ({
   service: new OrderListService(),
   isLoggedIn: () => AccountUtil.instance.isHasLogin(),
   bus: EventBus.instance,
+  openDetail: openOrderDetail,
 });
 
 /** One tab's order list: first load, pull-to-refresh, load-more, and in-place updates from events. */
@@ -49,6 +53,9 @@ export class OrderListVM extends BaseNotifier {
   /** Bumped by every reload, so answers to an older reload or load-more are dropped. */
   private loadRun = 0;
   private readonly removeTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The last action an event applied to each order (by order number) since the last reload. */
+  private readonly eventActions = new Map<string, number>();
+  private detailOpen = false;
 
   constructor(
     context: PageContext,
@@ -80,6 +87,7 @@ export class OrderListVM extends BaseNotifier {
     this.page = 1;
     this.hasMore = true;
     this.isFirstLoading = true;
+    this.eventActions.clear();
     for (let i = this.items.length - 1; i >= 0; i--) {
       this.items.splice(i, 1);
       this.listKey.removeItem(i, null, 0);
@@ -98,8 +106,36 @@ export class OrderListVM extends BaseNotifier {
     return this.loadInitialData();
   }
 
-  /** Applies an update (from an event or the closed detail): replace or remove, by row or else by order number. */
+  /** A card tap: the detail opens with the card's item, and the item it hands back is applied to its row. */
+  async btn_onItemTap(item: OrderItemData): Promise<void> {
+    // A second tap while the first detail opens would stack two of them.
+    if (this.detailOpen) return;
+    this.detailOpen = true;
+    const back = await this.deps.openDetail(this.context, item);
+    this.detailOpen = false;
+    if (back && !this.isDisposed) this.applyReturnedItem(back);
+  }
+
+  /** An update from an event: replace or remove, by row or else by order number. */
   applyItemData(data: OrderItemData): void {
+    const orderno = data.entity.orderno;
+    if (orderno && (data.action === OrderItemAction.replace || data.action === OrderItemAction.remove)) this.eventActions.set(orderno, data.action);
+    this._apply(data);
+  }
+
+  /**
+   * The item the closed detail hands back. An action that an event has already applied to the order is not
+   * applied again (a second removal would take the row that moved into its place), nor to a row that no
+   * longer holds the order.
+   */
+  applyReturnedItem(data: OrderItemData): void {
+    const orderno = data.entity.orderno;
+    if (orderno && this.eventActions.get(orderno) === data.action) return;
+    if (!Number.isInteger(data.index) || this.items[data.index as number]?.id !== data.entity.id) return;
+    this._apply(data);
+  }
+
+  private _apply(data: OrderItemData): void {
     const remove = data.action === OrderItemAction.remove;
     if (!remove && data.action !== OrderItemAction.replace) return;
     // Senders outside this module may leave the row out entirely; only a whole number names one.

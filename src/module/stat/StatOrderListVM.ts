@@ -3,6 +3,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { ScrollController } from '@/base/ui/paging/ScrollController';
 import { animateTo } from '@/base/ui/paging/scrollMotion';
 import { TabController } from '@/base/ui/TabController';
+import { openOrderDetail } from '@/module/orderlist/detail/openOrderDetail';
 import type { OrderEntity } from '@/module/orderlist/OrderEntity';
 import type { OrderListEntity } from '@/module/orderlist/OrderListEntity';
 import { StatService } from './StatService';
@@ -56,8 +57,10 @@ export class StatOrderListVM extends BaseNotifier {
     this.notifyListeners();
   }
 
-  /** The order detail screen opens here once it is part of the app; until then the tap does nothing. */
-  btn_onItemClick(_order: OrderEntity): void {}
+  /** The order's detail; a statistics row belongs to no list, so nothing is handed back to apply. */
+  btn_onItemClick(order: OrderEntity): void {
+    void openOrderDetail(this.context, { index: null, entity: order, action: null, listType: null });
+  }
 
   override onCleared(): void {
     this.tabController.dispose();

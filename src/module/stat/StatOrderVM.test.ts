@@ -1,9 +1,10 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContext } from '@/base/net/NetContext';
 import { withLocalPlatform } from '@/base/net/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { AppUtil } from '@/base/util/AppUtil';
+import { OrderEntity } from '@/module/orderlist/OrderEntity';
 import { signInRider, type RiderSession } from '@/test/riderSession';
 import { StatMonthEntity } from './StatMonthEntity';
 import { StatOrderListVM } from './StatOrderListVM';
@@ -108,5 +109,15 @@ describe('the statistics', () => {
     const done = (await service.getCountList(1))!.list!;
     expect(list.orders!.list!.map((o) => o.orderno)).toEqual(done.map((o) => o.orderno));
     expect(done.length).toBeLessThan(all);
+  });
+
+  it('a tapped order opens its detail, belonging to no list', async () => {
+    const list = StatOrderListVM.create(context, service);
+    disposers.push(() => list.dispose());
+    const push = vi.spyOn(context.navigator, 'push').mockReturnValue(new Promise(() => {}));
+    const order = OrderEntity.fromJson({ id: '7', orderno: 'N7' });
+    list.btn_onItemClick(order);
+    expect(push.mock.calls[0][0].page.props).toEqual({ item: { index: null, entity: order, action: null, listType: null } });
+    push.mockRestore();
   });
 });

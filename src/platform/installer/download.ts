@@ -1,18 +1,27 @@
 // The installer's work, fetched with the upgrade: download with progress, digest check, hand-over.
+import { SKIP_WAITING } from '../appShell/swMessages';
 import type { InstallEvent } from './contract';
 
 const PROGRESS_STEP_MS = 200;
 
-/** The new build is the page itself: a waiting service worker takes over, or the page reloads onto it. */
+/** How long the app shell gets to reload onto the new worker before the page does it itself. */
+const TAKE_OVER_MS = 3000;
+
+/**
+ * The new build is the page itself: a waiting service worker is told to take
+ * over (the app shell reloads the page when it has), or the page reloads onto it.
+ */
 async function activateNewBuild(): Promise<void> {
   const registration = await navigator.serviceWorker?.getRegistration();
+  // Look for the new build's worker first; a failed look leaves what is there.
+  await registration?.update().catch(() => undefined);
   const waiting = registration?.waiting;
   if (!waiting) {
     location.reload();
     return;
   }
-  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+  waiting.postMessage({ type: SKIP_WAITING });
+  setTimeout(() => location.reload(), TAKE_OVER_MS);
 }
 
 async function download(url: string, signal: AbortSignal, onEvent: (e: InstallEvent) => void): Promise<Uint8Array<ArrayBuffer>> {

@@ -6,16 +6,18 @@ import { NetContext } from '@/base/net/NetContext';
 import type { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
 import type { MemoryPreferences } from '@/platform/preferences/fake';
+import type { FakePush } from '@/platform/push/fake';
 import { AccountEntity } from './AccountEntity';
 import { AccountUtil } from './AccountUtil';
 import { RIDER, endSession, startSession } from './testKit';
 
 let prefs: MemoryPreferences;
+let push: FakePush;
 let navigator: AppNavigator;
 let names: () => string[];
 
 async function start(seed: Record<string, string> = {}) {
-  ({ prefs, navigator, names } = await startSession({ seed }));
+  ({ prefs, push, navigator, names } = await startSession({ seed }));
 }
 
 const stored = () => prefs.values.get('sp_account');
@@ -104,6 +106,8 @@ it('dealWithLogin stores the account, announces it after 500 ms and closes the l
   await gate;
   expect(changed).toHaveBeenCalledTimes(1);
   expect(names()).toEqual(['/home']);
+  // The phone now gets the rider's pushes: alias = his id, tag = his city.
+  expect([push.alias, push.tags]).toEqual(['7', ['310100']]);
 });
 
 describe('logout', () => {
@@ -122,6 +126,35 @@ describe('logout', () => {
     expect(screen.queryByText('请先登录')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
+    navigator.pop();
+    await done;
+  });
+
+  it("unbinds push first, while the account is still there: the alias and the rider's city tag go", async () => {
+    await start({ sp_account: JSON.stringify(RIDER) });
+    push.alias = '7';
+    push.tags = ['310100', 'other'];
+    const accountWhenUnbound: unknown[] = [];
+    const deleteTags = push.deleteTags.bind(push);
+    push.deleteTags = (tags) => {
+      accountWhenUnbound.push(stored());
+      return deleteTags(tags);
+    };
+    const done = AccountUtil.instance.logout();
+    await waitFor(() => expect(names()).toEqual(['/home', '/login']));
+    expect([push.alias, push.tags]).toEqual([null, ['other']]);
+    expect(accountWhenUnbound).toEqual([JSON.stringify(RIDER)]);
+    navigator.pop();
+    await done;
+  });
+
+  it('goes on when the push service fails to unbind', async () => {
+    await start({ sp_account: JSON.stringify(RIDER) });
+    push.failing.add('deleteAlias');
+    push.failing.add('deleteTags');
+    const done = AccountUtil.instance.logout();
+    await waitFor(() => expect(names()).toEqual(['/home', '/login']));
+    expect(stored()).toBe('null');
     navigator.pop();
     await done;
   });

@@ -1,6 +1,7 @@
 import { AccountEntity } from './AccountEntity';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { BaseSPKeys } from '@/base/util/BaseSPKeys';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
@@ -111,8 +112,10 @@ export class AccountUtil {
   // account is cleared, and the position, alert sound and IM session after it.
   private async runLogout(): Promise<void> {
     await BaseWidgetUtil.showLoading();
+    await BaseJPushUtil.instance.deleteAliasAndTag({ tag: this.getAccount()?.cityid });
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
+    BaseJPushUtil.instance.stopPushAudio();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
@@ -136,3 +139,5 @@ BaseDioUtil.configure({
   onSessionExpired: () => AccountUtil.instance.logout(),
   loginGate: () => AccountUtil.instance.hasLogined(),
 });
+// Push messages count only while a rider is signed in.
+BaseJPushUtil.configure({ isLoggedIn: () => AccountUtil.instance.isHasLogin() });

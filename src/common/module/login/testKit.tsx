@@ -12,7 +12,11 @@ import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
 import { FakeBack } from '@/platform/back/fake';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
+import { FakeNotifications } from '@/platform/notifications/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
+import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { AccountUtil } from './AccountUtil';
 import { LoginPage } from './LoginPage';
@@ -26,6 +30,8 @@ type Handler = (body: Record<string, unknown>) => string;
 
 export interface Session {
   prefs: MemoryPreferences;
+  push: FakePush;
+  notifications: FakeNotifications;
   navigator: AppNavigator;
   back: FakeBack;
   /** Bodies sent to the backend, with the method name. */
@@ -48,13 +54,17 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   BaseDebugUtil.resetInstance();
   AccountUtil.resetInstance();
   AppInitUtil.resetInstance();
+  BaseJPushUtil.resetInstance();
+  BaseNotificationUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   EventBus.instance.off(EventCode.ACCOUNT_CHANGE);
   Toast.clear();
 
   const prefs = new MemoryPreferences(seed);
   const back = new FakeBack();
-  installPorts({ preferences: prefs, back });
+  const push = new FakePush();
+  const notifications = new FakeNotifications();
+  installPorts({ preferences: prefs, back, push, notifications });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -79,6 +89,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
 
   return {
     prefs,
+    push,
+    notifications,
     navigator,
     back,
     sent,

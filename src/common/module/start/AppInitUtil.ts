@@ -3,8 +3,10 @@ import type { PageContext } from '@/base/route/PageContext';
 import { LOGIN_ROUTE } from '@/base/route/BaseRouteUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 
@@ -57,8 +59,10 @@ export class AppInitUtil {
    */
   async initConfigWithPolicy(): Promise<void> {
     BaseLocationUtil.instance.init();
+    await BaseJPushUtil.instance.init();
     // The push alias and tag bound at the last login stay in force.
     if (AccountUtil.instance.getAccount() !== null) await this.initConfigWithLogin({ isIncludePush: false });
+    void BaseNotificationUtil.instance.init();
   }
 
   /**
@@ -66,7 +70,12 @@ export class AppInitUtil {
    * account and after each login. Order: push alias and tag (only with
    * `isIncludePush`), IM, object storage.
    */
-  async initConfigWithLogin(_options: { isIncludePush?: boolean } = {}): Promise<void> {}
+  async initConfigWithLogin({ isIncludePush = false }: { isIncludePush?: boolean } = {}): Promise<void> {
+    if (isIncludePush) {
+      const account = AccountUtil.instance.getAccount();
+      await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
+    }
+  }
 
   /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */
   async routePage(): Promise<void> {

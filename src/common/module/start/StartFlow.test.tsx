@@ -7,18 +7,30 @@ import { installPorts, resetPorts } from '@/platform/registry';
 import { FakeBack } from '@/platform/back/fake';
 import { FakeSystem } from '@/platform/system/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
+import { FakeNotifications } from '@/platform/notifications/fake';
+import { FakePush } from '@/platform/push/fake';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import type { PrefValue } from '@/platform/preferences/contract';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { AppInitUtil } from './AppInitUtil';
 import { StartFlow } from './StartFlow';
 
 let system: FakeSystem;
 let prefs: MemoryPreferences;
+let push: FakePush;
+let notifications: FakeNotifications;
 let navigator: AppNavigator;
 
 async function launch(seed: Record<string, PrefValue> = {}) {
   system = new FakeSystem();
   prefs = new MemoryPreferences(seed);
-  installPorts({ system, preferences: prefs, back: new FakeBack() });
+  push = new FakePush();
+  notifications = new FakeNotifications();
+  installPorts({ system, preferences: prefs, back: new FakeBack(), push, notifications });
+  BaseJPushUtil.resetInstance();
+  BaseNotificationUtil.resetInstance();
+  AccountUtil.resetInstance();
   BaseSPUtil.resetInstance();
   await BaseSPUtil.instance.init();
   navigator = new AppNavigator({
@@ -92,6 +104,22 @@ describe('later launches', () => {
     expect(topName()).toBe('/home');
     expect(system.splashHidden).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('services after the agreement', () => {
+  it.each([
+    ['no stored rider', {}, ['getRegistrationId', 'getAllTags']],
+    ['a stored rider', { sp_account: JSON.stringify({ id: '7', cityid: '310100' }) }, ['getRegistrationId']],
+  ])('with %s: push comes up, binds no alias, then notifications ask for their permission', async (_name, seed, calls) => {
+    const flow = await launch({ sp_first_login: false, ...seed });
+    await flow._start();
+    await vi.waitFor(() => expect(notifications.permissionRequests).toBe(1));
+    expect(push.agreed).toBe(true);
+    expect(push.setups).toHaveLength(1);
+    // Without a rider the earlier alias and tags are cleared (the alias request is not waited for).
+    await vi.waitFor(() => expect(push.calls.filter((c) => c !== 'deleteAlias')).toEqual(calls));
+    expect(push.calls).not.toContain('setAlias');
   });
 });
 

@@ -1,4 +1,3 @@
-import type { CSSProperties, ReactNode } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import type { PageContext } from '@/base/route/PageContext';
 import { dh, dr, dw } from '@/base/res/design';
@@ -7,10 +6,9 @@ import { TrianglePainter } from '@/base/widget/TrianglePainter';
 import type { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderBtnRow } from './OrderBtnRow';
+import { DARK, Distance, Dot, GREY, KindTag, MarkerColumn, PlaceName } from './OrderPlaceParts';
 import { orderDeadline } from './orderDeadline';
 
-const DARK = '#161616';
-const GREY = '#A4A4A4';
 const RED = '#E70012';
 const ORANGE = '#FF8A00';
 const BLUE = '#00A0E7';
@@ -134,22 +132,7 @@ function DropOffLine({ order, listType }: { order: OrderEntity; listType: number
           <PlaceName text={order.t_name} color={nameColor} />
           {listType === 3 && order.t_lat && <NavButton name={order.t_name} lat={order.t_lat} lng={order.t_lng} label="导航到顾客" />}
         </div>
-        {order.type_t && (
-          <span
-            style={{
-              display: 'inline-block',
-              marginTop: dh(6),
-              padding: `0 ${dw(5)}`,
-              border: `1px solid ${BLUE}`,
-              borderRadius: dr(3),
-              color: BLUE,
-              fontSize: dw(11),
-              lineHeight: 1.5,
-            }}
-          >
-            {order.type_t}
-          </span>
-        )}
+        {order.type_t && <KindTag text={order.type_t} />}
         {goods && (
           <div
             onClick={(e) => e.stopPropagation()}
@@ -169,42 +152,6 @@ function DropOffLine({ order, listType }: { order: OrderEntity; listType: number
       </div>
     </div>
   );
-}
-
-function MarkerColumn({ marker, withLine = false }: { marker: ReactNode; withLine?: boolean }) {
-  return (
-    <div style={{ flexShrink: 0, width: dw(44), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingRight: dw(6) }}>
-      <div style={{ minHeight: dh(20), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{marker}</div>
-      {withLine && <div style={{ flex: '1 1 auto', width: 1, minHeight: dh(8), margin: `${dh(4)} 0`, background: '#DAD8D8' }} />}
-    </div>
-  );
-}
-
-function Dot({ color }: { color: string }) {
-  return <span style={{ display: 'block', width: dr(8), height: dr(8), borderRadius: '50%', background: color }} />;
-}
-
-/** The two-line distance, "1.25\nkm": the figure over its unit. */
-function Distance({ text }: { text: string }) {
-  const [figure, unit = ''] = text.split('\n');
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.15, color: DARK }}>
-      <span style={{ fontSize: dw(14), fontWeight: 600 }}>{figure}</span>
-      <span style={{ fontSize: dw(11), color: '#828282' }}>{unit}</span>
-    </div>
-  );
-}
-
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-};
-
-function PlaceName({ text, color }: { text: string | null; color: string }) {
-  return <div style={{ ...twoLines, flex: '1 1 0', minWidth: 0, color, fontSize: dw(16), fontWeight: 500, lineHeight: 1.35 }}>{text}</div>;
 }
 
 function NavButton({ name, lat, lng, label }: { name: string | null; lat: string; lng: string | null; label: string }) {

@@ -1,16 +1,11 @@
 import type { Ref } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import { dh, dr, dw } from '@/base/res/design';
+import { BaseNumUtil } from '@/base/util/BaseNumUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import type { OrderEntity } from '../OrderEntity';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
-/** The income as the backend's double: 12 reads "12.0", 12.5 "12.5". */
-function incomeText(income: number | null): string {
-  if (income === null) return '';
-  return Number.isInteger(income) ? income.toFixed(1) : String(income);
-}
 
 /** A finished order in the statistics list; "已转单" when another rider holds it now. */
 export function OrderHistoryCard({ order, onTap }: { order: OrderEntity; onTap: (order: OrderEntity) => void }) {
@@ -36,7 +31,7 @@ export function OrderHistoryCard({ order, onTap }: { order: OrderEntity; onTap: 
         </div>
         <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', gap: dh(6) }}>
           <span style={{ color: mine ? '#66DCA0' : '#FC3E5A', fontSize: dw(14), fontWeight: 500 }}>{mine ? '已完成' : '已转单'}</span>
-          <span style={{ color: '#161616', fontSize: dw(15), fontWeight: 600 }}>{incomeText(order.income)}</span>
+          <span style={{ color: '#161616', fontSize: dw(15), fontWeight: 600 }}>{order.income === null ? '' : BaseNumUtil.doubleText(order.income)}</span>
         </div>
       </div>
     </div>

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPushUtil } from '@/app/push/AppPushUtil';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
+import { AppNavigator } from '@/base/route/AppNavigator';
+import { FakeAudio } from '@/platform/audio/fake';
+import { FakeNotifications } from '@/platform/notifications/fake';
+import { FakePush } from '@/platform/push/fake';
+import { fakeVolume } from '@/platform/volume/fake';
+import { BaseJPushUtil, PUSH_EXTRA_KEY } from './BaseJPushUtil';
+import { BaseNotificationUtil } from './BaseNotificationUtil';
+
+let push: FakePush;
+let loggedIn: boolean;
+let debug: boolean;
+let util: BaseJPushUtil;
+let changes: unknown[];
+const onItem = (p?: unknown) => changes.push(p);
+const context = { navigator: new AppNavigator({ home: <div /> }) };
+
+function make() {
+  const app = new AppPushUtil({
+    audio: new FakeAudio(),
+    volume: fakeVolume(),
+    notifications: new BaseNotificationUtil({ notifications: new FakeNotifications() }),
+    accountId: () => '7',
+    isForeground: () => false,
+    currentRouteName: () => '/home',
+    context: () => context,
+  });
+  return new BaseJPushUtil({
+    push,
+    appPushUtil: async () => app,
+    isLoggedIn: () => loggedIn,
+    isDebug: () => debug,
+    settings: () => ({ appKey: 'k'.repeat(24), host: 'ws://push' }),
+  });
+}
+
+/** A custom message as the gateway delivers it. */
+const message = (data: unknown, extras: unknown = { content: '内容', data: JSON.stringify(data) }) => ({
+  alert: '标题',
+  extras: { [PUSH_EXTRA_KEY]: extras },
+});
+const grab = { order_type: 'outrider', notice_type: 'orders_grab', order_id: 'NO1', list_type: 1, user_id: '8' };
+
+beforeEach(() => {
+  push = new FakePush();
+  loggedIn = true;
+  debug = false;
+  changes = [];
+  EventBus.instance.on(EventCode.ORDER_ITEM_CHANGE, onItem);
+  util = make();
+});
+
+afterEach(() => {
+  EventBus.instance.off(EventCode.ORDER_ITEM_CHANGE, onItem);
+});
+
+describe('set-up', () => {
+  it.each([
+    [false, { production: true, debug: false }],
+    [true, { production: false, debug: true }],
+  ])('debug %s: agrees, sets the client up, listens once', async (isDebug, flags) => {
+    debug = isDebug;
+    await util.init();
+    expect(push.agreed).toBe(true);
+    expect(push.setups).toEqual([{ appKey: 'k'.repeat(24), channel: '', address: 'ws://push', ...flags }]);
+    expect(push.handlers).toHaveLength(1);
+  });
+
+  it('a lost connection sets the client up again, without a second set of listeners', async () => {
+    await util.init();
+    push.connected(false);
+    push.connected(true);
+    await vi.waitFor(() => expect(push.setups).toHaveLength(2));
+    expect(push.handlers).toHaveLength(1);
+  });
+
+  it.each([
+    [true, ['getRegistrationId']],
+    [false, ['getRegistrationId', 'deleteAlias', 'getAllTags', 'deleteTags']],
+  ])('signed in %s: the alias and tags of an earlier rider are cleared only without a rider', async (signedIn, calls) => {
+    loggedIn = signedIn;
+    push.tags = ['1'];
+    await util.init();
+    await vi.waitFor(() => expect(push.calls).toEqual(calls));
+  });
+
+  it('a client that fails while being set up is logged, not thrown', async () => {
+    push.setup = () => {
+      throw new Error('no service');
+    };
+    await expect(util.init()).resolves.toBeUndefined();
+  });
+});
+
+describe('alias and tag', () => {
+  it.each([
+    { debug: false, alias: '7', tag: '310100', want: ['7', '310100'] },
+    { debug: true, alias: '7', tag: '310100', want: ['t_7', 't_310100'] },
+    { debug: false, alias: '7', tag: null, want: ['7', '0'] },
+    { debug: true, alias: '7', tag: '', want: ['t_7', 't_0'] },
+  ])('debug $debug, tag $tag → $want', async ({ debug: isDebug, alias, tag, want }) => {
+    debug = isDebug;
+    await util.setJPUshAliasAndTag(alias, tag);
+    expect([push.alias, ...push.tags]).toEqual(want);
+  });
+
+  it('sets the tag even when the alias is refused', async () => {
+    push.failing.add('setAlias');
+    await expect(util.setJPUshAliasAndTag('7', '1')).resolves.toBeUndefined();
+    expect(push.tags).toEqual(['1']);
+  });
+
+  it.each([
+    ['the given tag', '310100', ['other']],
+    ['every tag', undefined, []],
+  ])('deleting removes the alias and %s', async (_name, tag, left) => {
+    push.alias = '7';
+    push.tags = ['310100', 'other'];
+    await util.deleteAliasAndTag({ tag });
+    expect(push.alias).toBeNull();
+    expect(push.tags).toEqual(left);
+  });
+
+  it('a failing delete is logged, and deleteAlias still tells its caller', async () => {
+    push.failing.add('deleteAlias');
+    push.failing.add('getAllTags');
+    const done = vi.fn();
+    util.deleteAlias(done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    await expect(util.deleteAliasAndTag()).resolves.toBeUndefined();
+  });
+
+  it('switches push off and on', async () => {
+    await util.setJpushSwitch(false);
+    expect(push.stopped).toBe(true);
+    await util.setJpushSwitch(true);
+    expect(push.stopped).toBe(false);
+  });
+});
+
+describe('custom messages', () => {
+  beforeEach(() => util.init());
+
+  it.each([
+    ['not an object', 'junk'],
+    ['no extras', { alert: '标题' }],
+    ['extras without the map', { alert: '标题', extras: { other: {} } }],
+    ['data that is not JSON', message(null, { content: '内容', data: '{oops' })],
+    ['data that is no text', message(null, { content: '内容', data: { notice_type: 'orders_grab' } })],
+    ['a list type in text', message({ ...grab, list_type: '1' })],
+    ['a title that is a number', { ...message(grab), alert: 5 }],
+    ['64 KB of junk', message(null, { content: '内容', data: 'x'.repeat(64 * 1024) })],
+  ])('%s: dropped without an error, and the next message still works', async (_name, bad) => {
+    await expect(push.deliver(bad)).resolves.toBeUndefined();
+    expect(changes).toHaveLength(0);
+    await push.deliver(message(grab));
+    expect(changes).toHaveLength(1);
+  });
+
+  it('are ignored while nobody is signed in', async () => {
+    loggedIn = false;
+    await push.deliver(message(grab));
+    expect(changes).toHaveLength(0);
+  });
+
+  it('an opened notification leads where its data says; unreadable data leads nowhere', async () => {
+    const opened = { title: '派单提醒', alert: '内容', extras: { [PUSH_EXTRA_KEY]: { data: JSON.stringify({ ...grab, notice_type: 'outrider_new_order' }) } } };
+    const tabs: unknown[] = [];
+    const onTab = (p?: unknown) => tabs.push(p);
+    EventBus.instance.on(EventCode.HOME_TAB_CHANGE, onTab);
+    push.open({ ...opened, extras: { [PUSH_EXTRA_KEY]: { data: 'nope' } } });
+    push.open(opened);
+    await vi.waitFor(() => expect(tabs).toEqual([1]));
+    EventBus.instance.off(EventCode.HOME_TAB_CHANGE, onTab);
+  });
+});
+
+describe('the notification check', () => {
+  it('asks nothing when notifications are allowed', async () => {
+    await util.checkNotificationEnabled(context);
+    expect(screen.queryByText('重要通知提示')).toBeNull();
+  });
+
+  it('asks to enable them otherwise; "确定" opens the notification settings', async () => {
+    push.notificationsEnabled = false;
+    act(() => void util.checkNotificationEnabled(context));
+    expect(await screen.findByText('开启通知后才能将订单相关的最新状态通知给您，是否开启？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await vi.waitFor(() => expect(push.settingsOpened).toBe(1));
+  });
+});

@@ -1,0 +1,7 @@
+export interface AppShellPort {
+  /**
+   * Keeps the app's files on the device for the next start (a service worker
+   * on the web), once this start no longer needs the network for itself.
+   */
+  register(): void;
+}

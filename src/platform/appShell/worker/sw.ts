@@ -1,0 +1,104 @@
+// The app's service worker (built into dist/sw.js by scripts/lib/appShellPlugin.ts).
+//
+// - App shell: at install it stores every file of this build under a cache
+//   named after the build; while it is active, the app's start page and files
+//   come from that cache, so a second start needs no network for them. Other
+//   requests (the backend, the console, downloads) go to the network untouched.
+// - Notifications: the page posts them through this worker's registration
+//   (tag = the notification's id, so a newer one with the same id replaces the
+//   older). A tap focuses the open app and tells it (NOTIFICATION_TAP); with no
+//   app open, a tap on the notification opens it, a tap on an action only logs.
+// - Updates: a new build installs next to the running one and waits. The
+//   update installer takes it in by posting { type: 'SKIP_WAITING' } to the
+//   waiting worker, which then calls skipWaiting(); the page reloads once on
+//   the resulting controllerchange (src/platform/appShell/browser.ts). The
+//   very first install takes no page over, so nothing reloads then.
+import { LAUNCH_PARAM, NOTIFICATION_TAP, SKIP_WAITING, type NotificationTapMessage } from '../swMessages';
+
+declare const self: ServiceWorkerGlobalScope;
+/** Every file of the build, "/" (the start page) first; set by the build. */
+declare const __PRECACHE__: string[];
+/** Changes with any of those files; set by the build. */
+declare const __SHELL_VERSION__: string;
+
+const CACHE_PREFIX = 'orvana-shell-';
+const CACHE = CACHE_PREFIX + __SHELL_VERSION__;
+const START_PAGE = '/';
+const PRECACHED = new Set(__PRECACHE__);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      // Hashed files never change under their name; the others are asked for afresh.
+      cache.addAll(__PRECACHE__.map((path) => (path.startsWith('/assets/') ? path : new Request(path, { cache: 'no-cache' })))),
+    ),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE).map((k) => caches.delete(k)))),
+  );
+});
+
+/** The cached copy a request is answered with, or null to leave it to the network. */
+function cacheKey(request: Request): string | null {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return null;
+  if (request.mode === 'navigate') return url.pathname === START_PAGE || url.pathname === '/index.html' ? START_PAGE : null;
+  return PRECACHED.has(url.pathname) ? url.pathname : null;
+}
+
+self.addEventListener('fetch', (event) => {
+  const key = cacheKey(event.request);
+  if (key === null) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((hit) => hit ?? fetch(event.request)),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SKIP_WAITING) void self.skipWaiting();
+});
+
+function tapOf(event: NotificationEvent): NotificationTapMessage {
+  const n = event.notification;
+  const id = Number.parseInt(n.tag, 10);
+  const data: unknown = n.data;
+  const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
+  const reply = (event as NotificationEvent & { reply?: unknown }).reply;
+  return {
+    type: NOTIFICATION_TAP,
+    id: Number.isFinite(id) ? id : null,
+    actionId: event.action ?? '',
+    payload: typeof payload === 'string' ? payload : null,
+    input: typeof reply === 'string' && reply !== '' ? reply : null,
+  };
+}
+
+async function tellOrOpen(tap: NotificationTapMessage): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // The app's page, not the console or another page of this origin.
+  const app = windows.find((w) => new URL(w.url).pathname === START_PAGE);
+  if (app) {
+    await app.focus().catch(() => undefined);
+    app.postMessage(tap);
+    return;
+  }
+  if (tap.actionId !== '') {
+    console.log(`notification(${tap.id}) action tapped: ${tap.actionId} with payload: ${tap.payload}`);
+    if (tap.input !== null) console.log(`notification action tapped with input: ${tap.input}`);
+    return;
+  }
+  await self.clients.openWindow(`${START_PAGE}?${LAUNCH_PARAM}=${tap.id ?? ''}`);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(tellOrOpen(tapOf(event)));
+});

@@ -1,0 +1,115 @@
+import type { AudioPlayer, AudioPort } from './contract';
+
+/** How long a play waits for a suspended audio context to resume. */
+const RESUME_WAIT_MS = 500;
+const PLAYS_KEPT = 20;
+
+/** What played, newest last: the browser tests read it to see that a tone really started. */
+export interface PlayRecord {
+  url: string;
+  volume: number;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    __orvanaAudioPlays?: PlayRecord[];
+  }
+}
+
+function record(play: PlayRecord): void {
+  const plays = (window.__orvanaAudioPlays ??= []);
+  plays.push(play);
+  if (plays.length > PLAYS_KEPT) plays.shift();
+}
+
+class WebAudio implements AudioPort {
+  private context: AudioContext | null = null;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+
+  constructor() {
+    // A page stays silent until the user has touched it, and alert tones come
+    // later, without a touch. So the first tap after start creates the audio
+    // context and starts a silent sound inside that gesture, which unlocks it
+    // for the rest of the run on every browser.
+    const remove = () => {
+      for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+    };
+    const unlock = () => {
+      const context = this.contextOrNull();
+      if (!context) return remove();
+      const silence = context.createBufferSource();
+      silence.buffer = context.createBuffer(1, 1, 22_050);
+      silence.connect(context.destination);
+      silence.start();
+      void context.resume().then(() => {
+        if (context.state === 'running') remove();
+      });
+    };
+    for (const type of UNLOCK_EVENTS) window.addEventListener(type, unlock, true);
+  }
+
+  createPlayer(): AudioPlayer {
+    let source: AudioBufferSourceNode | null = null;
+    return {
+      play: async (url, volume) => {
+        const context = await this.runningContext();
+        const buffer = await this.bufferOf(context, url);
+        const gain = context.createGain();
+        gain.gain.value = Math.min(Math.max(volume, 0), 1);
+        gain.connect(context.destination);
+        source = context.createBufferSource();
+        source.buffer = buffer;
+        source.connect(gain);
+        source.start();
+        record({ url, volume: gain.gain.value, at: Date.now() });
+      },
+      stop: () => {
+        try {
+          source?.stop();
+        } catch {
+          // Already ended.
+        }
+      },
+    };
+  }
+
+  private contextOrNull(): AudioContext | null {
+    if (this.context) return this.context;
+    if (typeof AudioContext === 'undefined') return null;
+    this.context = new AudioContext();
+    return this.context;
+  }
+
+  private async runningContext(): Promise<AudioContext> {
+    const context = this.contextOrNull();
+    if (!context) throw new Error('这个浏览器不能播放声音');
+    if (context.state !== 'running') {
+      // Without a touch since start, resume() never completes: give up after a moment.
+      await Promise.race([context.resume(), new Promise((resolve) => setTimeout(resolve, RESUME_WAIT_MS))]);
+    }
+    if (context.state !== 'running') throw new Error(`audio is ${context.state}: no tap since start`);
+    return context;
+  }
+
+  private bufferOf(context: AudioContext, url: string): Promise<AudioBuffer> {
+    let buffer = this.buffers.get(url);
+    if (!buffer) {
+      buffer = fetch(url)
+        .then((r) => {
+          if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+          return r.arrayBuffer();
+        })
+        .then((bytes) => context.decodeAudioData(bytes));
+      // A failed load is tried again next time.
+      buffer.catch(() => this.buffers.delete(url));
+      this.buffers.set(url, buffer);
+    }
+    return buffer;
+  }
+}
+
+// The events that count as a user's gesture for the browser's autoplay rule.
+const UNLOCK_EVENTS = ['pointerup', 'touchend', 'mousedown', 'keydown'] as const;
+
+export const browserAudio = (): AudioPort => new WebAudio() satisfies AudioPort;

@@ -1,0 +1,102 @@
+import { PushError, type PushEventHandler, type PushPort, type PushSetup } from './contract';
+
+/** A push client in memory: records what the app asks and lets a test deliver messages. */
+export class FakePush implements PushPort {
+  agreed = false;
+  setups: PushSetup[] = [];
+  alias: string | null = null;
+  tags: string[] = [];
+  stopped = false;
+  notificationsEnabled = true;
+  settingsOpened = 0;
+  /** Operations asked for, in order ("setAlias", "deleteTags" …). */
+  readonly calls: string[] = [];
+  /** Operations that fail from now on. */
+  readonly failing = new Set<string>();
+  readonly handlers: PushEventHandler[] = [];
+
+  constructor(readonly registrationId = 'rid-1') {}
+
+  setAuth(agreed: boolean): void {
+    this.agreed = agreed;
+  }
+
+  setup(settings: PushSetup): void {
+    this.setups.push(settings);
+  }
+
+  addEventHandler(handler: PushEventHandler): void {
+    this.handlers.push(handler);
+  }
+
+  async setAlias(alias: string): Promise<void> {
+    this.op('setAlias');
+    this.alias = alias;
+  }
+
+  async deleteAlias(): Promise<void> {
+    this.op('deleteAlias');
+    this.alias = null;
+  }
+
+  async setTags(tags: readonly string[]): Promise<string[]> {
+    this.op('setTags');
+    this.tags = [...tags];
+    return this.tags;
+  }
+
+  async deleteTags(tags: readonly string[]): Promise<string[]> {
+    this.op('deleteTags');
+    this.tags = this.tags.filter((t) => !tags.includes(t));
+    return this.tags;
+  }
+
+  async getAllTags(): Promise<string[]> {
+    this.op('getAllTags');
+    return this.tags;
+  }
+
+  async getRegistrationId(): Promise<string> {
+    this.op('getRegistrationId');
+    return this.registrationId;
+  }
+
+  async stopPush(): Promise<void> {
+    this.op('stopPush');
+    this.stopped = true;
+  }
+
+  async resumePush(): Promise<void> {
+    this.op('resumePush');
+    this.stopped = false;
+  }
+
+  async isNotificationEnabled(): Promise<boolean> {
+    return this.notificationsEnabled;
+  }
+
+  async openSettingsForNotification(): Promise<boolean> {
+    this.settingsOpened += 1;
+    return true;
+  }
+
+  /** Delivers a custom message as the service would; completes once every handler is done with it. */
+  async deliver(message: unknown): Promise<void> {
+    for (const h of this.handlers) await h.onReceiveMessage?.(message);
+  }
+
+  open(message: unknown): void {
+    for (const h of this.handlers) h.onOpenNotification?.(message);
+  }
+
+  connected(result: boolean): void {
+    for (const h of this.handlers) h.onConnected?.({ result });
+  }
+
+  private op(name: string): void {
+    this.calls.push(name);
+    if (this.failing.has(name)) throw new PushError(-1, `${name} failed`);
+  }
+}
+
+export const fakePush = (registrationId?: string) => new FakePush(registrationId) satisfies PushPort;
