@@ -150,6 +150,19 @@ describe('a new order with the app in front', () => {
   });
 });
 
+describe('opening a message about a held order', () => {
+  it('a tap on the banner of a dispatched order opens its detail', async () => {
+    const page = await signedIn();
+    const order = await createOrder({ distanceM: 300 });
+    await dismissBanner(page);
+    await orderAction(order.id, 'dispatch', { riderMobile: RIDER });
+    await expect.poll(() => banners(page).count()).toBe(1);
+    await banners(page).click();
+    await expect.poll(() => topRoute(page).getByText('配送信息').count()).toBe(1);
+    await expect.poll(() => topRoute(page).getByText(order.f_name).count()).toBeGreaterThan(0);
+  });
+});
+
 describe('in the background', () => {
   it('posts notification 2001, a second replaces it, and a tap on it opens a home page', async () => {
     const page = await signedIn();

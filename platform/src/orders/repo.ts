@@ -96,7 +96,8 @@ export function insertOrder(db: Db, d: OrderDraft, dayStart: number): OrderRow {
   const basic = 5 + Math.floor(dist / 1000);
   const weight = rand() < 0.2 ? 2 : 0;
   const tip = rand() < 0.3 ? String(1 + Math.floor(rand() * 5)) : '0';
-  const income = basic + weight + Number(tip) + Math.round(rand() * 20) / 10;
+  // The detail lists the income as these three parts, and the ledger books them: they must add up.
+  const income = basic + weight + Number(tip);
   const goods = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => {
     const g = GOODS[Math.floor(rand() * GOODS.length)];
     return { name: g.name, count: 1 + Math.floor(rand() * 2), price: g.price, unit: g.unit };

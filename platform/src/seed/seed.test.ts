@@ -18,6 +18,10 @@ interface WireOrder {
   pick_up_img_flag: number;
   tips: string | null;
   complete_time: string;
+  rider_basic: number;
+  rider_weight: number;
+  rider_fee: string;
+  income: number;
 }
 
 async function all(client: PlatformClient, s: Session, type: number): Promise<WireOrder[]> {
@@ -53,6 +57,8 @@ describe.each(['production', 'test'] as const)('default seed (%s)', (env) => {
     expect((await all(c, s, 2)).some((o) => o.pick_up_img_flag === 1)).toBe(true);
     expect((await all(c, s, 3)).map((o) => o.status)).toEqual(['4']);
     const done = await all(c, s, 4);
+    // The detail shows the income as its three parts: they must add up to it.
+    for (const o of [...open, ...done]) expect(o.income).toBeCloseTo(o.rider_basic + o.rider_weight + Number(o.rider_fee), 2);
     expect(done.filter((o) => o.status === '10' && o.tips)).toHaveLength(1);
     expect(done.length).toBeGreaterThan(40);
 

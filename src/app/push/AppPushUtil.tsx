@@ -21,6 +21,7 @@ import { port } from '@/platform/registry';
 import { AppSounds } from './AppSounds';
 import { openNewHome } from './openNewHome';
 import { PushBanner } from './PushBanner';
+import { openOrderDetail } from '@/module/orderlist/detail/openOrderDetail';
 
 export const NoticeType = {
   newOrder: 'outrider_new_order',
@@ -103,8 +104,7 @@ export class AppPushUtil implements AppPushHandler {
       currentRouteName: deps.currentRouteName ?? (() => BaseRouteObserver.instance.currentRouteName),
       context: deps.context ?? (() => AppInitUtil.instance.curContext),
       openHome: deps.openHome ?? openNewHome,
-      // The order detail page comes with its own change; until then a tap on such a message opens nothing.
-      openOrderDetail: deps.openOrderDetail ?? (() => {}),
+      openOrderDetail: deps.openOrderDetail ?? ((context, item) => void openOrderDetail(context, item)),
     };
   }
 
