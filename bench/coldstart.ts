@@ -3,15 +3,16 @@
 // against an empty React + antd-mobile page loaded the same way. Also prints the
 // initial JS size (bench/bundle.mjs, which builds dist/ first unless --no-build).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { portBaseFromEnv } from '../platform/src/config.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
+import { portBaseFromEnv } from '../platform/src/config.ts';
 import { startPlatform, type RunningPlatform } from '../platform/src/start.ts';
 
 /** The first order card; the empty page marks its card the same way. */
@@ -29,8 +30,8 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 // browser is pointed at the ports this run's platform really got.
 const PORT_BASE = portBaseFromEnv();
 const BUILT_PORTS = {
-  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3 },
-  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13 },
+  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3, chat: PORT_BASE + 6 },
+  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13, chat: PORT_BASE + 16 },
   map: PORT_BASE + 4,
   push: PORT_BASE + 5,
 };
@@ -38,26 +39,6 @@ const BUILT_PORTS = {
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench', '.out');
 const noBuild = process.argv.includes('--no-build');
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return executable(fromEnv) ? fromEnv : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && executable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return executable('/usr/lib/chromium/chromium') ? '/usr/lib/chromium/chromium' : null;
-}
 
 /** Runs bench/bundle.mjs with its output shown, and returns that output. */
 function runBundle(): Promise<string> {
@@ -119,6 +100,8 @@ function hostRules(platform: RunningPlatform): string {
     [BUILT_PORTS.test.api, portOf(test.api)],
     [BUILT_PORTS.test.location, portOf(test.location)],
     [BUILT_PORTS.test.common, portOf(test.common)],
+    [BUILT_PORTS.production.chat, portOf(production.chat)],
+    [BUILT_PORTS.test.chat, portOf(test.chat)],
     [BUILT_PORTS.map, portOf(map)],
     [BUILT_PORTS.push, portOf(push)],
   ];
@@ -288,17 +271,7 @@ try {
   browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--host-resolver-rules=${hostRules(platform)}`,
-      // Chromium refuses its sandbox as root (containers, CI).
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=${hostRules(platform)}`],
   });
 
   const targets: Target[] = [

@@ -58,6 +58,8 @@ export async function atPlatformTime<T>(at: number, body: () => Promise<T>): Pro
 export interface PhoneOptions {
   /** The instant the browser's clock starts at; the run's pinned clock when not given. */
   at?: number;
+  /** Chromium's fake camera, allowed without asking; without it the phone has no camera. */
+  camera?: boolean;
   /**
    * Whether the site may show notifications (default yes, as a rider who
    * allowed them once; without it the home page asks to enable them).
@@ -65,15 +67,17 @@ export interface PhoneOptions {
   notifications?: boolean;
 }
 
+const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** A fresh browser profile with a phone viewport, showing the app's first page. */
-export async function openPhone(path = '', { at, notifications = true }: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone(path = '', { at, camera = false, notifications = true }: PhoneOptions = {}): Promise<Phone> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
   // Chromium refuses its sandbox as root (containers, CI).
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath,
     headless: true,
-    args: [...chromiumArgs, ...sandbox],
+    args: [...chromiumArgs, ...sandbox, ...(camera ? fakeCamera : [])],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

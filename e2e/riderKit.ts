@@ -74,16 +74,20 @@ export interface OpenOptions {
   slide?: boolean;
   /** The browser clock's start; the run's pinned clock when not given. */
   at?: number;
+  /** Chromium's fake camera, allowed without asking. */
+  camera?: boolean;
+  /** The page to open; the built app when not given. */
+  url?: string;
 }
 
 let phone: Phone | undefined;
 
 /** Opens a phone and signs the rider in; the console is showing when it returns. */
-export async function signedIn({ mobile = RIDER, located = true, slide = false, at }: OpenOptions = {}): Promise<Page> {
-  phone = await openPhone('', { at });
+export async function signedIn({ mobile = RIDER, located = true, slide = false, at, camera, url = '' }: OpenOptions = {}): Promise<Page> {
+  phone = await openPhone(url, { at, camera });
   const { context } = phone;
   if (located) {
-    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
+    await context.grantPermissions(['geolocation'], { origin: new URL(url, baseUrl).origin });
     await context.setGeolocation(wgsFor(SEED_GCJ));
   }
   await signIn(phone.page, mobile, { slide });
@@ -125,6 +129,7 @@ export async function slide(page: Page, within: Locator, fraction: number) {
 
 /** A screenshot once the loading overlay and toasts have faded. */
 export async function shot(page: Page, name: string) {
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
   await page.waitForTimeout(500);
   await screenshot(page, name);
 }

@@ -25,6 +25,10 @@ interface ImportMetaEnv {
   /** Push service app key and the address of its WebSocket. */
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_HOST?: string;
+  /** The IM service of both environments and the app's ten-digit application id there. */
+  readonly VITE_CHAT_PROD?: string;
+  readonly VITE_CHAT_TEST?: string;
+  readonly VITE_IM_APP_ID?: string;
   /** Web page host: origins trusted with the rider's data (comma-separated addresses) and the refused address prefix. */
   readonly VITE_WEB_TRUSTED_HOSTS?: string;
   readonly VITE_WEB_REFUSED_PREFIX?: string;

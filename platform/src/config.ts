@@ -9,6 +9,18 @@ export interface EnvPorts {
   api: number;
   location: number;
   common: number;
+  /** The chat service (WebSocket and picture upload). */
+  chat: number;
+}
+
+/** The IM service's application, shared with the client's build settings. */
+export interface ImSettings {
+  /** Ten decimal digits. */
+  appId: string;
+  /** Key of the user signatures' HMAC; never leaves the platform. */
+  secret: string;
+  /** How long an issued signature is accepted. */
+  sigTtlMs: number;
 }
 
 export interface PlatformOptions {
@@ -32,6 +44,7 @@ export interface PlatformOptions {
   verbose: boolean;
   /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
   clockOffsetMs: number;
+  im: ImSettings;
 }
 
 // Build-time defaults the client shares; production builds override them.
@@ -40,6 +53,12 @@ export const DEFAULT_MAP_KEY = 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00';
 export const DEFAULT_MAP_SECRET = 'OrvanaLocalMapSecret0123456789ab';
 
 export const DEFAULT_SEED_PASSWORD = 'rider123';
+
+// The client's VITE_IM_APP_ID defaults to the same id; production sets both.
+export const DEFAULT_IM_APP_ID = '1400000001';
+export const DEFAULT_IM_SECRET = 'orvana-local-im-secret-0123456789abcdef';
+/** 180 days, the IM service's usual signature lifetime. */
+export const DEFAULT_IM_SIG_TTL_S = 180 * 24 * 3600;
 
 function signedIntEnv(env: NodeJS.ProcessEnv, name: string): number {
   const raw = env[name];
@@ -77,11 +96,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
         api: intEnv(env, 'ORVANA_API_PORT', base + 1),
         location: intEnv(env, 'ORVANA_LOC_PORT', base + 2),
         common: intEnv(env, 'ORVANA_COS_PORT', base + 3),
+        chat: intEnv(env, 'ORVANA_CHAT_PORT', base + 6),
       },
       test: {
         api: intEnv(env, 'ORVANA_TEST_API_PORT', base + 11),
         location: intEnv(env, 'ORVANA_TEST_LOC_PORT', base + 12),
         common: intEnv(env, 'ORVANA_TEST_COS_PORT', base + 13),
+        chat: intEnv(env, 'ORVANA_TEST_CHAT_PORT', base + 16),
       },
     },
     mapPort: intEnv(env, 'ORVANA_MAP_PORT', base + 4),
@@ -94,12 +115,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
     seedPassword: str('ORVANA_SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
     verbose: true,
     clockOffsetMs: signedIntEnv(env, 'ORVANA_CLOCK_OFFSET_MS'),
+    im: {
+      appId: str('ORVANA_IM_APP_ID', DEFAULT_IM_APP_ID),
+      secret: str('ORVANA_IM_SECRET', DEFAULT_IM_SECRET),
+      sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
+    },
   };
 }
 
 /** Options for tests: free ports, memory databases, no generator, no output. */
 export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformOptions {
-  const zero: EnvPorts = { api: 0, location: 0, common: 0 };
+  const zero: EnvPorts = { api: 0, location: 0, common: 0, chat: 0 };
   return {
     host: '127.0.0.1',
     appPort: 0,
@@ -114,6 +140,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     seedPassword: DEFAULT_SEED_PASSWORD,
     verbose: false,
     clockOffsetMs: 0,
+    im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     ...overrides,
   };
 }

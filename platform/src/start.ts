@@ -6,6 +6,7 @@ import { LOCATION_METHODS, MAIN_METHODS } from './api/methods/index.ts';
 import { packageBytes } from './app/version.ts';
 import { type EnvName, ENV_NAMES, type EnvPorts, type PlatformOptions, testOptions } from './config.ts';
 import { CONSOLE_HTML } from './console/page.ts';
+import { ChatService } from './chat/server.ts';
 import { createCommonService } from './cos/server.ts';
 import { openDb } from './db/open.ts';
 import type { EnvContext } from './env/context.ts';
@@ -26,6 +27,8 @@ export interface EnvUrls {
   api: string;
   location: string;
   common: string;
+  /** The chat service's WebSocket address. */
+  chat: string;
 }
 
 export interface PlatformUrls {
@@ -105,6 +108,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const stops: (() => void)[] = [];
 
   const gateway = new PushGateway();
+  const chats: ChatService[] = [];
   const envs = {} as Record<EnvName, EnvContext>;
   const envUrls = {} as Record<EnvName, EnvUrls>;
   let closed = false;
@@ -112,7 +116,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     if (closed) return;
     closed = true;
     for (const stop of stops) stop();
-    await Promise.all([...servers.map(closeServer), gateway.close()]);
+    await Promise.all([...servers.map(closeServer), gateway.close(), ...chats.map((c) => c.close())]);
     for (const ctx of Object.values(envs)) ctx.db.close();
   };
 
@@ -148,6 +152,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
         appUrl,
         say: opts.verbose ? (line) => console.log(line) : () => {},
         now,
+        im: opts.im,
       };
       envs[name] = ctx;
       seedIfEmpty(ctx, opts.seedPassword);
@@ -162,10 +167,13 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const commonPort = await listen(common.server, ports.common, host);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
-      const isSignedIn = (token: string) =>
-        token !== '' && ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ? AND ended IS NULL').get(token) !== undefined;
-      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, isSignedIn, now }).handler);
-      envUrls[name] = { api: `${base(apiPort)}/api/?s=`, location: `${base(locPort)}/api/?s=`, common: base(commonPort) };
+      const sessionRider = (token: string) =>
+        (ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as { rider_id: number } | undefined)?.rider_id ?? null;
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
+      const chat = new ChatService({ db: ctx.db, im: opts.im, now });
+      chats.push(chat);
+      await chat.listen(ports.chat, host);
+      envUrls[name] = { api: `${base(apiPort)}/api/?s=`, location: `${base(locPort)}/api/?s=`, common: base(commonPort), chat: chat.url };
       stops.push(startGenerator(ctx, opts.generatorMs));
     }
 
@@ -176,7 +184,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
-      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl })) return;
+      if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl, chatUrls: { production: envUrls.production.chat, test: envUrls.test.chat } })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });

@@ -21,6 +21,14 @@ import type { MapLauncherPort } from './mapLauncher/contract';
 import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
 import { browserVolume } from './volume/browser';
+import type { CameraPort } from './camera/contract';
+import { browserCamera } from './camera/browser';
+import type { ImagePickerPort } from './imagePicker/contract';
+import { browserImagePicker } from './imagePicker/browser';
+import type { ImagingPort } from './imaging/contract';
+import { browserImaging } from './imaging/browser';
+import type { ObjectStoragePort } from './objectStorage/contract';
+import { browserObjectStorage } from './objectStorage/browser';
 import type { MapPort } from './map/contract';
 import { browserMap } from './map/browser';
 import type { PushPort } from './push/contract';
@@ -31,6 +39,8 @@ import type { AudioPort } from './audio/contract';
 import { browserAudio } from './audio/browser';
 import type { AppShellPort } from './appShell/contract';
 import { browserAppShell } from './appShell/browser';
+import type { ImPort } from './im/contract';
+import { createLazyIm } from './im/lazy';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
 import type { WebViewPort } from './webView/contract';
@@ -47,11 +57,16 @@ export interface Ports {
   permissions: PermissionsPort;
   mapLauncher: MapLauncherPort;
   volume: VolumePort;
+  camera: CameraPort;
+  imagePicker: ImagePickerPort;
+  imaging: ImagingPort;
+  objectStorage: ObjectStoragePort;
   map: MapPort;
   push: PushPort;
   notifications: NotificationsPort;
   audio: AudioPort;
   appShell: AppShellPort;
+  im: ImPort;
   installer: InstallerPort;
   webView: WebViewPort;
 }
@@ -69,12 +84,17 @@ const factories: Factories = {
   permissions: browserPermissions,
   mapLauncher: browserMapLauncher,
   volume: browserVolume,
+  camera: browserCamera,
+  imagePicker: browserImagePicker,
+  imaging: browserImaging,
+  objectStorage: browserObjectStorage,
   map: browserMap,
   // The push client keeps its registration id with the app's preferences.
   push: () => browserPush({ preferences: port('preferences') }),
   notifications: browserNotifications,
   audio: browserAudio,
   appShell: browserAppShell,
+  im: () => createLazyIm(),
   installer: browserInstaller,
   webView: browserWebView,
 };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { EnvContext } from '../env/context.ts';
@@ -9,16 +10,19 @@ import { GRID_CENTER } from '../geo/grid.ts';
 import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
 import { recentLogUploads } from '../logs/repo.ts';
+import { customerIdOf } from '../chat/directory.ts';
+import { issueUserSig } from '../chat/sig.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
 import { isNoticeType, NOTICE_TITLES, publishByHand } from '../orders/events.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
-import type { RiderRow } from '../riders/repo.ts';
+import { riderById, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
+import { proofs } from './proofs.ts';
 import { formatTime } from '../util/time.ts';
 
 type Json = Record<string, unknown>;
@@ -134,6 +138,35 @@ export interface AdminDeps {
   /** The map service's, shared by both environments. */
   mapFaults: FaultTable<MapFaultKind>;
   push: PushControl;
+  /** Each environment's chat service (WebSocket address). */
+  chatUrls: Record<EnvName, string>;
+}
+
+const EMOJI_TABLE = new URL('../../../assets/data/emoji_list.json', import.meta.url);
+
+/** The names of the app's emoji table, for the console's picker. */
+function emojiNames(): string[] {
+  const table: unknown = JSON.parse(readFileSync(EMOJI_TABLE, 'utf8'));
+  return Array.isArray(table) ? table.map((e: { name?: unknown }) => e.name).filter((n): n is string => typeof n === 'string') : [];
+}
+
+/** What the console needs to play an order's customer on the chat service. */
+function customerLogin(ctx: EnvContext, body: Json, chatUrl: string): Json {
+  const id = positiveInt(body.orderId, 'orderId', 0);
+  const order = getOrder(ctx.db, id);
+  if (!order) throw new AdminError(404, '订单不存在');
+  const rider = order.rider_id === null ? undefined : riderById(ctx.db, order.rider_id);
+  if (!rider) throw new AdminError(409, '该订单还没有骑手');
+  const userId = customerIdOf(order.id);
+  return {
+    url: chatUrl,
+    appId: ctx.im.appId,
+    userId,
+    userSig: issueUserSig(ctx.im, userId, ctx.now()),
+    name: order.recip_name,
+    orderNum: order.order_num,
+    rider: { userId: rider.im_user_id, name: rider.nickname, mobile: rider.mobile },
+  };
 }
 
 /** Handles `/__admin/…`; returns false for other paths. Loopback callers only. */
@@ -215,6 +248,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     });
   }
   if (get && path === '/state') return state(ctx);
+  if (get && path === '/proofs') return proofs(ctx);
   if (post && path === '/reset') {
     const name = (body.seed ?? 'default') as SeedName;
     if (name !== 'default' && name !== 'empty') throw new AdminError(400, 'seed 只能是 default 或 empty');
@@ -243,6 +277,8 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     return { now: deps.clock.now(), offsetMs: deps.clock.offsetMs, time: formatTime(deps.clock.now()) };
   }
   if (post && path === '/orders') return orderToWire(createOrder(ctx, body));
+  if (post && path === '/chat/customer') return customerLogin(ctx, body, deps.chatUrls[ctx.name]);
+  if (get && path === '/chat/emoji') return emojiNames();
   const moneyResult = moneyRoute(ctx, method, path, q, body);
   if (moneyResult !== undefined) return moneyResult;
   const action = /^\/orders\/(\d+)\/(dispatch|cancel|notice)$/.exec(path);

@@ -122,6 +122,33 @@ describe('status steps', () => {
     expect(counts[0].orders).toBe('1');
   });
 
+  it("refuses a problem report on another rider's order and stores nothing", async () => {
+    const o = await order('11');
+    const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '20099', desc: 'x', thumbs: photo }, other);
+    expect(r.data).toMatchObject({ code: 1, msg: '这不是您的订单，无法操作' });
+    const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
+    expect(detail.exception_report).toBe('0');
+    expect((await client.admin<unknown[]>('GET', '/proofs')).json).toEqual([]);
+  });
+
+  it('keeps pickup and delivery photos, the delivery place and problem reports for the console', async () => {
+    const o = await order('11', { pickUpImgFlag: 1 });
+    const shot = (n: string) => `http://127.0.0.1:8703/user_uploads/1/${n}.png`;
+    await client.call('Rider.OrdersException.Save', { oid: o.id, code: '20099', desc: '出餐口没人', thumbs: JSON.stringify([shot('e')]) }, me);
+    await client.call('Rider.Orders.Start', { oid: o.id, thumbs: JSON.stringify([shot('p')]) }, me);
+    await client.call('Rider.Orders.forceComplete', { oid: o.id, code: 'OC00038', thumbs: JSON.stringify([shot('c1'), shot('c2')]) }, me);
+    const { json } = await client.admin<unknown[]>('GET', '/proofs');
+    expect(json).toEqual([
+      expect.objectContaining({
+        id: Number(o.id),
+        pickThumbs: [shot('p')],
+        completeThumbs: [shot('c1'), shot('c2')],
+        completeCode: 'OC00038',
+        exceptions: [expect.objectContaining({ code: '20099', desc: '出餐口没人', thumbs: [shot('e')] })],
+      }),
+    ]);
+  });
+
   it('records a problem report and marks the order', async () => {
     const o = await order('3');
     const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '2', desc: '联系不上顾客', thumbs: photo }, me);

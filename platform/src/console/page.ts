@@ -1,18 +1,20 @@
 // The dispatcher console: one static page that drives the admin API. Each
 // section is a panel of its own (panels/); this file holds the frame and the
 // helpers every panel's script may use.
+import { chatPanel } from './panels/chat.ts';
 import { createOrderPanel } from './panels/createOrder.ts';
 import { logsPanel } from './panels/logs.ts';
 import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
 import type { ConsolePanel } from './panels/panel.ts';
+import { proofsPanel } from './panels/proofs.ts';
 import { pushPanel } from './panels/push.ts';
 import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, moneyPanel, createOrderPanel, smsPanel, versionPanel, mapServicePanel, pushPanel, logsPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel, logsPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

@@ -1,11 +1,22 @@
-// Temporary object-storage credentials: issued per request, valid for 30 minutes.
+// Temporary object-storage credentials: issued per request, valid for 30
+// minutes, each limited to the keys under one prefix and tied to the session
+// that asked for it.
 import { randomBytes } from 'node:crypto';
 
 export const CREDENTIAL_LIFETIME_S = 30 * 60;
 
-export interface Credential {
+/** Whom a credential is for and what it allows. */
+export interface CredentialScope {
+  /** Keys must start with this ("user_uploads/<rider id>/"); "" allows every key. */
+  allowPrefix: string;
+  /** The app session that asked; the credential dies with it. Null when no session is checked. */
+  appSession: string | null;
+}
+
+export interface Credential extends CredentialScope {
   tmpSecretId: string;
   tmpSecretKey: string;
+  /** The storage session token the signer sends along (not the app session). */
   sessionToken: string;
   startTime: number;
   expiredTime: number;
@@ -18,13 +29,14 @@ export class CredentialStore {
 
   constructor(private readonly nowMs: () => number) {}
 
-  issue(): Credential {
+  issue(scope: CredentialScope): Credential {
     const now = Math.floor(this.nowMs() / 1000);
     this.prune(now);
     const cred: Credential = {
       tmpSecretId: 'AKID' + random(24),
       tmpSecretKey: random(24),
       sessionToken: random(48),
+      ...scope,
       startTime: now,
       expiredTime: now + CREDENTIAL_LIFETIME_S,
     };

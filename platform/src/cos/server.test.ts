@@ -80,10 +80,12 @@ describe('/cos/get-tmp-sign', () => {
     expect(await res.json()).toMatchObject({ ret: 400, msg: '请求格式错误' });
   });
 
-  it('gives credentials only to signed-in callers when asked to check', async () => {
-    const base = await start({ isSignedIn: (t) => t === 'good' });
+  it('gives credentials only to signed-in callers when asked to check, scoped to their own keys', async () => {
+    const base = await start({ sessionRider: (t) => (t === 'good' ? 7 : null) });
     expect((await tmpSign(base, { token: 'bad' })).ret).not.toBe(200);
-    expect((await tmpSign(base, { token: 'good' })).ret).toBe(200);
+    const ok = await tmpSign(base, { token: 'good' });
+    expect(ok.ret).toBe(200);
+    expect(ok.result).toMatchObject({ allowPrefix: 'user_uploads/7/' });
   });
 });
 

@@ -2,13 +2,27 @@
 // (/cos/get-tmp-sign), the agreement pages (/wm/…) and the object storage
 // itself, which answers the vendor browser SDK's PUT Object and serves objects
 // back at their access address (the service's public address + "/" + key).
+//
+// POST /cos/get-tmp-sign {token, region}: the main-client envelope with
+//   `result` = {expiredTime, expiration, credentials {sessionToken,
+//   tmpSecretId, tmpSecretKey}, requestId, startTime, bucket, region, url,
+//   allowPrefix}. A signed-in caller's credential allows only the keys under
+//   "user_uploads/<its rider id>/" (allowPrefix) and dies with the caller's
+//   session; an unknown or ended session gets ret 401 and no credentials.
+// PUT /<key>: signed with a live credential (q-sign-algorithm=sha1 and
+//   x-cos-security-token); 403 with an XML <Error> for a bad or dead
+//   credential and for a key outside its prefix, 413 past the size limit.
+// GET|HEAD /<key>: the stored object, public.
+// Faults armed through the admin API: "/cos/get-tmp-sign" (delay, http500,
+//   ret500, close) and "PutObject" (delay, http500, http403, close).
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { isLocalOrigin } from '../http/io.ts';
 import { servePage } from '../pages/pages.ts';
 import { sameText } from '../util/crypto.ts';
-import { CredentialStore } from './credentials.ts';
+import type { FaultTable } from '../env/faults.ts';
+import { CredentialStore, type CredentialScope } from './credentials.ts';
 import { DirObjects, MemoryObjects, type ObjectStore } from './objects.ts';
 import { expectedSignature, parseAuthorization } from './signature.ts';
 
@@ -19,10 +33,23 @@ export interface CommonServiceOptions {
   maxObjectBytes?: number;
   /** Folder for stored objects (a subfolder per environment); null or absent keeps them in memory. */
   dataDir?: string | null;
-  /** When given, credentials go only to callers whose `token` it accepts. */
-  isSignedIn?: (token: string) => boolean;
+  /**
+   * The rider whose live session a `token` is, or null. When given,
+   * credentials go only to signed-in callers, scoped to their own keys and
+   * living as long as their session; without it (the storage alone, in
+   * tests) credentials allow every key.
+   */
+  sessionRider?: (token: string) => number | null;
+  /** Misbehaviour armed by the admin API. */
+  faults?: FaultTable;
   now?: () => number;
 }
+
+/** Key prefix a rider may write under. */
+export const riderPrefix = (riderId: number) => `user_uploads/${riderId}/`;
+
+export const TMP_SIGN_FAULT = '/cos/get-tmp-sign';
+export const PUT_FAULT = 'PutObject';
 
 export const DEFAULT_MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 export const REGION = 'ap-shanghai';
@@ -133,12 +160,17 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
       return;
     }
     const token = (body as Record<string, unknown>).token;
-    if (opts.isSignedIn && !(typeof token === 'string' && opts.isSignedIn(token))) {
-      const msg = '登录已失效，请重新登录';
-      sendJson(res, 200, { ret: 401, code: 401, msg, data: { code: 700, msg, info: [] } });
-      return;
+    let scope: CredentialScope = { allowPrefix: '', appSession: null };
+    if (opts.sessionRider) {
+      const riderId = typeof token === 'string' && token !== '' ? opts.sessionRider(token) : null;
+      if (riderId === null) {
+        const msg = '登录已失效，请重新登录';
+        sendJson(res, 200, { ret: 401, code: 401, msg, data: { code: 700, msg, info: [] } });
+        return;
+      }
+      scope = { allowPrefix: riderPrefix(riderId), appSession: token as string };
     }
-    const cred = credentials.issue();
+    const cred = credentials.issue(scope);
     sendJson(res, 200, {
       ret: 200,
       code: 2000,
@@ -153,6 +185,7 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
         bucket,
         region: REGION,
         url: publicUrl,
+        allowPrefix: cred.allowPrefix,
       },
     });
   }
@@ -172,6 +205,10 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     const nowS = Math.floor(now() / 1000);
     for (const [start, end] of [auth.signTime, auth.keyTimeRange]) {
       if (nowS + CLOCK_SKEW_S < start || nowS > end) return ['AccessDenied', 'Request has expired'];
+    }
+    if (!key.startsWith(cred.allowPrefix)) return ['AccessDenied', 'The credential does not allow writing this key'];
+    if (cred.appSession !== null && opts.sessionRider?.(cred.appSession) === null) {
+      return ['AccessDenied', 'The session that asked for this credential has ended'];
     }
     if (bodyLength === undefined) return null;
     // A chunked upload carries no Content-Length; the signer signed the body's real length.
@@ -249,12 +286,41 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     res.end(req.method === 'HEAD' ? undefined : obj.body);
   }
 
+  /** Plays an armed fault; true when it answered the request. */
+  async function fault(name: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const f = opts.faults?.take(name);
+    if (!f) return false;
+    switch (f.kind) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, f.ms));
+        return false;
+      case 'close':
+        req.socket.destroy();
+        return true;
+      case 'http403':
+        req.resume();
+        sendError(res, 403, 'AccessDenied', 'Access Denied.');
+        return true;
+      case 'ret500': {
+        req.resume();
+        const msg = f.msg ?? '服务器繁忙，请稍后再试';
+        sendJson(res, 200, { ret: 500, code: 500, msg, data: { code: 500, msg, info: [] } });
+        return true;
+      }
+      default:
+        req.resume();
+        sendError(res, 500, 'InternalError', 'Internal error');
+        return true;
+    }
+  }
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     cors(req, res);
     if (req.method === 'OPTIONS') return preflight(req, res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/cos/get-tmp-sign') {
       if (req.method !== 'POST') return sendJson(res, 405, { ret: 405, code: 405, msg: '请求方式错误' });
+      if (await fault(TMP_SIGN_FAULT, req, res)) return;
       return issueCredentials(req, res);
     }
     if (url.pathname.startsWith('/wm/')) {
@@ -264,7 +330,10 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     // The raw path: URL parsing would quietly resolve dot segments.
     const key = objectKey((req.url ?? '/').split('?')[0]);
     if (key === null) return sendError(res, 400, 'InvalidURI', 'Invalid object key');
-    if (req.method === 'PUT') return putObject(req, res, url, key);
+    if (req.method === 'PUT') {
+      if (await fault(PUT_FAULT, req, res)) return;
+      return putObject(req, res, url, key);
+    }
     if (req.method === 'GET' || req.method === 'HEAD') return getObject(req, res, key);
     sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
   };

@@ -12,6 +12,7 @@ CREATE TABLE IF NOT EXISTS riders (
   ali_no TEXT NOT NULL DEFAULT '',
   idno TEXT NOT NULL DEFAULT '',
   im_user_id TEXT NOT NULL,
+  -- The IM signature last issued at a login ('' before the first).
   im_sig TEXT NOT NULL,
   lat REAL,
   lng REAL,
@@ -133,9 +134,37 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS chat_messages (
+  seq INTEGER PRIMARY KEY,
+  msg_id TEXT NOT NULL UNIQUE,
+  -- The two user ids in sorted order, joined by a space: one key per conversation.
+  pair TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  receiver TEXT NOT NULL,
+  elem_type INTEGER NOT NULL,
+  -- The text, the picture's file id, or a custom message's data.
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_by_pair ON chat_messages(pair, seq);
+CREATE TABLE IF NOT EXISTS chat_conversations (
+  owner TEXT NOT NULL,
+  peer TEXT NOT NULL,
+  unread INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, peer)
+);
+CREATE TABLE IF NOT EXISTS chat_files (
+  id TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  at INTEGER NOT NULL
+);
 `;
 
 export const TABLES = [
   'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
   'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
+  'chat_messages', 'chat_conversations', 'chat_files',
 ] as const;

@@ -1,4 +1,4 @@
-import type { EnvName } from '../config.ts';
+import type { EnvName, ImSettings } from '../config.ts';
 import type { Db } from '../db/open.ts';
 import type { FaultTable } from './faults.ts';
 import type { Publisher } from './push.ts';
@@ -16,6 +16,8 @@ export interface EnvContext {
   /** Operator output (SMS codes and the like). */
   say(line: string): void;
   now(): number;
+  /** The IM application whose user signatures the login issues. */
+  im: ImSettings;
 }
 
 /** Names differ per environment so a person sees where they are. */

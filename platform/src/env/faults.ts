@@ -1,6 +1,7 @@
-export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close';
+/** `http403` is for the object storage: an upload refused as the vendor refuses it. */
+export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close' | 'http403';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close'];
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close', 'http403'];
 
 export interface Fault<K extends string = FaultKind> {
   kind: K;

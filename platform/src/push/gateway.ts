@@ -42,9 +42,8 @@
  * and their queues, so `listen` again is a restart that loses no message.
  */
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocket, type RawData } from 'ws';
+import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 
 export interface PushMessage {
   alert: string;
@@ -143,8 +142,7 @@ export class PushGateway {
   private readonly devices = new Map<string, Device>();
   /** Messages for aliases that no device has set yet. */
   private readonly parked = new Map<string, Queued[]>();
-  private http: Server | null = null;
-  private wss: WebSocketServer | null = null;
+  private server: SocketServer | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
 
   constructor(opts: { ttlMs?: number; appKey?: string } = {}) {
@@ -152,46 +150,28 @@ export class PushGateway {
     this.appKey = opts.appKey ?? process.env.ORVANA_PUSH_APP_KEY ?? DEFAULT_PUSH_APP_KEY;
   }
 
-  listen(port: number, host: string): Promise<number> {
-    const http = createServer((_req, res) => {
+  async listen(port: number, host: string): Promise<number> {
+    const server = createSocketServer((_req, res) => {
       res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('请使用 WebSocket 连接');
-    });
-    const wss = new WebSocketServer({ server: http, maxPayload: MAX_FRAME_BYTES });
-    wss.on('connection', (socket) => this.onConnection(socket));
-    this.http = http;
-    this.wss = wss;
-    return new Promise((resolve, reject) => {
-      // The WebSocket server re-emits the HTTP server's errors (a taken port among them).
-      const fail = (err: Error) => {
-        http.off('error', fail);
-        wss.off('error', fail);
-        reject(err);
-      };
-      http.once('error', fail);
-      wss.once('error', fail);
-      http.listen(port, host, () => {
-        http.off('error', fail);
-        wss.off('error', fail);
-        this.sweepTimer = setInterval(() => this.sweep(), Math.min(HEARTBEAT_MS, this.ttlMs));
-        this.sweepTimer.unref();
-        resolve((http.address() as AddressInfo).port);
-      });
-    });
+    }, MAX_FRAME_BYTES);
+    server.wss.on('connection', (socket) => this.onConnection(socket));
+    this.server = server;
+    const bound = await listenSocketServer(server, port, host);
+    this.sweepTimer = setInterval(() => this.sweep(), Math.min(HEARTBEAT_MS, this.ttlMs));
+    this.sweepTimer.unref();
+    return bound;
   }
 
   async close(): Promise<void> {
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     this.sweepTimer = null;
-    for (const client of this.wss?.clients ?? []) client.terminate();
-    await new Promise<void>((resolve) => (this.wss ? this.wss.close(() => resolve()) : resolve()));
-    await new Promise<void>((resolve) => (this.http ? this.http.close(() => resolve()) : resolve()));
-    this.wss = null;
-    this.http = null;
+    await closeSocketServer(this.server);
+    this.server = null;
   }
 
   get running(): boolean {
-    return this.http !== null;
+    return this.server !== null;
   }
 
   devicesView(): DeviceView[] {
@@ -272,14 +252,8 @@ export class PushGateway {
 
   private onConnection(socket: WebSocket): void {
     let device: Device | null = null;
-    let alive = true;
     const helloTimer = setTimeout(() => refuse(1, '未完成握手'), HELLO_TIMEOUT_MS);
-    const heartbeat = setInterval(() => {
-      if (!alive) return socket.terminate();
-      alive = false;
-      socket.ping();
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
+    const stopHeartbeat = keepAlive(socket, HEARTBEAT_MS);
 
     const send = (frame: object) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(frame));
     const refuse = (code: number, message: string) => {
@@ -287,10 +261,9 @@ export class PushGateway {
       socket.close(CLOSE_REFUSED, 'refused');
     };
 
-    socket.on('pong', () => (alive = true));
     socket.on('close', () => {
       clearTimeout(helloTimer);
-      clearInterval(heartbeat);
+      stopHeartbeat();
       if (device && device.socket === socket) {
         device.socket = null;
         device.lastSeen = Date.now();

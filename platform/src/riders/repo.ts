@@ -40,8 +40,8 @@ export function totalIncomeOf(db: Db, riderId: number): number {
   return Math.round(row.s * 100) / 100;
 }
 
-/** The account record the login calls return. */
-export function accountToWire(db: Db, r: RiderRow, token: string): Record<string, unknown> {
+/** The account record the login calls return, with the IM signature issued for this session. */
+export function accountToWire(db: Db, r: RiderRow, token: string, userSig: string): Record<string, unknown> {
   const balance = balanceOf(db, r.id);
   return {
     id: String(r.id),
@@ -60,7 +60,7 @@ export function accountToWire(db: Db, r: RiderRow, token: string): Record<string
     isrest: r.isrest,
     isreg: '0',
     token,
-    im: { UserSig: r.im_sig, userId: r.im_user_id },
+    im: { UserSig: userSig, userId: r.im_user_id },
     amount: Math.trunc(balance),
     ali_no: r.ali_no,
     idno: r.idno,

@@ -9,7 +9,6 @@ import { insertOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
 import { hashPassword } from '../util/crypto.ts';
 import { DAY_MS, startOfDay } from '../util/time.ts';
-import { randomBytes } from 'node:crypto';
 
 export type SeedName = 'default' | 'empty';
 
@@ -34,7 +33,7 @@ function addRiders(ctx: EnvContext, password: string): number[] {
   return SEED_RIDERS.map((r) => {
     const at = snapToStreet(offsetM(SEED_POSITION, r.east, r.north));
     const id = Number(
-      insert.run(r.mobile, hash, envLabel(ctx.name, r.name), CITY_ID, r.isrest, `rider_${r.mobile}`, randomBytes(32).toString('hex'), at.lat, at.lng, now, now)
+      insert.run(r.mobile, hash, envLabel(ctx.name, r.name), CITY_ID, r.isrest, `rider_${r.mobile}`, '', at.lat, at.lng, now, now)
         .lastInsertRowid,
     );
     ctx.db.prepare('INSERT INTO locations (rider_id, lat, lng, at) VALUES (?, ?, ?, ?)').run(id, at.lat, at.lng, now);
@@ -202,7 +201,7 @@ export function addCrowd(ctx: EnvContext, count: number, password: string): stri
     Array.from({ length: count }, (_, i) => {
       const mobile = String(13900000000 + i);
       const at = snapToStreet(offsetM(SEED_POSITION, (i % 10) * 40, Math.floor(i / 10) * 40));
-      insert.run(mobile, hash, envLabel(ctx.name, `骑手${i + 1}`), CITY_ID, `rider_${mobile}`, randomBytes(32).toString('hex'), at.lat, at.lng, now, now);
+      insert.run(mobile, hash, envLabel(ctx.name, `骑手${i + 1}`), CITY_ID, `rider_${mobile}`, '', at.lat, at.lng, now, now);
       return mobile;
     }),
   )();

@@ -32,6 +32,11 @@ export class BaseNetConst {
     return this.pick(backendHosts().common);
   }
 
+  /** The IM service's address. */
+  get chatUrl(): string {
+    return this.pick(backendHosts().chat);
+  }
+
   /** The agreement pages always come from production. */
   get userAgreementUrl(): string {
     return `${backendHosts().common.prod}/wm/rider-index.html`;

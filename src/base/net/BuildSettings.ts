@@ -10,10 +10,12 @@ export interface BackendHosts {
   main: HostPair;
   location: HostPair;
   common: HostPair;
+  /** The IM service (WebSocket). */
+  chat: HostPair;
 }
 
 /** The local platform's address at an offset above the build's port base. */
-const local = (offset: number) => `http://localhost:${__PORT_BASE__ + offset}`;
+const local = (offset: number, scheme = 'http') => `${scheme}://localhost:${__PORT_BASE__ + offset}`;
 
 /** A build setting, trimmed and without a trailing "/"; the fallback when unset. */
 export function setting(value: string | undefined, fallback: string): string {
@@ -37,7 +39,18 @@ export function backendHosts(): BackendHosts {
       prod: setting(env.VITE_COMMON_PROD, local(3)),
       test: setting(env.VITE_COMMON_TEST, local(13)),
     },
+    chat: {
+      prod: setting(env.VITE_CHAT_PROD, local(6, 'ws')),
+      test: setting(env.VITE_CHAT_TEST, local(16, 'ws')),
+    },
   };
+}
+
+/** The application id the app is registered under with the IM service: ten decimal digits. */
+export function imAppId(): number {
+  const id = setting(import.meta.env.VITE_IM_APP_ID, '1400000001');
+  if (!/^\d{10}$/.test(id)) throw new Error(`VITE_IM_APP_ID must be ten digits, got "${id}"`);
+  return Number(id);
 }
 
 export interface MapSettings {

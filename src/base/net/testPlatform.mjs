@@ -37,6 +37,8 @@ export async function startTestPlatform() {
       VITE_LOC_API_TEST: hostOf(test.location),
       VITE_COMMON_PROD: production.common,
       VITE_COMMON_TEST: test.common,
+      VITE_CHAT_PROD: production.chat,
+      VITE_CHAT_TEST: test.chat,
       VITE_MAP_HOST: platform.urls.map,
     },
     admin: (method, path, body, env = 'production') => adminCall(platform.urls.admin, method, path, body, env),

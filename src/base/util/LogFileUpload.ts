@@ -7,8 +7,11 @@ import { LogService } from './LogService';
 /** Puts a local file in object storage; the stored object's address, or null when it did not get there. */
 export type LogFileUploader = (path: string) => Promise<string | null>;
 
-/** The one place where the log upload meets the object-storage upload. */
-export const uploadLogFile: LogFileUploader = async () => null;
+/** The one place where the log upload meets the object-storage upload, which reports exactly once. */
+export const uploadLogFile: LogFileUploader = async (path) => {
+  const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+  return new Promise((resolve) => void CommonUploadUtil.instance.uploadToCos(path, resolve));
+};
 
 /** Uploads the catcher's file and reports its address; the file goes once it is stored. */
 export async function uploadLog(catcher: BaseLogCatcher, service = new LogService()): Promise<void> {

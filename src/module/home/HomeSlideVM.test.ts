@@ -51,6 +51,7 @@ describe('the drawer’s ways out', () => {
     ['tile 1', (vm: HomeSlideVM) => vm.btn_onTopGridItemClick(1), 'PursePage'],
     ['the 订单统计 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[1]), 'OrderStatPage'],
     ['the 我的收入 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[2]), 'PursePage'],
+    ['the 我的消息 row', (vm: HomeSlideVM) => vm.btn_onBottomListItemClick(vm.listData[0]), 'ChatListPage'],
   ])('%s opens its page, loaded on first use', async (_name, tap, page) => {
     const vm = await create(() => reply({ code: 0, msg: '', info: [] }));
     const before = session.navigator.routes.length;

@@ -4,6 +4,7 @@ import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
 import { LazySettingPage } from '@/common/module/setting/lazySettingPage';
+import { ChatListRoute } from '@/module/message/routes';
 import { MineService } from '@/module/mine/MineService';
 import { LazyPersonalInformationPage } from './information/lazyInformationPage';
 
@@ -96,6 +97,9 @@ export class HomeSlideVM extends BaseNotifier {
         break;
       case MineType.purse:
         void this.pagePush(createElement(PursePage, {}));
+        break;
+      case MineType.msg:
+        void this.pagePush(createElement(ChatListRoute, {}));
         break;
       default:
         break;

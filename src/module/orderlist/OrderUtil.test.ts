@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
@@ -8,7 +9,8 @@ import { RIDER, endSession, reply, startSession, type Session, type SessionOptio
 import { AppConfigUtil } from '@/module/home/AppConfigUtil';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
-import { OrderUtil } from './OrderUtil';
+import { OrderUtil, type OrderPages } from './OrderUtil';
+import { UploadPicData } from './report/OrderPickItem';
 
 const HERE = { lat: '31.230000', lng: '121.470000' };
 /** About 111 m of latitude per 0.001°. */
@@ -28,6 +30,21 @@ const item = (json: Record<string, unknown>): OrderItemData => ({
 });
 
 const ok = (msg: string) => () => reply({ code: 0, msg, info: [] });
+const checked = (code: number, msg: string) => () => JSON.stringify({ ret: 200, msg: '', data: { code, msg, info: {} } });
+
+const PHOTO_A = 'http://127.0.0.1:8703/user_uploads/7/1a.png';
+const PHOTO_B = 'http://127.0.0.1:8703/user_uploads/7/1b.png';
+
+/** Screens that answer at once with what the test says, recording which were opened. */
+function pages(answers: { camera?: string; uploadPic?: UploadPicData; report?: UploadPicData } = {}) {
+  const opened: string[] = [];
+  const page = <K extends keyof OrderPages>(name: K) =>
+    (async () => {
+      opened.push(name);
+      return answers[name];
+    }) as OrderPages[K];
+  return { opened, util: new OrderUtil(undefined, undefined, { camera: page('camera'), uploadPic: page('uploadPic'), report: page('report') }) };
+}
 const refused = (msg: string) => () => reply({ code: 1, msg, info: [] });
 
 async function start(seed: Record<string, string>, backend: SessionOptions['backend'] = {}) {
@@ -62,7 +79,7 @@ afterEach(() => {
 });
 
 describe('the rest guard', () => {
-  it.each(['btn_onItemGrab', 'btn_onItemArrival', 'btn_onItemPick'] as const)('%s while resting only toasts', async (action) => {
+  it.each(['btn_onItemGrab', 'btn_onItemArrival', 'btn_onItemPick', 'btn_onItemComplete', 'btn_onItemError'] as const)('%s while resting only toasts', async (action) => {
     await start({ sp_account: RESTING });
     await OrderUtil.instance[action](context(), item({ status: '3' }));
     await screen.findByText('休息中暂时无法使用此功能');
@@ -159,5 +176,94 @@ describe('pickup without photo', () => {
     await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' })).catch(() => {});
     await waitFor(() => expect(sentMethods()).toEqual(['Rider.Orders.Start']));
     expect(events).toEqual([]);
+  });
+});
+
+describe('pickup with photo', () => {
+  it('sends the watermark camera\'s address as a one-element JSON list', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Start': ok('取货成功') });
+    const { util, opened } = pages({ camera: PHOTO_A });
+    await util.btn_onItemPick(context(), item({ status: '11', pick_up_img_flag: 1 }));
+    expect(opened).toEqual(['camera']);
+    expect(session.sent.at(-1)?.body).toMatchObject({ oid: '501', thumbs: JSON.stringify([PHOTO_A]) });
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '11' }]);
+  });
+
+  it('a camera closed without a photo sends nothing and shows nothing', async () => {
+    await start({ sp_account: WORKING });
+    // Counted from here: a toast of an earlier test may still be fading out.
+    const toasts = vi.spyOn(Toast, 'show');
+    const { util } = pages();
+    await util.btn_onItemPick(context(), item({ status: '11', pick_up_img_flag: 1 }));
+    expect(sentMethods()).toEqual([]);
+    expect(toasts).not.toHaveBeenCalled();
+    toasts.mockRestore();
+  });
+});
+
+describe('delivery', () => {
+  const form = new UploadPicData([PHOTO_A, PHOTO_B], 'OC00038');
+
+  it.each([
+    { name: 'a refused check still opens the form and sends the completion, but keeps the row', code: 1, removed: false },
+    { name: 'an accepted check removes the row after the completion', code: 0, removed: true },
+  ])('$name', async ({ code, removed }) => {
+    await start(
+      { sp_account: WORKING },
+      { 'Rider.Orders.CheckComplete': checked(code, code ? '您距离送达地址还有800米，请到达后再确认送达' : '已到达送达地址'), 'Rider.Orders.forceComplete': ok('送达成功') },
+    );
+    const { util, opened } = pages({ uploadPic: form });
+    await util.btn_onItemComplete(context(), item({ status: '4' }));
+    expect(opened).toEqual(['uploadPic']);
+    expect(sentMethods()).toEqual(['Rider.Orders.CheckComplete', 'Rider.Orders.forceComplete']);
+    expect(session.sent[0].body).toMatchObject({ oid: '501', lat: HERE.lat, lng: HERE.lng });
+    expect(session.sent[1].body).toMatchObject({ oid: '501', code: 'OC00038', thumbs: JSON.stringify([PHOTO_A, PHOTO_B]) });
+    await screen.findByText('送达成功');
+    expect(events).toEqual(removed ? [{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '4' }] : []);
+  });
+
+  it('leaving the form sends no completion and keeps the row', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.CheckComplete': checked(0, '') });
+    const { util } = pages();
+    await util.btn_onItemComplete(context(), item({ status: '4' }));
+    expect(sentMethods()).toEqual(['Rider.Orders.CheckComplete']);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('problem report', () => {
+  const form = new UploadPicData([PHOTO_A], '20099', '商家电话打不通');
+
+  it('dismissing 是否确定异常报备 opens nothing and sends nothing', async () => {
+    await start({ sp_account: WORKING });
+    const { util, opened } = pages({ report: form });
+    const run = util.btn_onItemError(context(), item({ status: '11' }));
+    fireEvent.click(await screen.findByText('取消'));
+    await run;
+    expect([opened, sentMethods()]).toEqual([[], []]);
+  });
+
+  it('sends code, description and photos, then marks the card in place', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.OrdersException.Save': ok('异常报备成功') });
+    const { util } = pages({ report: form });
+    const order = item({ status: '11', exception_report: '0' });
+    const run = util.btn_onItemError(context(), order);
+    await screen.findByText('是否确定异常报备');
+    fireEvent.click(screen.getByText('确定'));
+    await run;
+    expect(session.sent.map((s) => s.method)).toEqual(['Rider.OrdersException.Save']);
+    expect(session.sent[0].body).toMatchObject({ oid: '501', code: '20099', desc: '商家电话打不通', thumbs: JSON.stringify([PHOTO_A]) });
+    expect(order.entity.exception_report).toBe('1');
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 0, status: '11' }]);
+  });
+
+  it('a form left without a result sends nothing', async () => {
+    await start({ sp_account: WORKING });
+    const { util, opened } = pages();
+    const run = util.btn_onItemError(context(), item({ status: '3' }));
+    fireEvent.click(await screen.findByText('确定'));
+    await run;
+    expect(opened).toEqual(['report']);
+    expect(sentMethods()).toEqual([]);
   });
 });

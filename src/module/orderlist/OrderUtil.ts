@@ -9,6 +9,8 @@ import { CommonUtil } from '@/common/util/CommonUtil';
 import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
+import { OrderListServiceDuo } from './OrderListServiceDuo';
+import type { UploadPicData } from './report/OrderPickItem';
 
 /** A function result of either client. */
 interface Msg {
@@ -19,7 +21,23 @@ interface Coded {
   code: number | null;
 }
 
-const ARRIVAL_SETTLE_MS = 500;
+/** The screens an action opens; each completes with what the rider gave, or nothing. */
+export interface OrderPages {
+  camera(context: PageContext): Promise<string | undefined>;
+  uploadPic(context: PageContext): Promise<UploadPicData | undefined>;
+  report(context: PageContext): Promise<UploadPicData | undefined>;
+}
+
+// The screens load on first use: the work console does not carry them.
+const pages = () => import('./orderPages');
+const PAGES: OrderPages = {
+  camera: async (context) => (await pages()).openWatermarkCamera(context),
+  uploadPic: async (context) => (await pages()).openUploadPicPage(context),
+  report: async (context) => (await pages()).openReportPage(context),
+};
+
+/** Wait after a page or the arrival request before the next step. */
+const SETTLE_MS = 500;
 /** Status of an order whose rider has reported arrival at the store. */
 const STATUS_ARRIVED = '11';
 
@@ -38,7 +56,11 @@ export class OrderUtil {
     OrderUtil._instance = undefined;
   }
 
-  constructor(private readonly orderService: OrderListService = new OrderListService()) {}
+  constructor(
+    private readonly orderService: OrderListService = new OrderListService(),
+    private readonly orderServiceDuo: OrderListServiceDuo = new OrderListServiceDuo(),
+    private readonly pages: OrderPages = PAGES,
+  ) {}
 
   /** "抢单": the slide gesture is the confirmation when slide-to-confirm is on. */
   async btn_onItemGrab(_context: PageContext, item: OrderItemData): Promise<void> {
@@ -57,20 +79,58 @@ export class OrderUtil {
     await this.dealWithArrival(item);
   }
 
-  /** "我已取货" / "确认配送". */
-  async btn_onItemPick(_context: PageContext, item: OrderItemData): Promise<void> {
+  /** "我已取货" / "确认配送": with a watermarked photo when the order asks for one. */
+  async btn_onItemPick(context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
-    // An order that asks for a pickup photo goes through the watermark camera, which this build does not have yet.
-    if (String(item.entity.pick_up_img_flag) === '1') return;
-    const result = await this.orderService.start(item.entity.id ?? '', null);
+    let thumbs: string[] | null = null;
+    if (String(item.entity.pick_up_img_flag) === '1') {
+      const address = await this.pages.camera(context);
+      // The rider backed out, or the photo could not be uploaded.
+      if (!address) return;
+      thumbs = [address];
+    }
+    const result = await this.orderService.start(item.entity.id ?? '', thumbs);
     this._showMsg(result);
     this.sendRefresh(result, () => this._removeItem(item));
+  }
+
+  /**
+   * "我已送达": the completion check first, then the delivery photo form
+   * whatever it answered, then the completion. The row goes only when the check said yes.
+   */
+  async btn_onItemComplete(context: PageContext, item: OrderItemData): Promise<void> {
+    if (this._isRest()) return;
+    const id = item.entity.id ?? '';
+    const check = await this.orderServiceDuo.checkComplete(id);
+    this._showMsg(null, { resultDuo: check });
+    const form = await this.pages.uploadPic(context);
+    await wait(SETTLE_MS);
+    if (!form) return;
+    const result = await this.orderService.forceComplete(id, form.images, form.code);
+    this._showMsg(result);
+    this.sendRefresh(check, () => this._removeItem(item));
+  }
+
+  /** "遇到问题": confirmed, then the report form; a saved report marks the card. */
+  async btn_onItemError(context: PageContext, item: OrderItemData): Promise<void> {
+    if (this._isRest()) return;
+    if (!(await this._confirm('是否确定异常报备'))) return;
+    const form = await this.pages.report(context);
+    if (!form) return;
+    await wait(SETTLE_MS);
+    const result = await this.orderService.exceptionSave(item.entity.id ?? '', { code: form.code, desc: form.desc, thumbs: form.images });
+    this._showMsg(result);
+    this.sendRefresh(result, () => {
+      item.entity.exception_report = '1';
+      item.action = OrderItemAction.replace;
+      EventBus.instance.send(EventCode.ORDER_ITEM_CHANGE, item);
+    });
   }
 
   async dealWithArrival(item: OrderItemData): Promise<void> {
     const result = await this.orderService.reachTheStore(item.entity.id ?? '');
     this._showMsg(result);
-    await wait(ARRIVAL_SETTLE_MS);
+    await wait(SETTLE_MS);
     this.sendRefresh(result, () => {
       item.entity.status = STATUS_ARRIVED;
       item.action = OrderItemAction.replace;
@@ -96,9 +156,11 @@ export class OrderUtil {
     return true;
   }
 
-  private _showMsg(result: Msg | null | undefined): void {
-    const msg = result?.msg;
-    if (msg && !ObjectUtil.isEmpty(msg)) BaseWidgetUtil.showToast(msg);
+  /** The server's message of either result as a toast, when there is one. */
+  private _showMsg(result: Msg | null | undefined, { resultDuo }: { resultDuo?: Msg | null } = {}): void {
+    for (const msg of [result?.msg, resultDuo?.msg]) {
+      if (msg && !ObjectUtil.isEmpty(msg)) BaseWidgetUtil.showToast(msg);
+    }
   }
 
   private _removeItem(item: OrderItemData): void {

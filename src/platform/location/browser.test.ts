@@ -68,15 +68,17 @@ describe('browser location client', () => {
     report!(31.2325, 121.4692);
     await vi.advanceTimersByTimeAsync(0);
     const gcj = wgs84ToGcj02({ lat: 31.2325, lng: 121.4692 });
+    const micro = (x: number) => Math.round(x * 1e6) / 1e6;
     expect(fixes).toEqual([
-      { latitude: gcj.lat, longitude: gcj.lng, province: '上海市', city: '上海市', district: '黄浦区', cityCode: '156310000', address: '上海市黄浦区南京东路1号', name: '西藏大厦' },
+      { latitude: micro(gcj.lat), longitude: micro(gcj.lng), province: '上海市', city: '上海市', district: '黄浦区', cityCode: '156310000', address: '上海市黄浦区南京东路1号', name: '西藏大厦' },
     ]);
     await vi.advanceTimersByTimeAsync(10000);
     expect(fixes).toHaveLength(2);
     report!(31.24, 121.47);
     await vi.advanceTimersByTimeAsync(10000);
     expect(fixes).toHaveLength(3);
-    expect(fixes[2].latitude).toBeCloseTo(wgs84ToGcj02({ lat: 31.24, lng: 121.47 }).lat, 12);
+    expect(fixes[2].latitude).toBeCloseTo(wgs84ToGcj02({ lat: 31.24, lng: 121.47 }).lat, 6);
+    expect(String(fixes[2].latitude).split('.')[1].length).toBeLessThanOrEqual(6);
   });
 
   it('stops watching and delivering', async () => {

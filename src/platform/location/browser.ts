@@ -3,6 +3,9 @@ import { devPosition } from './devPosition';
 import { wgs84ToGcj02, type LatLng } from './gcj02';
 import { ReverseGeocoder } from './reverseGeocoder';
 
+/** Six decimals (about 0.1 m), as a location SDK reports them: the raw conversion ends in float noise ("121.47401600000002") that shows on watermarks. */
+const toMicroDegrees = (p: LatLng): LatLng => ({ lat: Math.round(p.lat * 1e6) / 1e6, lng: Math.round(p.lng * 1e6) / 1e6 });
+
 type Listener = (fix: LocationFix) => void;
 
 /**
@@ -49,7 +52,7 @@ class BrowserLocation implements LocationPort {
       if (!('geolocation' in navigator)) throw new Error('no geolocation in this browser');
       this.watchId = navigator.geolocation.watchPosition(
         (pos) => {
-          this.latest = wgs84ToGcj02({ lat: pos.coords.latitude, lng: pos.coords.longitude });
+          this.latest = toMicroDegrees(wgs84ToGcj02({ lat: pos.coords.latitude, lng: pos.coords.longitude }));
           // The first position goes out at once rather than at the next tick.
           if (this.firstPending) void this.deliver();
         },

@@ -149,6 +149,10 @@ export const orderMethods: MethodTable = {
     },
   },
 
+  // The completion check: code 0 when the rider is within `coerce_delivery_km`
+  // metres (500 by default) of the customer, otherwise a refusal that names the
+  // distance left; a refusal too when the call carries no position. The app
+  // opens the delivery form either way; only the removal of the card follows it.
   'Rider.Orders.CheckComplete': {
     client: 'duo',
     auth: true,

@@ -1,3 +1,4 @@
+import { issueUserSig } from '../../chat/sig.ts';
 import { newToken, hashPassword, verifyPassword } from '../../util/crypto.ts';
 import type { EnvContext } from '../../env/context.ts';
 import { accountToWire, type RiderRow, riderByMobile } from '../../riders/repo.ts';
@@ -29,7 +30,9 @@ function openSession(ctx: EnvContext, rider: RiderRow): FuncResult {
   const token = newToken();
   ctx.db.prepare('INSERT INTO sessions (token, rider_id, created) VALUES (?, ?, ?)').run(token, rider.id, ctx.now());
   clearFailures(ctx, rider.mobile);
-  return ok([accountToWire(ctx.db, rider, token)], '登录成功');
+  const userSig = issueUserSig(ctx.im, rider.im_user_id, ctx.now());
+  ctx.db.prepare('UPDATE riders SET im_sig = ? WHERE id = ?').run(userSig, rider.id);
+  return ok([accountToWire(ctx.db, rider, token, userSig)], '登录成功');
 }
 
 /**

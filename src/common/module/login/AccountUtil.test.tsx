@@ -5,6 +5,7 @@ import { EventCode } from '@/base/event/EventCode';
 import { NetContext } from '@/base/net/NetContext';
 import type { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
+import type { FakeIm } from '@/platform/im/fake';
 import type { MemoryPreferences } from '@/platform/preferences/fake';
 import type { FakePush } from '@/platform/push/fake';
 import { AccountEntity } from './AccountEntity';
@@ -15,9 +16,10 @@ let prefs: MemoryPreferences;
 let push: FakePush;
 let navigator: AppNavigator;
 let names: () => string[];
+let im: FakeIm;
 
 async function start(seed: Record<string, string> = {}) {
-  ({ prefs, push, navigator, names } = await startSession({ seed }));
+  ({ prefs, push, navigator, names, im } = await startSession({ seed }));
 }
 
 const stored = () => prefs.values.get('sp_account');
@@ -92,6 +94,8 @@ describe('the login gate', () => {
 });
 
 it('dealWithLogin stores the account, announces it after 500 ms and closes the login page', async () => {
+  // Loaded before the clock stops: the login's start-up steps load it on first use.
+  await import('@/common/util/CommonUploadUtil');
   await start();
   const gate = AccountUtil.instance.hasLogined({ showToast: false });
   const changed = vi.fn();
@@ -100,6 +104,8 @@ it('dealWithLogin stores the account, announces it after 500 ms and closes the l
   const login = AccountUtil.instance.dealWithLogin({ navigator, route: navigator.top }, account());
   await vi.advanceTimersByTimeAsync(499);
   expect(JSON.parse(String(stored())).token).toBe('tk-7');
+  // The IM session is up before the login is announced.
+  expect(im.calls.map((c) => c.op)).toEqual(['initSDK', 'addAdvancedMsgListener', 'login']);
   expect(changed).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
   await login;
@@ -123,6 +129,7 @@ describe('logout', () => {
     expect(stored()).toBe('null');
     expect(util.isHasLogin()).toBe(false);
     expect(util.autoWorkStarted).toBe(false);
+    expect(im.calls.map((c) => c.op)).toEqual(['logout']);
     expect(screen.queryByText('请先登录')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 

@@ -116,6 +116,10 @@ export class AccountUtil {
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();
     BaseJPushUtil.instance.stopPushAudio();
+    const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
+    await CommonIMUtil.instance.logoutIm();
+    // The next rider must not upload with this one's storage record or credentials.
+    (await import('@/common/util/CommonUploadUtil')).CommonUploadUtil.instance.clear();
     await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;

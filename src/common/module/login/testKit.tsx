@@ -11,10 +11,12 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
+import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { FakeBack } from '@/platform/back/fake';
 import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { FakeNotifications } from '@/platform/notifications/fake';
+import { FakeIm } from '@/platform/im/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
@@ -34,6 +36,7 @@ export interface Session {
   notifications: FakeNotifications;
   navigator: AppNavigator;
   back: FakeBack;
+  im: FakeIm;
   /** Bodies sent to the backend, with the method name. */
   sent: Array<{ method: string; body: Record<string, unknown> }>;
   /** The context of the page on top. */
@@ -56,6 +59,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   AppInitUtil.resetInstance();
   BaseJPushUtil.resetInstance();
   BaseNotificationUtil.resetInstance();
+  CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   EventBus.instance.off(EventCode.ACCOUNT_CHANGE);
   Toast.clear();
@@ -64,7 +68,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   const back = new FakeBack();
   const push = new FakePush();
   const notifications = new FakeNotifications();
-  installPorts({ preferences: prefs, back, push, notifications });
+  const im = new FakeIm();
+  installPorts({ preferences: prefs, back, push, notifications, im });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -93,6 +98,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
     notifications,
     navigator,
     back,
+    im,
     sent,
     top: () => ({ navigator, route: navigator.top }),
     names: () => navigator.routes.map((r) => r.settings.name ?? '(page)'),

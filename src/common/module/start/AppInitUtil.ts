@@ -9,6 +9,7 @@ import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { imAppId } from '@/base/net/BuildSettings';
 
 /** The root navigator's key: empty until the root view has built the navigator. */
 export class NavigatorKey {
@@ -75,6 +76,11 @@ export class AppInitUtil {
       const account = AccountUtil.instance.getAccount();
       await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
     }
+    const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
+    await CommonIMUtil.instance.init(imAppId());
+    // Object storage loads on first use: the first screen does not need it.
+    const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+    await CommonUploadUtil.instance.init();
   }
 
   /** Pushes the login page (without back arrow); completes when it is popped, at once without a navigator. */

@@ -16,21 +16,19 @@ interface Step {
   detail: string;
   bg: string;
   fg: string;
-  /** Absent while the step's action is not available in this build. */
-  action?: Action;
+  action: Action;
 }
 
 const RED = '#E70012';
 
-// Delivery and problem reports need the photo forms, which this build does not
-// have yet: "我已送达" and "遇到问题" are drawn but start nothing.
 const STEPS: Record<string, Step> = {
   '3': { card: '上报到店', detail: '上报到店', bg: '#FFCA54', fg: '#111111', action: (c, i) => OrderUtil.instance.btn_onItemArrival(c, i) },
   '11': { card: '我已取货', detail: '确认配送', bg: RED, fg: '#FFFFFF', action: (c, i) => OrderUtil.instance.btn_onItemPick(c, i) },
-  '4': { card: '我已送达', detail: '我已送达', bg: '#34CC00', fg: '#FFFFFF' },
+  '4': { card: '我已送达', detail: '我已送达', bg: '#34CC00', fg: '#FFFFFF', action: (c, i) => OrderUtil.instance.btn_onItemComplete(c, i) },
 };
 
 const grab: Action = (c, i) => OrderUtil.instance.btn_onItemGrab(c, i);
+const reportProblem: Action = (c, i) => OrderUtil.instance.btn_onItemError(c, i);
 
 export interface OrderBtnRowProps {
   item: OrderItemData;
@@ -44,8 +42,8 @@ export function OrderBtnRow({ item, isDetailed = false, context }: OrderBtnRowPr
   const order = item.entity;
   const status = order.status;
   const slide = CommonUtil.instance.isSlideOrder;
-  const run = (action: Action | undefined) => () => {
-    if (action && context) void action(context, item);
+  const run = (action: Action) => () => {
+    if (context) void action(context, item);
   };
 
   if (status === '2') {
@@ -73,7 +71,7 @@ export function OrderBtnRow({ item, isDetailed = false, context }: OrderBtnRowPr
     <Row>
       {!isDetailed && order.exception_report === '0' && <span style={{ width: dw(5), flexShrink: 0 }} />}
       {isDetailed ? (
-        <SideButton image="app_yudaowenti" text="遇到问题" isDetailed />
+        <SideButton image="app_yudaowenti" text="遇到问题" isDetailed onTap={run(reportProblem)} />
       ) : (
         <SideButton image="app_dianhua" text="联系" onTap={() => dial(order.recip_phone)} />
       )}

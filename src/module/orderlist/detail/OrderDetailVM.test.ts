@@ -215,3 +215,19 @@ describe('back', () => {
   });
 });
 
+
+describe('btn_gotoChat', () => {
+  it("opens the chat with the order's customer and its number; without a customer id it opens nothing", async () => {
+    const push = vi.spyOn(context.navigator, 'push');
+    const order = (usersIm: unknown) => OrderEntity.fromJson({ id: '1', order_num: '12', users_im: usersIm });
+    for (const usersIm of [{ userId: 'c_88' }, null]) {
+      const entity = order(usersIm);
+      const vm = detail({ index: 0, entity, action: null, listType: 3 }, { service: { getDetail: async () => [entity] } });
+      await vi.waitFor(() => expect(vm.loaded).toBe(true));
+      vm.btn_gotoChat();
+    }
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0].page.props).toEqual({ peer: 'c_88', orderNum: '12' });
+    push.mockRestore();
+  });
+});

@@ -16,6 +16,7 @@ import type { OrderItemData } from '../OrderItemData';
 import { OrderListService } from '../OrderListService';
 import { buildDetailRows, type DetailRow } from './OrderDetailRows';
 import { TencentMapUtil } from './TencentMapUtil';
+import { ChatRoute } from '@/module/message/ChatRoute';
 
 /** The camera's zoom on the rider when there is no route to show. */
 export const MAP_ZOOM = 16;
@@ -34,13 +35,13 @@ export interface OrderDetailDeps {
   bus: EventBus;
   dial: (phone: string) => Promise<void>;
   showMapSheet: (name: string | null, lat: string | null, lng: string | null) => Promise<void>;
-  /** Opens the chat with the customer; nothing opens it until the chat screen exists. */
-  openChat?: (userId: string, orderNum: string) => void;
+  /** Opens the chat with the order's customer, the order number in its header. */
+  openChat: (userId: string, orderNum: string) => void;
   /** Address of one of the app's pictures. */
   image: (name: string) => string;
 }
 
-const defaultDeps = (): OrderDetailDeps => ({
+const defaultDeps = (): Omit<OrderDetailDeps, 'openChat'> => ({
   service: new OrderListService(),
   routes: TencentMapUtil.instance,
   position: () => BaseLocationUtil.instance.getLocationData(),
@@ -113,7 +114,11 @@ export class OrderDetailVM extends BaseNotifier {
     deps: Partial<OrderDetailDeps> = {},
   ) {
     super(context);
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = {
+      ...defaultDeps(),
+      openChat: (userId, orderNum) => void this.pagePush(createElement(ChatRoute, { peer: userId, orderNum })),
+      ...deps,
+    };
     this.order = item.entity;
   }
 
@@ -199,7 +204,7 @@ export class OrderDetailVM extends BaseNotifier {
 
   btn_gotoChat(): void {
     const userId = this.order?.users_im?.userId;
-    if (!ObjectUtil.isEmpty(userId)) this.deps.openChat?.(userId as string, this.order?.order_num ?? '');
+    if (!ObjectUtil.isEmpty(userId)) this.deps.openChat(userId as string, this.order?.order_num ?? '');
   }
 
   btn_onClickThumbs(photo: string): void {

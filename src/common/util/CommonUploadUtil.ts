@@ -1,0 +1,148 @@
+import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
+import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { BaseLogUtil } from '@/base/util/BaseLogUtil';
+import { LogTag } from '@/base/util/LogTag';
+import type { TXCosSignEntity } from '@/common/entity/TXCosSignEntity';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+import type { ObjectStoragePort } from '@/platform/objectStorage/contract';
+import { port } from '@/platform/registry';
+import { FetchCredentials } from './FetchCredentials';
+import { TCService } from './TCService';
+
+/** Called exactly once per upload: the object's public address, or null when there is none. */
+export type UploadCallback = (url: string | null) => void;
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  txt: 'text/plain',
+  log: 'text/plain',
+  zip: 'application/zip',
+  gz: 'application/gzip',
+};
+
+function contentTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? undefined : CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
+}
+
+/**
+ * Uploads one local file to object storage and reports its address. The
+ * credential record comes from the backend; the storage client fetches its
+ * own credentials through `FetchCredentials` whenever it needs them.
+ *
+ *   CommonUploadUtil.instance.uploadToCos(path, (url) => …)
+ *
+ * The callback runs exactly once: with the address, or with null after one
+ * retry on a fresh credential record. Nothing is thrown to the caller.
+ */
+export class CommonUploadUtil {
+  private static _instance: CommonUploadUtil | undefined;
+
+  static get instance(): CommonUploadUtil {
+    return (CommonUploadUtil._instance ??= new CommonUploadUtil());
+  }
+
+  /** Forgets the shared instance (tests only). */
+  static resetInstance(): void {
+    CommonUploadUtil._instance = undefined;
+  }
+
+  /** The last credential record; the storage client is configured whenever one is held. */
+  private _sign: TXCosSignEntity | null = null;
+  /** A reset under way, which an upload starting meanwhile waits for. */
+  private _resetting: Promise<void> | null = null;
+  private _providerInstalled = false;
+
+  constructor(
+    private readonly service: TCService = new TCService(),
+    private readonly credentials: FetchCredentials = new FetchCredentials(service),
+    private readonly storage: () => ObjectStoragePort = () => port('objectStorage'),
+  ) {}
+
+  /** After login and at start-up with a stored rider: logging, then a reset that installs the credential provider (not awaited). */
+  async init(): Promise<void> {
+    try {
+      this.storage().setLogging({
+        appVersion: String(BaseSystemUtil.versionCode),
+        onLog: (message) => BaseLogUtil.instance.d(`${LogTag.cos} ${message}`),
+      });
+    } catch {
+      // Logging is optional for uploads.
+    }
+    void this._resetCos(true);
+  }
+
+  /** Log-out: the next rider must not upload with this one's record or credentials. */
+  clear(): void {
+    this._sign = null;
+    this.storage().reset();
+  }
+
+  _resetCos(installProvider: boolean): Promise<void> {
+    const run = this._fetchRecord(installProvider).finally(() => {
+      if (this._resetting === run) this._resetting = null;
+    });
+    this._resetting = run;
+    return run;
+  }
+
+  private async _fetchRecord(installProvider: boolean): Promise<void> {
+    let sign: TXCosSignEntity | null;
+    try {
+      const entity = await this.service.getTmpSign();
+      // No answer at all leaves the last record as it was.
+      if (entity === null) return;
+      sign = entity.result;
+    } catch {
+      return;
+    }
+    this._sign = sign;
+    const storage = this.storage();
+    // A retry installs the provider too when the reset of `init` never got that far.
+    if (installProvider || !this._providerInstalled) {
+      storage.setCredentialProvider(() => this.credentials.fetchSessionCredentials());
+      this._providerInstalled = true;
+    }
+    storage.configure({ region: sign?.region ?? '', bucketUrl: sign?.url || null, debug: BaseDebugUtil.instance.isDebug });
+  }
+
+  async uploadToCos(filePath: string, callback: UploadCallback, { recurse = true }: { recurse?: boolean } = {}): Promise<void> {
+    await this._resetting;
+    const sign = this._sign;
+    if (!sign?.credentials) {
+      if (!recurse) return callback(null);
+      await this._resetCos(false);
+      return this.uploadToCos(filePath, callback, { recurse: false });
+    }
+    const key = this._getCosPath(filePath);
+    let body: Blob;
+    try {
+      body = await port('files').readBlob(filePath);
+    } catch {
+      // A file that is not there will not be there on a retry either.
+      return callback(null);
+    }
+    let url: string | null;
+    try {
+      const result = await this.storage().upload({ bucket: sign.bucket ?? '', region: sign.region ?? '', key, body, contentType: contentTypeOf(key) });
+      url = result.accessUrl || null;
+    } catch {
+      if (!recurse) return callback(null);
+      await this._resetCos(false);
+      return this.uploadToCos(filePath, callback, { recurse: false });
+    }
+    // Outside the try: a callback that throws must not start a second upload.
+    callback(url);
+  }
+
+  /** "user_uploads/<account id or 0>/<file name with extension>". */
+  _getCosPath(filePath: string): string {
+    const id = AccountUtil.instance.getAccount()?.id || '0';
+    return `user_uploads/${id}/${BaseFileUtil.instance.getFileName(filePath, { includeSuffix: true }) ?? ''}`;
+  }
+}

@@ -1,0 +1,104 @@
+import { createElement } from 'react';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { BaseImageUtil, type MarkOffset, type MarkStyle } from '@/base/util/BaseImageUtil';
+import { CachedImage } from '@/base/widget/CachedImage';
+import { CameraPageVM } from '@/base/widget/camera/CameraPageVM';
+import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
+import type { WatermarkData } from './WatermarkData';
+
+/** The burned watermark: white, 25 px, weight 600, line height 1.5, 30 px from the left and 140 px above the bottom. */
+export const MARK_STYLE: MarkStyle = { color: '#FFFFFF', fontSize: 25, fontWeight: 600, lineHeight: 1.5 };
+export const MARK_OFFSET: MarkOffset = { dx: 30, dy: 140 };
+
+const RETAKE = '拍照出错，请重新拍摄';
+
+/** Take one photo, burn the watermark, preview it, upload it and close with its address. */
+export class CameraPhotoVM extends CameraPageVM {
+  constructor(
+    context: PageContext,
+    readonly data: WatermarkData,
+  ) {
+    super(context);
+  }
+
+  get markStr(): string {
+    return this.data.lines.join('\n');
+  }
+
+  /** A shot under way: another tap on "拍照" meanwhile is not a failed capture. */
+  private shooting = false;
+
+  async btn_shoot(): Promise<void> {
+    if (this.shooting) return;
+    this.shooting = true;
+    try {
+      await this.btn_begin(await this.cameraUtil.takePicture());
+    } finally {
+      this.shooting = false;
+    }
+  }
+
+  async btn_begin(file: string | null): Promise<void> {
+    if (!file) {
+      BaseWidgetUtil.showToast(RETAKE);
+      this._reset();
+      return;
+    }
+    await BaseWidgetUtil.showLoading({ text: '水印生成中..' });
+    this.data.photoPath = file;
+    let marked: string | null;
+    try {
+      marked = await BaseImageUtil.instance.drawMark(file, this.markStr, MARK_STYLE, MARK_OFFSET);
+    } catch {
+      // An undecodable photo or a failed drawing counts as no picture.
+      marked = null;
+    }
+    this.data.markedPath = marked;
+    await BaseWidgetUtil.cancelLoading();
+    if (!marked) {
+      BaseWidgetUtil.showToast(RETAKE);
+      this._reset();
+      return;
+    }
+    void BaseDialogUtil.showCommonDialog('预览', {
+      contentWidget: createElement(CachedImage, {
+        src: marked,
+        source: 'file',
+        fit: 'fill',
+        // 250 units wide, 220 × screen height ÷ screen width units high, but never taller than the dialog can show.
+        style: { width: 'calc(250 * 100cqw / 375)', height: 'min(calc(220 * 100cqh / 375), calc(70vh - 150px))', margin: '0 auto 12px' },
+      }),
+      leftBtnStr: '重新拍摄',
+      rightBtnStr: '确定',
+      onNagBtn: () => this._reset(),
+      onPosBtn: () => void this._dealWithPhotoData(),
+    });
+  }
+
+  _reset(): void {
+    this.data.photoPath = null;
+    this.data.markedPath = null;
+    this.notifyListeners();
+  }
+
+  async _dealWithPhotoData(): Promise<void> {
+    const { photoPath, markedPath } = this.data;
+    await this._delete(photoPath);
+    await BaseWidgetUtil.showLoading({ dismissOnTap: false, text: '图片上传中，请稍后..' });
+    const url = await new Promise<string | null>((resolve) => {
+      CommonUploadUtil.instance.uploadToCos(markedPath ?? '', resolve).catch(() => resolve(null));
+    });
+    await this._delete(markedPath);
+    await BaseWidgetUtil.cancelLoading();
+    // Pops this page only: should it be gone already, the page now on top is not ours to close.
+    if (!this.isDisposed) this.pagePop({ params: url ?? undefined });
+  }
+
+  /** Temporary pictures go whatever happened to them. */
+  private async _delete(path: string | null): Promise<void> {
+    if (path) await BaseFileUtil.instance.deleteFilePath(path).catch(() => undefined);
+  }
+}

@@ -1,0 +1,54 @@
+// The vendor's browser SDK, the only place that imports it; loaded with this
+// file on the first use of object storage (browser.ts). Uploads use the simple
+// PUT Object (photos and logs are small).
+import COS from 'cos-js-sdk-v5';
+import type { CredentialProvider, StorageConfig, StorageLogging, UploadRequest } from './contract';
+
+export function createCos(config: StorageConfig, logging: StorageLogging | undefined, provider: () => CredentialProvider | undefined): COS {
+  const served = config.bucketUrl ? new URL(config.bucketUrl) : null;
+  // Logging options the SDK has but does not declare.
+  const logOptions = {
+    EnableLog: logging !== undefined,
+    EnableLogcat: config.debug,
+    LogExtras: logging ? { appVersion: logging.appVersion } : {},
+  };
+  const cos = new COS({
+    // The backend's bucket address wins; the local platform serves its storage there.
+    ...(served ? { Domain: served.host, Protocol: served.protocol } : { Protocol: 'https:' }),
+    ...(logOptions as COS.COSOptions),
+    getAuthorization: (_options, done) => {
+      const fetch = provider();
+      if (!fetch) return done({} as COS.GetAuthorizationCallbackParams);
+      fetch().then(
+        (c) =>
+          done({
+            TmpSecretId: c.tmpSecretId,
+            TmpSecretKey: c.tmpSecretKey,
+            SecurityToken: c.sessionToken,
+            // 0 lets the SDK date the signature itself.
+            StartTime: c.startTime,
+            ExpiredTime: c.expiredTime,
+          }),
+        // Missing credentials make the SDK fail the operation that asked.
+        () => done({} as COS.GetAuthorizationCallbackParams),
+      );
+    },
+  });
+  if (logging) {
+    cos.on('log-message', (m: { cate?: string; tag?: string; msg?: unknown }) => logging.onLog(`${m.cate ?? ''} ${m.tag ?? ''} ${String(m.msg ?? '')}`.trim()));
+  }
+  return cos;
+}
+
+export async function upload(cos: COS, config: StorageConfig, request: UploadRequest): Promise<{ accessUrl: string | null }> {
+  const data = await new Promise<COS.PutObjectResult>((resolve, reject) =>
+    cos.putObject(
+      { Bucket: request.bucket, Region: request.region, Key: request.key, Body: request.body, ContentType: request.contentType },
+      (err, result) => (err ? reject(new Error(`Upload refused: ${err.statusCode ?? ''} ${err.code ?? err.message ?? ''}`)) : resolve(result)),
+    ),
+  );
+  const location = data?.Location;
+  if (!location) return { accessUrl: null };
+  const protocol = config.bucketUrl ? new URL(config.bucketUrl).protocol : 'https:';
+  return { accessUrl: /^https?:\/\//.test(location) ? location : `${protocol}//${location}` };
+}
