@@ -349,7 +349,7 @@ describe('log upload', () => {
     return puts;
   };
 
-  it('sends the file: the platform holds the object and its address with the rider; the file and its name are gone', async (ctx) => {
+  it('sends the file: the platform holds the object and its address with the rider; the file and its name are gone', async () => {
     const page = await signedIn();
     const puts = storagePuts(currentPhone());
     await openSettings(page, 'drawer');
@@ -360,8 +360,8 @@ describe('log upload', () => {
       toast(page, '上报成功，感谢您的反馈').waitFor().then(() => true),
       toast(page, '上报失败').waitFor().then(() => false),
     ]);
-    if (!done && puts.length === 0) ctx.skip('the object-storage upload is not on this branch yet');
     expect(done).toBe(true);
+    expect(puts).toHaveLength(1);
     const { logs } = await platformAdmin<{ logs: { mobile: string; url: string }[] }>('GET', '/state');
     expect(logs[0]).toMatchObject({ mobile: RIDER });
     const stored = await (await fetch(logs[0].url)).text();
