@@ -45,6 +45,8 @@ export interface PlatformOptions {
   /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
   clockOffsetMs: number;
   im: ImSettings;
+  /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
+  preflightDelayMs: number;
 }
 
 // Build-time defaults the client shares; production builds override them.
@@ -120,6 +122,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       secret: str('ORVANA_IM_SECRET', DEFAULT_IM_SECRET),
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
     },
+    preflightDelayMs: 0,
   };
 }
 
@@ -141,6 +144,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     verbose: false,
     clockOffsetMs: 0,
     im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
+    preflightDelayMs: 0,
     ...overrides,
   };
 }
