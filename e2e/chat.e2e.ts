@@ -61,10 +61,12 @@ async function signIn({ camera = false } = {}): Promise<Page> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill('rider123');
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  // The login page on top: one that was closed may still be sliding out.
+  const login = topRoute(page);
+  await login.getByPlaceholder('请输入手机号').fill(RIDER);
+  await login.getByPlaceholder('请输入密码').fill('rider123');
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByText('登录', { exact: true }).last().click();
   await page.locator('.orv-route[data-route="/home"]:not(.orv-route--covered)').waitFor();
 }
 
