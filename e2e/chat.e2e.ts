@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from '../platform/src/chat/peer.ts';
-import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone, topRoute } from './harness';
 
 const RIDER = '13800138000';
 const RIDER_IM = `rider_${RIDER}`;
@@ -48,7 +48,6 @@ async function customer(): Promise<Customer> {
 
 const say = async (c: Customer, text: string) => expect((await c.peer.request('sendText', { to: RIDER_IM, text })).code).toBe(0);
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 async function signIn({ camera = false } = {}): Promise<Page> {

@@ -142,6 +142,9 @@ export async function platformAdmin<T = unknown>(
   return (await res.json()) as T;
 }
 
+/** The page on top: neither covered by another nor sliding out. */
+export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+
 /** Saves a screenshot of the page to e2e/.out/<name>.png, once page transitions and other finite animations have ended, and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });
