@@ -70,7 +70,7 @@ async function logIn(page: Page): Promise<void> {
 }
 
 async function openChatList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByTestId('home-drawer').getByText('我的消息').click();
   await topRoute(page).getByRole('heading', { name: '消息' }).waitFor();
 }

@@ -49,7 +49,7 @@ async function shot(page: Page, name: string) {
 
 /** Opens a drawer row's section and waits for its app bar. */
 async function fromDrawer(page: Page, row: string, title: string) {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   const drawer = page.getByTestId('home-drawer');
   await drawer.getByText(row, { exact: true }).click();
   await topRoute(page).getByRole('heading', { name: title }).waitFor();
