@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from '../platform/src/chat/peer.ts';
-import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone, topRoute } from './harness';
 
 const RIDER = '13800138000';
 const RIDER_IM = `rider_${RIDER}`;
@@ -48,11 +48,10 @@ async function customer(): Promise<Customer> {
 
 const say = async (c: Customer, text: string) => expect((await c.peer.request('sendText', { to: RIDER_IM, text })).code).toBe(0);
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
-async function signIn(): Promise<Page> {
-  phone = await openPhone();
+async function signIn({ camera = false } = {}): Promise<Page> {
+  phone = await openPhone('', { camera });
   const page = phone.page;
   await page.evaluate((v) => localStorage.setItem('orvana.sp_first_login', v), pref(false));
   await page.reload();
@@ -61,15 +60,17 @@ async function signIn(): Promise<Page> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill('rider123');
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  // The login page on top: one that was closed may still be sliding out.
+  const login = topRoute(page);
+  await login.getByPlaceholder('请输入手机号').fill(RIDER);
+  await login.getByPlaceholder('请输入密码').fill('rider123');
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByText('登录', { exact: true }).last().click();
   await page.locator('.orv-route[data-route="/home"]:not(.orv-route--covered)').waitFor();
 }
 
 async function openChatList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByTestId('home-drawer').getByText('我的消息').click();
   await topRoute(page).getByRole('heading', { name: '消息' }).waitFor();
 }
@@ -244,6 +245,27 @@ describe('conversation list and chat', () => {
     expect(await page.getByTestId('photo-view-counter').innerText()).toBe('1/1');
     await settled(page);
     await screenshot(page, 'chat-photo-view');
+  });
+
+  it('sends a photo taken with the camera: "拍摄", the shutter, and the customer receives a picture', { timeout: 90_000 }, async () => {
+    const c = await customer();
+    await say(c, '到了拍个照');
+    const page = await signIn({ camera: true });
+    await openChatList(page);
+    await openChat(page, c);
+    const bar = topRoute(page).getByTestId('chat-bottom');
+    await bar.getByRole('button', { name: '更多' }).click();
+    await bar.getByText('拍摄').click();
+    const camera = page.getByTestId('camera-capture-page');
+    await camera.waitFor();
+    await expect
+      .poll(() => camera.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0).catch(() => false), { timeout: 15_000 })
+      .toBe(true);
+    await camera.getByRole('button', { name: '拍照', exact: true }).click();
+    await camera.waitFor({ state: 'detached', timeout: 15_000 });
+    const picture = (await c.peer.waitFor((f) => f.op === 'message' && (f.message as ChatMessageWire).elemType === 3)).message as ChatMessageWire;
+    expect(picture.images?.[0].url).toMatch(/\/files\/[0-9a-f]{24}$/);
+    await expect.poll(() => topRoute(page).getByTestId('message-picture').count()).toBe(1);
   });
 
   it('keeps another customer out of the open chat, and raises one event per message after logging out and in', { timeout: 90_000 }, async () => {
