@@ -9,9 +9,6 @@ const BaseWebViewPage = lazyPage(() => import('@/base/webview/BaseWebViewPage').
 export const HOME_ROUTE = '/home';
 export const LOGIN_ROUTE = '/login';
 
-// The web page host is seldom opened: its code comes with the first page it shows.
-const WebViewPage = lazyPage(() => import('@/base/webview/BaseWebViewPage').then((m) => m.BaseWebViewPage));
-
 /** Navigation helpers; the context names the navigator to use. */
 export class BaseRouteUtil {
   /** Completes with the value the page is popped with. */
@@ -20,7 +17,7 @@ export class BaseRouteUtil {
   }
 
   static pushH5(context: PageContext, title: string, address: string): Promise<unknown> {
-    return BaseRouteUtil.push(context, <WebViewPage title={title} url={address} />);
+    return BaseRouteUtil.push(context, <BaseWebViewPage title={title} url={address} />);
   }
 
   static pop(context: PageContext, { params }: { params?: unknown } = {}): void {
