@@ -19,6 +19,7 @@ import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
 import { riderById, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
+import { hasLiveSession } from '../riders/sessions.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
 import { proofs } from './proofs.ts';
@@ -40,7 +41,6 @@ function asObject(raw: string): Json {
 
 function riderView(ctx: EnvContext, r: RiderRow) {
   const active = ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN ('3', '11', '4')").get(r.id) as { n: number };
-  const session = ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE rider_id = ? AND ended IS NULL').get(r.id) as { n: number };
   return {
     id: r.id,
     mobile: r.mobile,
@@ -51,7 +51,7 @@ function riderView(ctx: EnvContext, r: RiderRow) {
     lng: r.lng,
     locTime: formatTime(r.loc_time),
     activeOrders: active.n,
-    signedIn: session.n > 0,
+    signedIn: hasLiveSession(ctx, r.id),
   };
 }
 

@@ -3,6 +3,7 @@ import type { EnvContext } from '../env/context.ts';
 import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
 import type { RiderRow } from '../riders/repo.ts';
 import { riderById } from '../riders/repo.ts';
+import { sessionRiderId } from '../riders/sessions.ts';
 import { type ClientKind, type FuncResult, type MethodTable, SESSION_ENDED_MSG } from './types.ts';
 
 const UNKNOWN_METHOD = '未知接口';
@@ -20,15 +21,12 @@ function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult |
 
 function sessionRider(ctx: EnvContext, body: Record<string, unknown>): { rider: RiderRow; token: string } | null {
   const token = typeof body.token === 'string' ? body.token : '';
-  if (token === '') return null;
-  const s = ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as
-    | { rider_id: number }
-    | undefined;
-  if (!s) return null;
+  const riderId = sessionRiderId(ctx, token);
+  if (riderId === null) return null;
   // A token only counts with the account it was issued to.
   const uid = typeof body.uid === 'string' || typeof body.uid === 'number' ? String(body.uid) : '';
-  if (uid !== '' && uid !== String(s.rider_id)) return null;
-  const rider = riderById(ctx.db, s.rider_id);
+  if (uid !== '' && uid !== String(riderId)) return null;
+  const rider = riderById(ctx.db, riderId);
   return rider ? { rider, token } : null;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { optionsFromEnv } from '../config.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient } from '../testing/client.ts';
 
@@ -125,6 +126,25 @@ describe('sessions', () => {
     expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(700);
   });
 
+  it('ends the token once its lifetime has passed since the login', async () => {
+    const s = await client.login('13800138000');
+    const env = platform.envs.production;
+    const realNow = env.now;
+    try {
+      env.now = () => realNow() + env.sessionTtlMs - 60_000;
+      expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(0);
+      env.now = () => realNow() + env.sessionTtlMs + 1000;
+      expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data).toMatchObject({ code: 700, msg: '登录已失效，请重新登录' });
+    } finally {
+      env.now = realNow;
+    }
+  });
+
+  it('takes the lifetime from ORVANA_SESSION_TTL_S, 30 days by default', () => {
+    expect(optionsFromEnv({}).sessionTtlMs).toBe(30 * 24 * 3600 * 1000);
+    expect(optionsFromEnv({ ORVANA_SESSION_TTL_S: '3600' }).sessionTtlMs).toBe(3600 * 1000);
+  });
+
   it('does not accept a token with another rider id', async () => {
     const s = await client.login('13800138000');
     const r = await client.call('Rider.User.GetBaseInfo', {}, { ...s, uid: String(Number(s.uid) + 1) });
@@ -153,6 +173,8 @@ describe('profile', () => {
     const { json: sms } = await client.admin<{ code: string }>('GET', '/sms?mobile=13811112222');
     const r = await client.call('Rider.User.UpMobile', { mobile: '13811112222', code: sms.code }, s);
     expect(r.data?.code).toBe(0);
+    // The app logs out after the change: the old session is over.
+    expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(700);
     await expect(client.login('13811112222')).resolves.toHaveProperty('token');
   });
 });

@@ -72,7 +72,7 @@ export const orderMethods: MethodTable = {
       const rows = ctx.db
         .prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
         .all({ city: rider.cityid, rider: rider.id, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRow[];
-      return ok(rows.map(orderToWire), '');
+      return ok(rows.map((o) => orderToWire(o, rider.id)), '');
     },
   },
 
@@ -83,7 +83,7 @@ export const orderMethods: MethodTable = {
       const o = findOrder(ctx.db, body.oid);
       const visible = o && (o.rider_id === rider.id || (o.status === STATUS.open && o.rider_id === null && o.cityid === rider.cityid));
       if (!o || !visible) return fail(NOT_FOUND);
-      return ok([orderToWire(o)], '');
+      return ok([orderToWire(o, rider.id)], '');
     },
   },
 

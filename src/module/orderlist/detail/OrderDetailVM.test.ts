@@ -193,6 +193,8 @@ describe('"联系"', () => {
     ['3', '', '138', '138'],
     ['11', '021-1', '138', '138'],
     ['4', '021-1', null, null],
+    ['2', '021-1', '', '021-1'],
+    ['2', '', null, null],
   ])('status %s, store %j, customer %j dials %j', async (status, pick, recip, expected) => {
     const item: OrderItemData = { index: 0, entity: OrderEntity.fromJson({ id: '1', status, pick_phone: pick, recip_phone: recip }), action: null, listType: 2 };
     const vm = detail(item, { service: { getDetail: async () => [item.entity] } });
