@@ -5,7 +5,7 @@ import type { EnvContext } from '../env/context.ts';
 import { FAULT_KINDS, type FaultKind, type FaultTable } from '../env/faults.ts';
 import { AdminError, outcome, riderFor } from './adminKit.ts';
 import { moneyRoute } from './moneyRoutes.ts';
-import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
+import { applyCors, BodyTooLargeError, isLocalHost, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
 import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
@@ -171,11 +171,11 @@ function customerLogin(ctx: EnvContext, body: Json, chatUrl: string): Json {
 export async function handleAdmin(req: IncomingMessage, res: ServerResponse, deps: AdminDeps): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/__admin/')) return false;
-  applyCors(req, res);
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  // Loopback only, and never on behalf of a page from another site.
+  applyCors(req, res, { methods: 'GET, POST, OPTIONS', headers: 'content-type' });
+  // Loopback only, and never on behalf of a page from another site: a foreign
+  // Host is a page on another name pointed at 127.0.0.1 (DNS rebinding).
   const origin = req.headers.origin;
-  if (!isLoopback(req) || (origin !== undefined && !isLocalOrigin(origin))) {
+  if (!isLoopback(req) || !isLocalHost(req) || (origin !== undefined && !isLocalOrigin(origin))) {
     sendJson(res, 403, { error: '仅限本机访问' });
     return true;
   }
@@ -193,7 +193,10 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
     sendJson(res, 200, result);
   } catch (e) {
     if (e instanceof AdminError) sendJson(res, e.status, { error: e.message });
-    else if (e instanceof BodyTooLargeError) sendJson(res, 413, { error: '请求体过大' });
+    else if (e instanceof BodyTooLargeError) {
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { error: '请求体过大' });
+    }
     else {
       console.error('[admin]', e);
       sendJson(res, 500, { error: '服务器内部错误' });

@@ -9,6 +9,7 @@ import { type ClientKind, type FuncResult, type MethodTable, SESSION_ENDED_MSG }
 const UNKNOWN_METHOD = '未知接口';
 const BAD_REQUEST = '请求格式错误';
 const SERVER_ERROR = '服务器繁忙，请稍后再试';
+const TOO_LARGE = '请求体过大';
 
 function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult | null): Record<string, unknown> {
   if (client === 'duo') {
@@ -56,7 +57,10 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     try {
       raw = await readBody(req);
     } catch (e) {
-      if (e instanceof BodyTooLargeError) sendJson(res, 413, envelope(client, 413, BAD_REQUEST, null));
+      if (e instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 413, envelope(client, 413, TOO_LARGE, null));
+      }
       return;
     }
     let body: unknown;
@@ -65,12 +69,13 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     } catch {
       body = undefined;
     }
-    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
-    ctx.requests.add(name, isObject ? body : raw, ctx.now());
     if (!def) {
       sendJson(res, 200, envelope(client, 400, UNKNOWN_METHOD, null));
       return;
     }
+    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+    // Only calls of known methods, so junk cannot crowd out what tests look for.
+    ctx.requests.add(name, isObject ? body : raw, ctx.now());
     if (!isObject) {
       sendJson(res, 200, envelope(client, 400, BAD_REQUEST, null));
       return;

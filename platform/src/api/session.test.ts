@@ -191,6 +191,20 @@ describe('malformed requests', () => {
     expect(JSON.stringify(r)).not.toMatch(/at |Error/);
   });
 
+  it.each([
+    ['Rider.Orders.GetList', { type: 1 }],
+    ['Rider.Balance.GetRecord', { start_time: '', end_time: '', date_key: '' }],
+  ])('answers %s for a page far past the data with an empty page', async (method, fields) => {
+    const s = await client.login('13800138002');
+    for (const p of ['922337203685477580', '9'.repeat(400), 1e308, 999999]) {
+      const r = await client.call(method, { ...fields, p }, s);
+      expect(r, String(p)).toMatchObject({ ret: 200, data: { code: 0, info: [] } });
+    }
+    for (const p of ['-922337203685477580', 'abc', 1.5]) {
+      expect((await client.call(method, { ...fields, p }, s)).ret, String(p)).toBe(200);
+    }
+  });
+
   it('keeps methods apart between the main and the location API', async () => {
     expect(await client.call('Rider.Location.Set', { lat: '31.23', lng: '121.47' })).toMatchObject({ ret: 400, msg: '未知接口' });
     expect(await client.call('Rider.User.GetBaseInfo', {}, undefined, 'location')).toMatchObject({ ret: 400, msg: '未知接口' });
