@@ -104,6 +104,7 @@ if (components.length === 0) {
   for (const comp of components) {
     const first = comp.sort()[0];
     console.error(`\n  ${comp.length} files, for example:\n    ${cycleFrom(first, comp).map(rel).join('\n    → ')}`);
+    // CYCLES_ALL=1 lists every file of the group with its imports inside it.
     if (process.env.CYCLES_ALL) console.error(comp.map((f) => `      ${rel(f)} → ${graph.get(f).filter((d) => comp.includes(d)).map(rel).join(", ")}`).join("\n"));
   }
   process.exit(1);

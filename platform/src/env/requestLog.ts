@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import secretFields from '../../../assets/data/secret_fields.json' with { type: 'json' };
 import { formatTime } from '../util/time.ts';
 
 export interface LoggedRequest {
@@ -19,12 +19,8 @@ export const MASK = '******';
 
 // The list the app's request logger masks too: tokens, passwords, signatures,
 // storage credentials, and SMS codes on the calls that carry one.
-const SECRETS = JSON.parse(readFileSync(new URL('../../../assets/data/secret_fields.json', import.meta.url), 'utf8')) as {
-  keys: string[];
-  codeMethods: string[];
-};
-const SECRET_KEYS = new Set(SECRETS.keys);
-const CODE_METHODS = new Set(SECRETS.codeMethods);
+const SECRET_KEYS = new Set(secretFields.keys);
+const CODE_METHODS = new Set(secretFields.codeMethods);
 
 const isSecret = (method: string, key: string) => SECRET_KEYS.has(key) || (key === 'code' && CODE_METHODS.has(method));
 

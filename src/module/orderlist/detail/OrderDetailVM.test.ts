@@ -4,7 +4,7 @@ import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { NetContext } from '@/base/net/NetContext';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { FakeMapView } from '@/platform/map/fake';
 import { signInRider } from '@/test/riderSession';
