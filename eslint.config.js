@@ -49,6 +49,11 @@ export const deviceApiRules = {
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
   ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "JSXOpeningElement[name.name='iframe']", message: 'Use the web-view port (src/platform).' },
+    { selector: "CallExpression[callee.property.name='createElement'][arguments.0.value='iframe']", message: 'Use the web-view port (src/platform).' },
+  ],
   'no-restricted-imports': [
     'error',
     {
@@ -84,7 +89,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -30,7 +30,8 @@ type Env = 'production' | 'test';
 
 const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const cards = (page: Page) => topRoute(page).getByTestId('order-card');
-const card = (page: Page, store: string) => cards(page).filter({ hasText: store });
+// Store names repeat among the seeded orders; with the street address a card is the order's own.
+const card = (page: Page, order: WireOrder) => cards(page).filter({ hasText: order.f_name }).filter({ hasText: order.f_addr });
 const tab = (page: Page, title: string) => topRoute(page).getByRole('tab', { name: new RegExp(`^${title}`) });
 const banners = (page: Page) => page.getByTestId('push-banner');
 const homes = (page: Page) => page.locator('.orv-route').filter({ has: page.getByRole('tab', { name: /^新任务/ }) });
@@ -130,7 +131,7 @@ describe('a new order with the app in front', () => {
     await banners(page).getByText(order.f_name).click();
     await expect.poll(() => banners(page).count()).toBe(0);
     await expect.poll(() => tab(page, '新任务').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => card(page, order.f_name).count()).toBe(1);
+    await expect.poll(() => card(page, order).count()).toBe(1);
   });
 
   it('a second message within five seconds shows no second banner, but still rings and changes the list', async () => {
@@ -138,12 +139,12 @@ describe('a new order with the app in front', () => {
     const order = await createOrder({ distanceM: 400 });
     await dismissBanner(page);
     await openTab(page, '新任务');
-    await expect.poll(() => card(page, order.f_name).count()).toBe(1);
+    await expect.poll(() => card(page, order).count()).toBe(1);
 
     await byHand({ noticeType: 'outrider_new_order', content: '又来一单' });
     await expect.poll(() => banners(page).first().textContent()).toBe('又来一单');
     await orderAction(order.id, 'dispatch', { riderMobile: RIDER });
-    await expect.poll(() => card(page, order.f_name).count()).toBe(0);
+    await expect.poll(() => card(page, order).count()).toBe(0);
     await expect.poll(() => played(page)).toEqual(['ringtone_order_new', 'ringtone_order_new', 'ringtong_order_dispatch']);
     expect(await banners(page).allTextContents()).toEqual(['又来一单']);
     await expect.poll(() => banners(page).count(), { timeout: 6000 }).toBe(0);
@@ -213,21 +214,21 @@ describe('the lists follow the messages', () => {
     const marked = await createOrder({ riderMobile: RIDER, status: '11', distanceM: 600 });
     await dismissBanner(page);
     await openTab(page, '待取货');
-    await expect.poll(() => card(page, held.f_name).count()).toBe(1);
-    await expect.poll(() => card(page, marked.f_name).count()).toBe(1);
+    await expect.poll(() => card(page, held).count()).toBe(1);
+    await expect.poll(() => card(page, marked).count()).toBe(1);
     const before = (await played(page)).length;
 
     await orderAction(marked.id, 'notice', { text: '请到2号窗口取餐' });
     // The pickup address gets its red outline.
-    const pickup = card(page, marked.f_name).getByText(marked.f_addr, { exact: true });
+    const pickup = card(page, marked).getByText(marked.f_addr, { exact: true });
     await expect.poll(() => pickup.evaluate((el) => getComputedStyle(el).borderTopColor)).not.toBe('rgba(0, 0, 0, 0)');
-    expect(await card(page, held.f_name).getByText(held.f_addr, { exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(await card(page, held).getByText(held.f_addr, { exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(0, 0, 0, 0)');
     await expect.poll(() => banners(page).first().textContent()).toBe('请到2号窗口取餐');
     await page.waitForTimeout(400);
     await screenshot(page, 'push-station-notice');
 
     await orderAction(held.id, 'cancel');
-    await expect.poll(() => card(page, held.f_name).count()).toBe(0);
+    await expect.poll(() => card(page, held).count()).toBe(0);
     await expect.poll(async () => (await played(page)).slice(before)).toEqual(['ringtone_order_time_out', 'ringtone_order_cancel']);
   });
 
@@ -237,14 +238,14 @@ describe('the lists follow the messages', () => {
     const grabbed = await createOrder({ distanceM: 500 });
     await dismissBanner(page);
     await openTab(page, '新任务');
-    await expect.poll(() => card(page, cancelled.f_name).count()).toBe(1);
-    await expect.poll(() => card(page, grabbed.f_name).count()).toBe(1);
+    await expect.poll(() => card(page, cancelled).count()).toBe(1);
+    await expect.poll(() => card(page, grabbed).count()).toBe(1);
     const before = (await played(page)).length;
 
     await orderAction(cancelled.id, 'cancel');
     await orderAction(grabbed.id, 'dispatch', { riderMobile: OTHER_RIDER });
-    await expect.poll(() => card(page, cancelled.f_name).count()).toBe(0);
-    await expect.poll(() => card(page, grabbed.f_name).count()).toBe(0);
+    await expect.poll(() => card(page, cancelled).count()).toBe(0);
+    await expect.poll(() => card(page, grabbed).count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await banners(page).count()).toBe(0);
     expect((await played(page)).slice(before)).toEqual([]);

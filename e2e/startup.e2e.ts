@@ -102,7 +102,8 @@ describe('first launch', () => {
     await dialog(page).getByRole('link', { name: link }).first().click();
     const pushed = topRoute(page);
     await pushed.getByText(title).first().waitFor();
-    expect(await pushed.innerText()).toContain(path);
+    // The web page host shows the page itself, in a frame.
+    await expect.poll(() => pushed.locator('iframe').getAttribute('src')).toContain(`${path}?platform=android`);
     expect(await dialog(page).isVisible()).toBe(false);
     await screenshot(page, `agreement-link-${path.split('/').pop()}`);
 

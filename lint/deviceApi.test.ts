@@ -24,6 +24,7 @@ const uses = [
   ['AudioContext', 'export const a = new AudioContext();', 'no-restricted-globals'],
   ['Audio', "export const a = new Audio('x.mp3');", 'no-restricted-globals'],
   ['navigator.serviceWorker', "export const r = navigator.serviceWorker.register('/sw.js');", 'no-restricted-properties'],
+  ['an iframe element', "export const f = document.createElement('iframe');", 'no-restricted-syntax'],
   ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
   ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],
   ['@tencentcloud/*', "import TIM from '@tencentcloud/chat';\nexport { TIM };", 'no-restricted-imports'],

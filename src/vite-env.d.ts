@@ -29,4 +29,11 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_PROD?: string;
   readonly VITE_CHAT_TEST?: string;
   readonly VITE_IM_APP_ID?: string;
+  /** Web page host: origins trusted with the rider's data (comma-separated addresses) and the refused address prefix. */
+  readonly VITE_WEB_TRUSTED_HOSTS?: string;
+  readonly VITE_WEB_REFUSED_PREFIX?: string;
+  /** The operator in the settings footer: website filing number, company name, filing registry address. */
+  readonly VITE_OPERATOR_FILING_NO?: string;
+  readonly VITE_OPERATOR_COMPANY?: string;
+  readonly VITE_FILING_REGISTRY_URL?: string;
 }

@@ -41,6 +41,10 @@ import type { AppShellPort } from './appShell/contract';
 import { browserAppShell } from './appShell/browser';
 import type { ImPort } from './im/contract';
 import { createLazyIm } from './im/lazy';
+import type { InstallerPort } from './installer/contract';
+import { browserInstaller } from './installer/browser';
+import type { WebViewPort } from './webView/contract';
+import { browserWebView } from './webView/browser';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -63,6 +67,8 @@ export interface Ports {
   audio: AudioPort;
   appShell: AppShellPort;
   im: ImPort;
+  installer: InstallerPort;
+  webView: WebViewPort;
 }
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
@@ -89,6 +95,8 @@ const factories: Factories = {
   audio: browserAudio,
   appShell: browserAppShell,
   im: () => createLazyIm(),
+  installer: browserInstaller,
+  webView: browserWebView,
 };
 
 let created: Partial<Ports> = {};

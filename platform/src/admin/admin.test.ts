@@ -227,6 +227,29 @@ describe('admin API', () => {
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(offer.sha256);
   });
 
+  it.each([
+    ['a wrong digest', { sha256: '0'.repeat(64) }, { sha256: '0'.repeat(64) }],
+    ['no package address', { app_url: '' }, { app_url: '' }],
+  ])('offers an upgrade with %s when told to', async (_case, override, expected) => {
+    await client.admin('POST', '/version', { server_version: 9, upgrade_type: 1, ...override });
+    const offer = (await client.call('Rider.Version.Index', { platform: 'android' })).data!.info as Record<string, unknown>;
+    expect(offer).toMatchObject({ server_version: 9, ...expected });
+    expect((await client.admin('POST', '/version', { server_version: 9, sha256: 7 })).status).toBe(400);
+  });
+
+  it('lists the logs riders sent, with who sent them', async () => {
+    const s = await client.login('13800138000');
+    await client.call('Rider.Log.Save', { uid: s.uid, url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' }, s);
+    await client.call('Rider.Log.Save', { uid: null, url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' });
+    const bad = await client.call('Rider.Log.Save', { url: 'javascript:alert(1)' });
+    expect(bad.data?.code).not.toBe(0);
+    const { logs } = (await client.admin<{ logs: { riderId: number | null; mobile: string; url: string }[] }>('GET', '/state')).json;
+    expect(logs.slice(0, 2)).toMatchObject([
+      { riderId: null, mobile: '', url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' },
+      { riderId: Number(s.uid), mobile: '13800138000', url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' },
+    ]);
+  });
+
   it('refuses bad input with a message', async () => {
     expect((await client.admin('POST', '/reset', { seed: 'nope' })).status).toBe(400);
     expect((await client.admin('POST', '/orders', { status: '6' })).status).toBe(400);

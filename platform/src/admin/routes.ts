@@ -9,6 +9,7 @@ import { applyCors, BodyTooLargeError, isLocalHost, isLocalOrigin, isLoopback, r
 import { GRID_CENTER } from '../geo/grid.ts';
 import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
+import { recentLogUploads } from '../logs/repo.ts';
 import { customerIdOf } from '../chat/directory.ts';
 import { issueUserSig } from '../chat/sig.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
@@ -85,6 +86,7 @@ function state(ctx: EnvContext): Json {
     riders,
     orders: [...live, ...recent].map(orderView),
     sms: sms.map((s) => ({ mobile: s.mobile, type: s.type, code: s.code, time: formatTime(s.sent_at) })),
+    logs: recentLogUploads(ctx.db),
   };
 }
 
@@ -313,7 +315,16 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
       if (typeof v !== 'string') throw new AdminError(400, `${name} 必须是文本`);
       return v;
     };
-    setVersion(ctx, { server_version: serverVersion, upgrade_type: upgradeType, title: str(body.title, 'title'), new_feature: str(body.new_feature, 'new_feature') });
+    // Absent: the platform's own package and its digest; given (even empty): offered as they are, for tests of bad offers.
+    const optional = (v: unknown, name: string) => (v === undefined || v === null ? undefined : str(v, name));
+    setVersion(ctx, {
+      server_version: serverVersion,
+      upgrade_type: upgradeType,
+      title: str(body.title, 'title'),
+      new_feature: str(body.new_feature, 'new_feature'),
+      app_url: optional(body.app_url, 'app_url'),
+      sha256: optional(body.sha256, 'sha256'),
+    });
     return { ok: true };
   }
   throw new AdminError(404, '未知的管理接口');

@@ -6,6 +6,10 @@ export interface VersionOffer {
   upgrade_type: number;
   title: string;
   new_feature: string;
+  /** Replaces the platform's package address; may be empty. */
+  app_url?: string;
+  /** Replaces the package's real digest (a wrong one, for tests). */
+  sha256?: string;
 }
 
 const NO_UPGRADE: VersionOffer = { server_version: 0, upgrade_type: 0, title: '', new_feature: '' };
@@ -48,10 +52,10 @@ export function readVersion(ctx: EnvContext): Record<string, unknown> {
   return {
     title: offer.title,
     app_type: 'android',
-    app_url: hasPackage ? `${ctx.appUrl}/download/${ctx.name}/${packageName(offer.server_version)}` : '',
+    app_url: offer.app_url ?? (hasPackage ? `${ctx.appUrl}/download/${ctx.name}/${packageName(offer.server_version)}` : ''),
     server_version: offer.server_version,
     new_feature: offer.new_feature,
     upgrade_type: offer.upgrade_type,
-    sha256: hasPackage ? sha256(packageBytes(offer.server_version)) : '',
+    sha256: offer.sha256 ?? (hasPackage ? sha256(packageBytes(offer.server_version)) : ''),
   };
 }

@@ -3,6 +3,7 @@
 // helpers every panel's script may use.
 import { chatPanel } from './panels/chat.ts';
 import { createOrderPanel } from './panels/createOrder.ts';
+import { logsPanel } from './panels/logs.ts';
 import { mapServicePanel } from './panels/mapService.ts';
 import { moneyPanel } from './panels/money.ts';
 import { ordersPanel } from './panels/orders.ts';
@@ -13,7 +14,7 @@ import { ridersPanel } from './panels/riders.ts';
 import { smsPanel } from './panels/sms.ts';
 import { versionPanel } from './panels/version.ts';
 
-const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel];
+const PANELS: readonly ConsolePanel[] = [ridersPanel, ordersPanel, proofsPanel, moneyPanel, createOrderPanel, chatPanel, smsPanel, versionPanel, mapServicePanel, pushPanel, logsPanel];
 
 const column = (name: ConsolePanel['column']) =>
   PANELS.filter((p) => p.column === name)

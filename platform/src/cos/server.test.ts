@@ -220,6 +220,16 @@ describe('agreement pages', () => {
     expect(await res.text()).toContain('main {');
   });
 
+  it('lets the pages run only the script channel of their own host', async () => {
+    const base = await start();
+    const page = await fetch(`${base}/wm/rider-index.html`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(await page.text()).toContain('<script src="jschannel.js"></script>');
+    const script = await fetch(`${base}/wm/jschannel.js`);
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await script.text()).toContain('window.jschannel');
+  });
+
   it('answers 404 for other pages', async () => {
     const base = await start();
     expect((await fetch(`${base}/wm/other.html`)).status).toBe(404);

@@ -1,5 +1,6 @@
 // The agreement pages the app opens in its web view. Static files beside this
-// module, read once and served with a strict content policy (they need no script).
+// module, read once and served with a strict content policy: the only script
+// is the app's script channel (jschannel.js), from this host.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -7,6 +8,7 @@ const PAGES: Record<string, { file: string; type: string }> = {
   '/wm/rider-index.html': { file: 'rider-index.html', type: 'text/html; charset=utf-8' },
   '/wm/rider-privacy.html': { file: 'rider-privacy.html', type: 'text/html; charset=utf-8' },
   '/wm/agreement.css': { file: 'agreement.css', type: 'text/css; charset=utf-8' },
+  '/wm/jschannel.js': { file: 'jschannel.js', type: 'text/javascript; charset=utf-8' },
 };
 
 const cache = new Map<string, Buffer>();
@@ -30,7 +32,7 @@ export function servePage(req: IncomingMessage, res: ServerResponse, pathname: s
   res.writeHead(page ? 200 : 404, {
     'Content-Type': page?.type ?? 'text/html; charset=utf-8',
     'Content-Length': body.length,
-    'Content-Security-Policy': "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'",
+    'Content-Security-Policy': "default-src 'none'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'",
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
   });

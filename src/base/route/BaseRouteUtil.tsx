@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
-import { BaseWebViewPage } from '@/base/webview/BaseWebViewPage';
 import { hideKeyboard } from './hideKeyboard';
+import { lazyPage } from './lazyPage';
 import type { PageContext } from './PageContext';
 import { PageRoute } from './PageRoute';
+
+const BaseWebViewPage = lazyPage(() => import('@/base/webview/BaseWebViewPage').then((m) => m.BaseWebViewPage));
 
 export const HOME_ROUTE = '/home';
 export const LOGIN_ROUTE = '/login';

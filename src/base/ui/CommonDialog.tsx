@@ -22,6 +22,8 @@ export interface CommonDialogOptions {
   rightBtnStr?: string;
   onNagBtn?: (close: DialogClose) => void;
   onPosBtn?: (close: DialogClose) => void;
+  /** Whether the back key closes it; by default exactly when there is an `onPosBtn`. */
+  closeOnBack?: boolean;
 }
 
 const theme = BaseThemes.lightTD;
@@ -61,7 +63,7 @@ function CommonDialogView({ visible, title, body, actions, closeOnMaskClick, onM
  */
 export function showCommonDialog(
   title: string,
-  { content, contentWidget, isPopDialog = true, leftBtnStr = '取消', rightBtnStr = '确定', onNagBtn, onPosBtn }: CommonDialogOptions = {},
+  { content, contentWidget, isPopDialog = true, leftBtnStr = '取消', rightBtnStr = '确定', onNagBtn, onPosBtn, closeOnBack = onPosBtn !== undefined }: CommonDialogOptions = {},
 ): Promise<void> {
   return new Promise((resolve) => {
     const mount = mountOverlay(null);
@@ -73,7 +75,7 @@ export function showCommonDialog(
       draw();
     };
     const releaseBack = BaseModalStack.open(() => {
-      if (onPosBtn) close();
+      if (closeOnBack) close();
     });
     const press = (callback: ((close: DialogClose) => void) | undefined) => () => {
       if (!open) return;

@@ -20,7 +20,8 @@ export function ListItemRight({ item, onToggle }: { item: NormalListItem; onTogg
     case ItemType.NONE:
       return null;
     case ItemType.TEXT:
-      return <span style={theme.text.smallTitle}>{item.suffixStr}</span>;
+      // Blanks in the text are meant ("去设置  >"): keep them.
+      return <span style={{ ...theme.text.smallTitle, whiteSpace: 'pre-wrap' }}>{item.suffixStr}</span>;
     case ItemType.IMG:
       return item.suffixChild ?? <ChevronRightIcon size={dr(20)} color="#A4A4A4" />;
     case ItemType.WIDGET:

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { render, screen, waitFor } from '@testing-library/react';
 import { BaseErrorBoundary } from './BaseErrorBoundary';
 import { BaseLogCatcher } from './BaseLogCatcher';
 import { BaseLogUtil } from './BaseLogUtil';
@@ -124,5 +125,60 @@ describe('error captures', () => {
     const records = splitRecords(await logText(files));
     expect(records.map((r) => r.log)).toEqual(['FrameworkError->Error: render broke']);
     expect(records[0].st).toContain('Broken');
+  });
+});
+
+describe('uploadJpushLog', () => {
+  const URL_STORED = 'http://127.0.0.1:1/user_uploads/0/log_push.txt';
+
+  /** A set-up log file with one record, an upload answering `url`, and the platform's receipt recorded. */
+  async function withLog(url: string | null, { record = true } = {}) {
+    const env = freshLogging();
+    await catcher().initLogFile();
+    if (record) await catcher().writeToFile('{"log":"push->x"}');
+    const uploaded: string[] = [];
+    catcher().uploadFile = async (path) => {
+      uploaded.push(path);
+      return url;
+    };
+    const saved: unknown[] = [];
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      saved.push({ method: new URL(String(input)).searchParams.get('s'), body: JSON.parse(String(init?.body)) });
+      return new Response(JSON.stringify({ ret: 200, data: { code: 0 } }));
+    });
+    return { ...env, uploaded, saved, path: catcher().logFile! };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Toast.clear();
+  });
+
+  it('sends the file, reports its address, deletes it and forgets its name', async () => {
+    const { files, uploaded, saved, path } = await withLog(URL_STORED);
+    await catcher().uploadJpushLog();
+    expect(uploaded).toEqual([path]);
+    await waitFor(() => expect(saved).toMatchObject([{ method: 'Rider.Log.Save', body: { uid: null, url: URL_STORED } }]));
+    expect(await files.exists(path)).toBe(false);
+    expect(BaseSPUtil.instance.getString('sp_log_path')).toBe('');
+    expect(await screen.findByText('上报成功，感谢您的反馈')).toBeTruthy();
+  });
+
+  it.each([
+    ['no file on disk', { record: false }, URL_STORED, '无日志记录'],
+    ['a failed upload', { record: true }, null, '上报失败'],
+  ])('%s: "%s", the file stays', async (_case, opts, url, toast) => {
+    const { files, saved, path } = await withLog(url, opts);
+    await catcher().uploadJpushLog();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(saved).toEqual([]);
+    expect(await files.exists(path)).toBe(opts.record);
+    expect(BaseSPUtil.instance.getString('sp_log_path')).toBe(path);
+  });
+
+  it('without a log file: "日志文件出错!"', async () => {
+    freshLogging();
+    await catcher().uploadJpushLog();
+    expect(await screen.findByText('日志文件出错!')).toBeTruthy();
   });
 });

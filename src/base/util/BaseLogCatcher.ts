@@ -7,6 +7,7 @@ import { BaseSPKeys } from './BaseSPKeys';
 import { BaseSPUtil } from './BaseSPUtil';
 import { installErrorCaptures } from './ErrorCaptures';
 import type { LogFileWriter } from './FilterLogOutput';
+import type { LogFileUploader } from './LogFileUpload';
 import { localIsoTimestamp, type LogRecord } from './LogRecord';
 
 export const FRAMEWORK_ERROR_TAG = 'FrameworkError';
@@ -51,6 +52,9 @@ export class BaseLogCatcher implements LogFileWriter {
 
   /** Path of the log file; undefined until `initLogFile` has succeeded. */
   logFile: string | undefined;
+  /** Puts the file in object storage; by default the object-storage upload. */
+  uploadFile: LogFileUploader | undefined;
+  private uploading: Promise<void> | undefined;
   private uninstall: (() => void) | undefined;
   // The same error may reach both the error boundary and `window` (React's development build).
   private readonly reported = new WeakSet<object>();
@@ -73,7 +77,7 @@ export class BaseLogCatcher implements LogFileWriter {
   /** Logger, settings store, directories, then the log file's path; any failure leaves the file absent. */
   async initLogFile(): Promise<void> {
     try {
-      BaseLogUtil.instance.init();
+      BaseLogUtil.instance.init(() => BaseLogCatcher.instance);
       await BaseSPUtil.instance.init();
       await BaseFileUtil.instance.init();
       const sp = BaseSPUtil.instance;
@@ -128,6 +132,23 @@ export class BaseLogCatcher implements LogFileWriter {
       // Reporting it as an uncaught error would write again and fail again.
       console.warn('Log record not written', error);
     }
+  }
+
+  /** Sends the log file to the platform ("上传日志"); a second tap joins the upload under way. */
+  uploadJpushLog(): Promise<void> {
+    // The upload code comes with its first use, not with the start of the app.
+    this.uploading ??= import('./LogFileUpload').then((m) => m.uploadLog(this)).finally(() => (this.uploading = undefined));
+    return this.uploading;
+  }
+
+  /**
+   * Deletes the file and forgets its name: the next start makes a new one.
+   * Records of this run still go to the old path, creating the file again.
+   */
+  async _clearLog(): Promise<void> {
+    const path = this.logFile;
+    if (path !== undefined && (await port('files').exists(path))) await port('files').delete(path);
+    await BaseSPUtil.instance.remove(BaseSPKeys.SP_LOG_PATH);
   }
 
   private now(): Date {

@@ -1,6 +1,5 @@
 import { BaseDateUtil } from './BaseDateUtil';
-import { BaseLogCatcher } from './BaseLogCatcher';
-import { FilterLogOutput } from './FilterLogOutput';
+import { FilterLogOutput, type LogFileWriter } from './FilterLogOutput';
 import { ConsoleLogOutput, Logger, PrettyPrinter } from './LogPrinter';
 import { LogTag } from './LogTag';
 
@@ -24,9 +23,10 @@ export class BaseLogUtil {
   private infoLogger: Logger | undefined;
   private fileOutput: FilterLogOutput | undefined;
 
-  init(): void {
+  /** `writer` owns the log file (the log catcher, which calls this). */
+  init(writer: () => LogFileWriter): void {
     const printer = new PrettyPrinter(() => new Date(BaseDateUtil.curTimeMS()));
-    this.fileOutput = new FilterLogOutput(() => BaseLogCatcher.instance);
+    this.fileOutput = new FilterLogOutput(writer);
     const outputs = [new ConsoleLogOutput(), this.fileOutput];
     this.errorLogger = new Logger(printer, outputs);
     this.infoLogger = new Logger(printer, outputs);

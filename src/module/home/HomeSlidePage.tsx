@@ -5,7 +5,7 @@ import { useOwned } from '@/base/frame/useOwned';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
-import { BaseStrUtil } from '@/base/util/BaseStrUtil';
+import { getEncryptNumber } from '@/base/util/encryptNumber';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { ChatIcon, ChevronRight, GearIcon, ListIcon, WalletIcon } from './homeIcons';
 import { HomeSlideVM, MineType, type FigureTile, type MenuRow } from './HomeSlideVM';
@@ -21,12 +21,18 @@ const ROW_ICONS: Record<MineType, typeof ChatIcon | undefined> = {
   [MineType.information]: undefined,
 };
 
-function Avatar({ address }: { address: string | null }) {
+function Avatar({ address, onTap }: { address: string | null; onTap: () => void }) {
   const placeholder = AppImages.url('base_placeholder');
   const [failed, setFailed] = useState(false);
   const src = address && !failed ? address : placeholder;
   return (
-    <div style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label="个人资料"
+      onClick={onTap}
+      style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}
+    >
       {src ? <img src={src} alt="头像" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
     </div>
   );
@@ -90,12 +96,12 @@ function HomeSlideBody({ vm }: { vm: HomeSlideVM }) {
           padding: `calc(env(safe-area-inset-top, 0px) + ${dh(30)}) ${dw(20)} ${dh(20)}`,
         }}
       >
-        <Avatar address={account?.avatar ?? null} />
+        <Avatar address={account?.avatar ?? null} onTap={() => vm.btn_onAvatarClick()} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: dh(4), minWidth: 0 }}>
           <span style={{ ...theme.text.largestTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {account?.user_nickname ?? ''}
           </span>
-          <span style={theme.text.smallBody}>{BaseStrUtil.getEncryptNumber(account?.mobile ?? '')}</span>
+          <span style={theme.text.smallBody}>{getEncryptNumber(account?.mobile ?? '')}</span>
         </div>
       </div>
       <div

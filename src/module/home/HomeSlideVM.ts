@@ -3,8 +3,10 @@ import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import type { UserinfoEntity } from '@/common/module/login/UserinfoEntity';
+import { LazySettingPage } from '@/common/module/setting/lazySettingPage';
 import { ChatListRoute } from '@/module/message/routes';
 import { MineService } from '@/module/mine/MineService';
+import { LazyPersonalInformationPage } from './information/lazyInformationPage';
 
 const PursePage = lazyPage(() => import('@/module/purse/PursePage').then((m) => m.PursePage));
 const OrderStatPage = lazyPage(() => import('@/module/stat/OrderStatPage').then((m) => m.OrderStatPage));
@@ -76,9 +78,20 @@ export class HomeSlideVM extends BaseNotifier {
     this.open(row.type);
   }
 
+  /** The avatar opens the profile. */
+  btn_onAvatarClick(): void {
+    this.open(MineType.information);
+  }
+
   /** Opens the section of a row; a section whose page is not part of the app yet does nothing. */
   private open(type: MineType): void {
     switch (type) {
+      case MineType.setting:
+        void this.pagePush(createElement(LazySettingPage));
+        break;
+      case MineType.information:
+        void this.pagePush(createElement(LazyPersonalInformationPage));
+        break;
       case MineType.order:
         void this.pagePush(createElement(OrderStatPage, {}));
         break;

@@ -25,7 +25,14 @@ const located = vi.fn();
 const onRefresh = (index?: unknown) => refreshes.push(index);
 
 async function start(seed: Record<string, string>, backend: Record<string, (body: Record<string, unknown>) => string> = {}) {
-  session = await startSession({ seed, backend: { 'Home.GetConfig': () => reply({ code: 0, msg: '', info: [] }), ...backend } });
+  session = await startSession({
+    seed,
+    backend: {
+      'Home.GetConfig': () => reply({ code: 0, msg: '', info: [] }),
+      'Rider.Version.Index': () => duo({ server_version: 0, upgrade_type: 0 }),
+      ...backend,
+    },
+  });
   vm = HomeVM.create(session.top(), new HomeTabController(4), { location: { startLocation: located } });
 }
 
@@ -54,6 +61,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(located).toHaveBeenCalledTimes(1);
     expect(refreshes).toEqual([0]);
+    // The upgrade check comes with the home page's first list, its code fetched on demand.
+    await vi.waitFor(() => expect(sent('Rider.Version.Index')).toHaveLength(1));
   });
 
   it.each([

@@ -171,7 +171,8 @@ export class HomeVM extends BaseNotifier {
   }
 
   private _initList(): void {
-    // The check for a new app version runs here first.
+    // The upgrade code loads only now, so the home page's first download does not carry it.
+    void import('@/base/util/BaseUpgradeUtil').then((m) => m.BaseUpgradeUtil.instance.check());
     this.location.startLocation();
     void BaseJPushUtil.instance.checkNotificationEnabled(this.context);
     this.countDown.init();

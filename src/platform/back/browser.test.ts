@@ -47,3 +47,19 @@ describe('browser back', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("browser back over a frame's entries", () => {
+  it('goes on stepping when a step lands without a popstate', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const back = browserBack();
+    back.setDepth(2);
+    // A step onto an entry a frame made tells the window nothing: no popstate, the same state.
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    back.setDepth(1);
+    expect(go.mock.calls).toEqual([[-1]]);
+    vi.advanceTimersByTime(250);
+    expect(go.mock.calls).toEqual([[-1], [-1]]);
+    go.mockRestore();
+    vi.useRealTimers();
+  });
+});

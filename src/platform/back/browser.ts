@@ -10,6 +10,9 @@ const indexOf = (state: unknown): number =>
     ? (state as EntryState).orvanaIdx
     : 0;
 
+/** How long a step back may take before it is taken to have landed on a frame's entry. */
+const SILENT_LANDING_MS = 250;
+
 // History holds one entry under the first page plus one per page, so the
 // browser's back always lands inside the app and reaches the navigator.
 class HistoryBack implements BackPort {
@@ -58,7 +61,18 @@ class HistoryBack implements BackPort {
     if (this.index > this.depth) {
       this.travelling = true;
       history.go(this.depth - this.index);
+      setTimeout(() => this.landedSilently(), SILENT_LANDING_MS);
     }
+  }
+
+  // Entries an embedded frame made (a web page that followed links) sit in the
+  // same history: a step may land on one of them without a popstate. Go on
+  // from wherever the window's own entry says we are.
+  private landedSilently(): void {
+    if (!this.travelling) return;
+    this.travelling = false;
+    this.index = indexOf(history.state);
+    this.reconcile();
   }
 }
 

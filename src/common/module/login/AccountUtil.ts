@@ -124,7 +124,8 @@ export class AccountUtil {
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
     if (context) BaseRouteUtil.popUntil(context);
-    await this.hasLogined({ showToast: false });
+    // Not waited for: the log-out is over once the login page is up, not when it closes.
+    void this.hasLogined({ showToast: false });
   }
 
   private readStored(): AccountEntity | null {

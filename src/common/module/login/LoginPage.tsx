@@ -2,10 +2,12 @@ import { Tabs } from 'antd-mobile';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import { BaseRouteUtil } from '@/base/route/BaseRouteUtil';
 import type { PageContext } from '@/base/route/PageContext';
+import { usePageContext } from '@/base/route/usePageContext';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseUIUtil } from '@/base/ui/BaseUIUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ItemType } from '@/base/ui/NormalListItem';
+import { LazySettingPage } from '@/common/module/setting/lazySettingPage';
 import { dh, dw } from '@/base/res/design';
 import { SmsCodeType } from './AccountService';
 import { LoginTab, LoginVM } from './LoginVM';
@@ -19,6 +21,7 @@ export interface LoginPageProps {
 
 /** Sign-in by password or SMS code; both tabs share the mobile number. */
 export function LoginPage({ showBack }: LoginPageProps) {
+  const context = usePageContext();
   return buildViewModel(
     (context) => LoginVM.create(context),
     (context, vm) => <LoginBody context={context} vm={vm} />,
@@ -29,8 +32,10 @@ export function LoginPage({ showBack }: LoginPageProps) {
           title="登录"
           showLeft={showBack}
           rightItem={{ rightType: ItemType.TEXT, suffixStr: '设置' }}
-          // Settings open from here once that page exists.
-          onRightClick={BaseUIUtil.hideKeyboardWithUnfocus}
+          onRightClick={() => {
+            BaseUIUtil.hideKeyboardWithUnfocus();
+            void BaseRouteUtil.push(context, <LazySettingPage />);
+          }}
         />
       ),
     },

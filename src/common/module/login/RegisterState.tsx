@@ -44,7 +44,7 @@ function FieldRow({ label, prefix, suffix, children }: FieldRowProps) {
   );
 }
 
-interface TextInputProps {
+export interface TextInputProps {
   controller: TextController;
   hint: string;
   name: string;
@@ -52,9 +52,12 @@ interface TextInputProps {
   maxLength?: number;
   hidden?: boolean;
   autoFocus?: boolean;
+  /** The keyboard's action key; pressing it runs `onEnter`. */
+  enterKeyHint?: 'next' | 'done';
+  onEnter?: () => void;
 }
 
-function TextInput({ controller, hint, name, numeric = false, maxLength, hidden = false, autoFocus }: TextInputProps) {
+export function TextInput({ controller, hint, name, numeric = false, maxLength, hidden = false, autoFocus, enterKeyHint, onEnter }: TextInputProps) {
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const value = numeric ? digitsOnly(e.target.value) : e.target.value;
     controller.text = maxLength === undefined ? value : value.slice(0, maxLength);
@@ -71,6 +74,8 @@ function TextInput({ controller, hint, name, numeric = false, maxLength, hidden 
       value={controller.text}
       onChange={onChange}
       autoFocus={autoFocus}
+      enterKeyHint={enterKeyHint}
+      onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
     />
   );
 }
@@ -118,6 +123,26 @@ export function PasswordField({ controller, label, hint, name }: PasswordFieldPr
     <FieldRow label={label}>
       <TextInput controller={controller} name={name} hint={hint} hidden />
     </FieldRow>
+  );
+}
+
+/** The grey hint above a form, at most two lines. */
+export function HintLine({ children, marginBottom = 0 }: { children: ReactNode; marginBottom?: number }) {
+  return (
+    <p
+      style={{
+        margin: `0 0 ${dh(marginBottom)}`,
+        fontSize: 13,
+        lineHeight: 1.5,
+        color: 'var(--orv-text-weak, #828282)',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </p>
   );
 }
 

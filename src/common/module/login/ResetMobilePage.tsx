@@ -3,7 +3,7 @@ import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { dh, dw } from '@/base/res/design';
 import { SmsCodeType } from './AccountService';
-import { ACCENT_COLOR, MobileField, SmsCodeField } from './RegisterState';
+import { ACCENT_COLOR, HintLine, MobileField, SmsCodeField } from './RegisterState';
 import { ResetMobileVM } from './ResetMobileVM';
 
 /** Binds the account to a new mobile number. */
@@ -18,20 +18,9 @@ export function ResetMobilePage() {
 function ResetMobileBody({ vm }: { vm: ResetMobileVM }) {
   return (
     <div style={{ padding: `${dh(15)} ${dw(25)} ${dh(25)}` }}>
-      <p
-        style={{
-          margin: `0 0 ${dh(10)}`,
-          fontSize: 13,
-          lineHeight: 1.5,
-          color: 'var(--orv-text-weak, #828282)',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <HintLine marginBottom={10}>
         当前已绑定手机号<span style={{ color: ACCENT_COLOR, margin: `0 ${dw(4)}` }}>{vm.currentMobile}</span>换绑后可用新的手机号登录
-      </p>
+      </HintLine>
       <MobileField vm={vm} />
       <SmsCodeField vm={vm} type={SmsCodeType.changeMobile} />
       <div style={{ marginTop: dh(30) }}>{BaseWidgetUtil.getBottomButton('确定更换', () => void vm.btn_resetMobile())}</div>
