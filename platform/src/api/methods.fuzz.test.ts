@@ -55,7 +55,7 @@ const COMMON = ['content-type', 'token', 'uid', 'cityid', 'lat', 'lng', 'source'
 
 /** Anything a client might send, or a hostile one would. */
 const wild: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(null, true, false, 0, -1, 1.5, 1e308, -1e308, 922337203685477580, '', ' ', 'null', '[]', '{}', '%', '%E4%B8', '１２３', "'; DROP TABLE orders;--", '\u0000', 'NaN'),
+  fc.constantFrom(null, true, false, 0, -1, 1.5, 1e308, -1e308, 2 ** 62, '', ' ', 'null', '[]', '{}', '%', '%E4%B8', '１２３', "'; DROP TABLE orders;--", '\u0000', 'NaN'),
   fc.integer(),
   fc.double(),
   fc.string({ maxLength: 40 }),
