@@ -8,4 +8,5 @@ export function fuzz<T>(
   predicate: (value: T) => boolean | void | Promise<boolean | void>,
   options?: { runs?: number },
 ): Promise<void>;
+export function socketFrames<T>(objectFrame: fc.Arbitrary<T>): fc.Arbitrary<T | string>;
 export { fc };

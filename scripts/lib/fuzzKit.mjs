@@ -39,4 +39,16 @@ export async function fuzz(target, arbitrary, predicate, { runs = FUZZ_RUNS } = 
   }
 }
 
+/** Text frames for a JSON socket protocol: mostly `objectFrame`s, now and then text that is no JSON object. */
+export function socketFrames(objectFrame) {
+  const notAnObject = fc.oneof(
+    fc.string({ maxLength: 40 }),
+    fc
+      .jsonValue({ maxDepth: 2 })
+      .filter((v) => v === null || typeof v !== 'object' || Array.isArray(v))
+      .map((v) => JSON.stringify(v)),
+  );
+  return fc.oneof({ weight: 5, arbitrary: objectFrame }, { weight: 1, arbitrary: notAnObject });
+}
+
 export { fc };

@@ -3,7 +3,7 @@
 // and the connection stays up.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { fc, fuzz, fuzzTimeout } from '../../../scripts/lib/fuzzKit.mjs';
+import { fc, fuzz, fuzzTimeout, socketFrames } from '../../../scripts/lib/fuzzKit.mjs';
 import { DEFAULT_IM_APP_ID } from '../config.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient } from '../testing/client.ts';
@@ -36,27 +36,23 @@ afterAll(async () => {
 const wild = fc.oneof(fc.constantFrom(null, true, 0, -1, 1e308, '', '[]'), fc.integer(), fc.string({ maxLength: 30 }), fc.array(fc.integer(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
 const who = () => fc.oneof(fc.constant(customer), fc.constantFrom('rider_13800138002', 'store_1', 'user_999999', 'user_0'), wild);
 
-const frame = fc.oneof(
-  {
-    weight: 5,
-    arbitrary: fc.record(
-      {
-        op: fc.oneof(fc.constantFrom(...OPS), wild),
-        peer: who(),
-        to: who(),
-        text: fc.oneof(fc.string({ maxLength: 50 }), fc.constant('长'.repeat(10_001)), wild),
-        before: fc.oneof(fc.string({ maxLength: 30 }), wild),
-        count: fc.oneof(fc.integer({ min: -5, max: 60 }), wild),
-        fileId: fc.oneof(fc.stringMatching(/^[0-9a-f]{24}$/), wild),
-        data: wild,
-        appId: fc.oneof(fc.constant(DEFAULT_IM_APP_ID), wild),
-        userId: wild,
-        userSig: wild,
-      },
-      { requiredKeys: ['op'] },
-    ),
-  },
-  { weight: 1, arbitrary: fc.oneof(fc.string({ maxLength: 40 }), fc.jsonValue({ maxDepth: 2 }).filter((v) => v === null || typeof v !== 'object' || Array.isArray(v)).map((v) => JSON.stringify(v))) },
+const frame = socketFrames(
+  fc.record(
+    {
+      op: fc.oneof(fc.constantFrom(...OPS), wild),
+      peer: who(),
+      to: who(),
+      text: fc.oneof(fc.string({ maxLength: 50 }), fc.constant('长'.repeat(10_001)), wild),
+      before: fc.oneof(fc.string({ maxLength: 30 }), wild),
+      count: fc.oneof(fc.integer({ min: -5, max: 60 }), wild),
+      fileId: fc.oneof(fc.stringMatching(/^[0-9a-f]{24}$/), wild),
+      data: wild,
+      appId: fc.oneof(fc.constant(DEFAULT_IM_APP_ID), wild),
+      userId: wild,
+      userSig: wild,
+    },
+    { requiredKeys: ['op'] },
+  ),
 );
 
 let seq = 1000;

@@ -3,7 +3,7 @@
 // frame, and the device stays connected and bound.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { fc, fuzz, fuzzTimeout } from '../../../scripts/lib/fuzzKit.mjs';
+import { fc, fuzz, fuzzTimeout, socketFrames } from '../../../scripts/lib/fuzzKit.mjs';
 import { DEFAULT_PUSH_APP_KEY, PushGateway } from './gateway.ts';
 
 type Frame = Record<string, unknown>;
@@ -38,21 +38,17 @@ afterAll(async () => {
 
 const wild = fc.oneof(fc.constantFrom(null, true, 0, -1, '', '[]'), fc.integer(), fc.string({ maxLength: 50 }), fc.object({ maxDepth: 1 }));
 const name = fc.oneof(fc.stringMatching(/^[\w\-@!#$&*+=.|]{1,40}$/), fc.constantFrom('t_1', '1', '骑手', 'a b', 'x'.repeat(41)), wild);
-const frame = fc.oneof(
-  {
-    weight: 5,
-    arbitrary: fc.record(
-      {
-        op: fc.oneof(fc.constantFrom(...REQUEST_OPS, 'ack', 'hello'), wild),
-        alias: name,
-        tags: fc.oneof(fc.array(name, { maxLength: 4 }), fc.array(fc.constant('t'), { minLength: 101, maxLength: 101 }), wild),
-        msgId: wild,
-        appKey: fc.oneof(fc.constant(DEFAULT_PUSH_APP_KEY), wild),
-      },
-      { requiredKeys: ['op'] },
-    ),
-  },
-  { weight: 1, arbitrary: fc.oneof(fc.string({ maxLength: 40 }), fc.jsonValue({ maxDepth: 2 }).filter((v) => v === null || typeof v !== 'object' || Array.isArray(v)).map((v) => JSON.stringify(v))) },
+const frame = socketFrames(
+  fc.record(
+    {
+      op: fc.oneof(fc.constantFrom(...REQUEST_OPS, 'ack', 'hello'), wild),
+      alias: name,
+      tags: fc.oneof(fc.array(name, { maxLength: 4 }), fc.array(fc.constant('t'), { minLength: 101, maxLength: 101 }), wild),
+      msgId: wild,
+      appKey: fc.oneof(fc.constant(DEFAULT_PUSH_APP_KEY), wild),
+    },
+    { requiredKeys: ['op'] },
+  ),
 );
 
 let seq = 0;
