@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/lib/appShellPlugin';
+import { precompress } from './scripts/lib/precompressPlugin';
 
+const portBase = Number(process.env.ORVANA_PORT_BASE) || 8700;
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -13,15 +15,16 @@ export default defineConfig({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
     }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORVANA_BUILD_NUMBER || '1'),
-    __PORT_BASE__: JSON.stringify(Number(process.env.ORVANA_PORT_BASE) || 8700),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
-  server: { port: 5173, host: '127.0.0.1' },
-  preview: { port: Number(process.env.ORVANA_PORT_BASE) || 8700, host: '127.0.0.1', strictPort: true },
+  // The development server hands the services' paths to the local platform's app port, as the platform does itself.
+  server: { port: 5173, host: '127.0.0.1', proxy: { '/svc/': { target: `http://127.0.0.1:${portBase}`, ws: true } } },
+  preview: { port: portBase, host: '127.0.0.1', strictPort: true },
   build: { outDir: 'dist', sourcemap: true },
 });

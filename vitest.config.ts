@@ -16,8 +16,6 @@ export default defineConfig({
         define: {
           __APP_VERSION__: JSON.stringify(pkg.version),
           __APP_BUILD__: JSON.stringify(process.env.ORVANA_BUILD_NUMBER || '1'),
-          // Unit tests see the default addresses whatever the checkout's port base.
-          __PORT_BASE__: '8700',
         },
         test: {
           name: 'client',

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -25,16 +25,19 @@ for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
 }
 
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
-const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+const brotli = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length;
+const totals = { js: { raw: 0, gzip: 0, br: 0 }, css: { raw: 0, gzip: 0, br: 0 } };
 console.log('\ninitial load (dist/index.html):');
 for (const asset of assets) {
   const bytes = readFileSync(join(dist, asset));
   const gzip = gzipSync(bytes, { level: 9 }).length;
+  const br = brotli(bytes);
   const kind = asset.endsWith('.css') ? 'css' : 'js';
   totals[kind].raw += bytes.length;
   totals[kind].gzip += gzip;
-  console.log(`  ${asset.padEnd(48)} ${kb(bytes.length).padStart(10)}  gzip ${kb(gzip).padStart(9)}`);
+  totals[kind].br += br;
+  console.log(`  ${asset.padEnd(48)} ${kb(bytes.length).padStart(10)}  gzip ${kb(gzip).padStart(9)}  brotli ${kb(br).padStart(9)}`);
 }
-console.log(`\ninitial JS:  ${kb(totals.js.raw)} (gzip ${kb(totals.js.gzip)})`);
-console.log(`initial CSS: ${kb(totals.css.raw)} (gzip ${kb(totals.css.gzip)})`);
-console.log(`total gzip:  ${kb(totals.js.gzip + totals.css.gzip)}`);
+console.log(`\ninitial JS:  ${kb(totals.js.raw)} (gzip ${kb(totals.js.gzip)}, brotli ${kb(totals.js.br)})`);
+console.log(`initial CSS: ${kb(totals.css.raw)} (gzip ${kb(totals.css.gzip)}, brotli ${kb(totals.css.br)})`);
+console.log(`total gzip:  ${kb(totals.js.gzip + totals.css.gzip)} (brotli ${kb(totals.js.br + totals.css.br)})`);

@@ -1,50 +1,62 @@
-// `npm run bench:coldstart`: time from navigation to the first order card of a
-// signed-in rider, on a slow phone (4× CPU slowdown, Lighthouse's mobile network),
-// against an empty React + antd-mobile page loaded the same way. Also prints the
-// initial JS size (bench/bundle.mjs, which builds dist/ first unless --no-build).
+// `npm run bench:coldstart`: a signed-in rider's start on a slow phone (4× CPU
+// slowdown, Lighthouse's mobile network), against an empty React + antd-mobile
+// page loaded the same way in the same run:
+//   - cold: navigation to the first order card in a fresh profile;
+//   - warm: the same again once the service worker keeps the app files;
+//   - the waterfall of one more cold start (requests with start, end and
+//     preflights; the main thread's tasks, traced);
+//   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
+//     and tab switch.
+// Also prints the initial JS size (bench/bundle.mjs, which builds dist/ first
+// unless --no-build). `--against=<folder>` measures another build (say, the
+// dist/ of an earlier commit) beside this one, round by round, so the two
+// compare within one run; `--runs=N` sets the runs per figure (5);
+// `--only=cold,warm,waterfall,lists` picks parts.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { measureLongList, type LongListSample, type OrderPool } from './coldstart/longList.ts';
+import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
+import { median, ms, printTable, spread } from './coldstart/stats.ts';
+import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { portBaseFromEnv } from '../platform/src/config.ts';
 import { startPlatform, type RunningPlatform } from '../platform/src/start.ts';
 
-/** The first order card; the empty page marks its card the same way. */
-const CARD_SELECTOR = '[data-testid="order-card"]';
-const RUNS = 5;
 const RUN_TIMEOUT_MS = 60_000;
 const MOBILE = '13800138000';
 const PASSWORD = 'rider123';
-
-// Lighthouse's mobile profile.
-const CPU_SLOWDOWN = 4;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-
-// Where the built client expects each service (its build-time defaults); the
-// browser is pointed at the ports this run's platform really got.
-const PORT_BASE = portBaseFromEnv();
-const BUILT_PORTS = {
-  production: { api: PORT_BASE + 1, location: PORT_BASE + 2, common: PORT_BASE + 3, chat: PORT_BASE + 6 },
-  test: { api: PORT_BASE + 11, location: PORT_BASE + 12, common: PORT_BASE + 13, chat: PORT_BASE + 16 },
-  map: PORT_BASE + 4,
-  push: PORT_BASE + 5,
-};
+const LONG_LISTS = [500, 2000];
+const LONG_TASK_MS = 50;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench', '.out');
-const noBuild = process.argv.includes('--no-build');
+const args = process.argv.slice(2);
+const noBuild = args.includes('--no-build');
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RUNS = Number(option('runs') ?? 5);
+const against = option('against');
+const parts = new Set((option('only') ?? 'cold,warm,waterfall,lists').split(','));
+
+// A build that reaches the services at their own ports (the VITE_* settings, or
+// a build from before the same-origin default) expects the ports of its port
+// base; the browser is pointed at the ports this run's platform really got.
+const PORT_BASE = portBaseFromEnv();
+const builtPort = {
+  production: { api: 1, location: 2, common: 3, chat: 6 },
+  test: { api: 11, location: 12, common: 13, chat: 16 },
+} as const;
 
 /** Runs bench/bundle.mjs with its output shown, and returns that output. */
 function runBundle(): Promise<string> {
   return new Promise((resolve, reject) => {
-    const args = [join(root, 'bench', 'bundle.mjs'), ...(noBuild ? ['--no-build'] : [])];
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [join(root, 'bench', 'bundle.mjs'), ...(noBuild ? ['--no-build'] : [])], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -56,56 +68,78 @@ function runBundle(): Promise<string> {
 }
 
 async function buildEmptyPage(): Promise<string> {
-  const outDir = join(root, 'dist-bench');
-  await build({
-    root: join(root, 'bench', 'empty'),
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
+  const dir = join(root, 'dist-bench');
+  await build({ root: join(root, 'bench', 'empty'), configFile: false, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  return dir;
 }
 
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer(createStaticHandler(dir));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://localhost:${(server.address() as AddressInfo).port}/`, server });
-    });
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://localhost:${(server.address() as AddressInfo).port}/`, server }));
   });
+}
+
+async function call(url: string, body: Record<string, unknown>): Promise<{ data?: { code?: number; msg?: string; info?: Record<string, unknown>[] } }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { data?: { code?: number; msg?: string; info?: Record<string, unknown>[] } };
 }
 
 /** Signs the rider in on the production API and returns the account record as the login answers it. */
 async function signIn(platform: RunningPlatform): Promise<Record<string, unknown>> {
-  const res = await fetch(`${platform.urls.production.api}Rider.Login.LoginByPass`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: MOBILE, pass: PASSWORD, platform: 'android' }),
-  });
-  const reply = (await res.json()) as { data?: { code?: number; msg?: string; info?: Record<string, unknown>[] } };
+  const reply = await call(`${platform.urls.production.api}Rider.Login.LoginByPass`, { username: MOBILE, pass: PASSWORD, platform: 'android' });
   const account = reply.data?.info?.[0];
-  if (reply.data?.code !== 0 || !account) throw new Error(`sign-in of ${MOBILE} failed: ${reply.data?.msg ?? res.status}`);
+  if (reply.data?.code !== 0 || !account) throw new Error(`sign-in of ${MOBILE} failed: ${reply.data?.msg}`);
   return account;
 }
 
-/** Chromium host rules sending the client's built-in service addresses to this run's ports. */
-function hostRules(platform: RunningPlatform): string {
+/** The rider's first page of each list, copied into the long lists. */
+async function orderPool(platform: RunningPlatform, account: Record<string, unknown>): Promise<OrderPool> {
+  const pool: OrderPool = {};
+  for (const type of [1, 2, 3, 4]) {
+    const reply = await call(`${platform.urls.production.api}Rider.Orders.GetList`, { token: account.token, uid: account.id, type, p: 1 });
+    pool[type] = reply.data?.info ?? [];
+  }
+  if (pool[1].length === 0) throw new Error('the platform has no open orders to copy into the long lists');
+  return pool;
+}
+
+/** A build's own service ports and this platform's, in pairs. */
+function portPairs(platform: RunningPlatform): [number, string][] {
   const portOf = (url: string) => new URL(url).port;
   const { production, test, map, push } = platform.urls;
-  const pairs: [number, string][] = [
-    [BUILT_PORTS.production.api, portOf(production.api)],
-    [BUILT_PORTS.production.location, portOf(production.location)],
-    [BUILT_PORTS.production.common, portOf(production.common)],
-    [BUILT_PORTS.test.api, portOf(test.api)],
-    [BUILT_PORTS.test.location, portOf(test.location)],
-    [BUILT_PORTS.test.common, portOf(test.common)],
-    [BUILT_PORTS.production.chat, portOf(production.chat)],
-    [BUILT_PORTS.test.chat, portOf(test.chat)],
-    [BUILT_PORTS.map, portOf(map)],
-    [BUILT_PORTS.push, portOf(push)],
+  return [
+    ...(['production', 'test'] as const).flatMap((env) => {
+      const urls = env === 'production' ? production : test;
+      const built = builtPort[env];
+      return [
+        [PORT_BASE + built.api, portOf(urls.api)],
+        [PORT_BASE + built.location, portOf(urls.location)],
+        [PORT_BASE + built.common, portOf(urls.common)],
+        [PORT_BASE + built.chat, portOf(urls.chat)],
+      ] as [number, string][];
+    }),
+    [PORT_BASE + 4, portOf(map)],
+    [PORT_BASE + 5, portOf(push)],
   ];
-  return pairs.map(([from, to]) => `MAP localhost:${from} 127.0.0.1:${to}`).join(', ');
+}
+
+/** Chromium host rules sending a build's own service ports to this platform's. */
+const hostRules = (platform: RunningPlatform) => portPairs(platform).map(([from, to]) => `MAP localhost:${from} 127.0.0.1:${to}`).join(', ');
+
+/** The address a request of the page really goes to, for requests the benchmark makes on the page's behalf. */
+function rewriteFor(platform: RunningPlatform): (url: string) => string {
+  const ports = new Map(portPairs(platform).map(([from, to]) => [String(from), to]));
+  return (raw) => {
+    const url = new URL(raw);
+    const to = url.hostname === 'localhost' ? ports.get(url.port) : undefined;
+    if (to !== undefined) {
+      url.hostname = '127.0.0.1';
+      url.port = to;
+    }
+    return url.href;
+  };
 }
 
 /** Stored settings as the preferences port writes them: prefixed key, value wrapped with its type. */
@@ -119,90 +153,18 @@ function storedPrefs(account: Record<string, unknown>): Record<string, string> {
 interface Sample {
   firstCardMs: number;
   fcpMs: number | null;
-  /** When the last script the page asked for had arrived. */
   scriptsMs: number;
-  /** Bytes on the wire and requests finished before the card showed. */
+  /** Over the network (not from the service worker) before the card showed. */
   bytes: number;
   requests: number;
+  preflights: number;
 }
 
-interface Target {
-  name: string;
-  url: string;
-  prefs: Record<string, string>;
-}
-
-/**
- * Runs before the page's own scripts: stores the settings, then checks once a
- * frame whether a card is on screen; the first frame that shows one stops the clock.
- * A string because the runner would wrap functions in helpers the page lacks.
- */
-function pageScript(prefs: Record<string, string>, origin: string): string {
-  return `(() => {
-    if (location.origin !== ${JSON.stringify(origin)}) return;
-    for (const [key, value] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(key, value);
-    const onScreen = (card) => {
-      if (!card) return false;
-      const box = card.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
-        box.top < innerHeight && box.left < innerWidth &&
-        card.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    };
-    const tick = () => {
-      if (onScreen(document.querySelector(${JSON.stringify(CARD_SELECTOR)}))) window.__benchFirstCardMs = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })();`;
-}
-
-/** One cold load in a fresh context: nothing cached, nothing but the given settings stored. */
-async function measure(browser: Browser, target: Target, geolocation: { latitude: number; longitude: number }, run: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(pageScript(target.prefs, new URL(target.url).origin));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let bytes = 0;
-    let requests = 0;
-    let counting = true;
-    cdp.on('Network.loadingFinished', (e) => {
-      if (!counting) return;
-      bytes += e.encodedDataLength;
-      requests += 1;
-    });
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__benchFirstCardMs', null, { polling: 250, timeout: RUN_TIMEOUT_MS });
-    counting = false;
-    const firstCardMs = (await handle.jsonValue()) as number;
-    const fcpMs = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null")) as number | null;
-    const scriptsMs = (await page.evaluate(
-      "Math.max(0, ...performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script').map((r) => r.responseEnd))",
-    )) as number;
-    if (run === 1) await saveScreenshot(page, `coldstart-${target.name}`);
-    return { firstCardMs, fcpMs, scriptsMs, bytes, requests };
-  } catch (e) {
-    const shot = await saveScreenshot(page, `coldstart-${target.name}-${run}`);
-    const seen = errors.length > 0 ? `; page errors: ${errors.join(' | ')}` : '';
-    throw new Error(`${target.name}, run ${run}: no "${CARD_SELECTOR}" on screen (${(e as Error).message.split('\n')[0]}); screenshot ${shot}${seen}`);
-  } finally {
-    await context.close();
-  }
+interface AppTarget extends Target {
+  platform: RunningPlatform;
+  geolocation: { latitude: number; longitude: number };
+  pool: OrderPool;
+  rewrite: (url: string) => string;
 }
 
 async function saveScreenshot(page: Page, name: string): Promise<string> {
@@ -212,42 +174,112 @@ async function saveScreenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+/** One cold load (or, with `warm`, a second load once the service worker keeps the app files). */
+async function measure(target: Target, geolocation: AppTarget['geolocation'], run: number, warm: boolean): Promise<Sample> {
+  const phone = await openPhone(target, geolocation);
+  const label = `${target.name}${warm ? '-warm' : ''}`;
+  try {
+    if (warm) {
+      await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+      await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
+      await clearHttpCache(phone);
+    }
+    await phone.throttle(true);
+    const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+    if (run === 1) await saveScreenshot(phone.page, `coldstart-${label}`);
+    return { ...load, ...phone.network.fetchedBy(load.firstCardMs, load.timeOrigin) };
+  } catch (e) {
+    const shot = await saveScreenshot(phone.page, `coldstart-${label}-${run}`);
+    const seen = phone.errors.length > 0 ? `; page errors: ${phone.errors.join(' | ')}` : '';
+    throw new Error(`${label}, run ${run}: no "${CARD_SELECTOR}" on screen (${(e as Error).message.split('\n')[0]}); screenshot ${shot}${seen}`);
+  } finally {
+    await phone.context.close();
+  }
+}
 
-const ms = (n: number) => `${Math.round(n)} ms`;
+/** One more cold load, traced: its requests and the main thread's work until the first card. */
+async function waterfall(target: AppTarget): Promise<void> {
+  const phone = await openPhone(target, target.geolocation);
+  try {
+    await phone.throttle(true);
+    await target.browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+    const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+    const trace = await target.browser.stopTracing();
+    const network = phone.network;
+    const thread = mainThreadOf(trace, (us) => network.toPageMs(us / 1e6, load.timeOrigin), load.firstCardMs);
+    console.log(`\n${target.name}: waterfall of one more cold start (traced, not among the runs), first card at ${ms(load.firstCardMs)}`);
+    printWaterfall(network.rows(load.timeOrigin), load.firstCardMs);
+    const before = thread.tasks.filter((t) => t.start < load.firstCardMs);
+    const long = before.filter((t) => t.duration >= LONG_TASK_MS);
+    const longMs = long.reduce((sum, t) => sum + t.duration, 0);
+    console.log(`\n  main thread until the first card: busy ${ms(thread.busyMs)} in ${before.length} tasks, ${ms(longMs)} of it in ${long.length} tasks of ${LONG_TASK_MS} ms or more:`);
+    printTable(
+      ['start', 'length', 'largest part'],
+      long.map((t) => [String(Math.round(t.start)), ms(t.duration), t.what]),
+      { indent: '    ', left: [2] },
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
 
-/** Prints one row per page and returns the median time to the first card of each. */
-function printTable(results: Map<string, Sample[]>): Record<string, number> {
-  const columns: [string, number][] = [
-    ['page', 7],
-    ['first card', 11],
-    ['FCP', 9],
-    ['scripts in', 11],
-    ['fetched before card', 20],
-  ];
-  const row = (cells: string[]) => '  ' + cells.map((c, i) => (i === 0 ? c.padEnd(columns[i][1]) : c.padStart(columns[i][1]))).join(' ');
-  console.log(row(columns.map(([title]) => title)) + '   runs');
+function coldTable(results: Map<string, Sample[]>): Record<string, number> {
   const medians: Record<string, number> = {};
-  for (const [name, samples] of results) {
+  const rows = [...results].map(([name, samples]) => {
     const cards = samples.map((s) => s.firstCardMs);
     const fcps = samples.flatMap((s) => (s.fcpMs === null ? [] : [s.fcpMs]));
-    const bytes = median(samples.map((s) => s.bytes));
-    const requests = median(samples.map((s) => s.requests));
     medians[name] = median(cards);
-    const cells = [
+    return [
       name,
       ms(medians[name]),
+      spread(cards),
       fcps.length > 0 ? ms(median(fcps)) : '-',
       ms(median(samples.map((s) => s.scriptsMs))),
-      `${(bytes / 1000).toFixed(1)} kB / ${requests} req`,
+      `${(median(samples.map((s) => s.bytes)) / 1000).toFixed(1)} kB / ${median(samples.map((s) => s.requests))} req / ${median(samples.map((s) => s.preflights))} preflights`,
+      cards.map((c) => Math.round(c)).join(' / '),
     ];
-    console.log(`${row(cells)}   ${cards.map((c) => Math.round(c)).join(' / ')}`);
-  }
+  });
+  printTable(['page', 'first card', 'spread', 'FCP', 'scripts in', 'from the network before the card', 'runs'], rows);
   return medians;
+}
+
+function longTable(results: Map<string, LongListSample[]>): void {
+  const rows = [...results].map(([name, samples]) => {
+    const replies = samples.map((s) => s.replyToCardMs);
+    const switches = samples.map((s) => s.tabSwitchMs);
+    return [name, ms(median(replies)), spread(replies), ms(median(switches)), spread(switches)];
+  });
+  printTable(['page, loaded cards', 'reply → first card', 'spread', 'tab switch → first card', 'spread'], rows);
+}
+
+function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>): void {
+  console.log(`\ncold start, Chromium ${apps[0].browser.version()}: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT (preflights answered one RTT late), 1.6 Mbps down, 750 kbps up, fresh profile`);
+  console.log(`navigation → first ${CARD_SELECTOR} on screen, median of ${RUNS} fresh contexts (screenshots in bench/.out/)\n`);
+  const coldMedians = coldTable(cold);
+  const hasWarm = [...warm.values()].some((w) => w.length > 0);
+  let warmMedians: Record<string, number> = {};
+  if (hasWarm) {
+    console.log(`\nwarm start: the same once the service worker keeps the app files (HTTP cache emptied), median of ${RUNS}\n`);
+    warmMedians = coldTable(warm);
+  }
+  console.log('');
+  for (const app of apps) {
+    const warmRatio = hasWarm ? `, warm ${(warmMedians[app.name] / coldMedians.empty).toFixed(2)}` : '';
+    console.log(`ratio ${app.name} / empty: cold ${(coldMedians[app.name] / coldMedians.empty).toFixed(2)}${warmRatio}`);
+  }
+  console.log(`initial JS:        ${initialJs}`);
+}
+
+async function longLists(): Promise<void> {
+  const long = new Map<string, LongListSample[]>();
+  for (const n of LONG_LISTS) {
+    for (const app of apps) long.set(`${app.name}, ${n}`, []);
+    for (let run = 1; run <= RUNS; run += 1) {
+      for (const app of apps) long.get(`${app.name}, ${n}`)!.push(await measureLongList(app, app.geolocation, app.pool, n, app.rewrite));
+    }
+  }
+  console.log(`\nlong lists, unthrottled: the first page answered with that many cards, median of ${RUNS}\n`);
+  longTable(long);
 }
 
 const bundleOut = await runBundle();
@@ -261,40 +293,46 @@ if (!chromiumPath) {
 }
 
 const emptyDir = await buildEmptyPage();
-const platform = await startPlatform({ distDir: join(root, 'dist') });
 const empty = await serveStatic(emptyDir);
-let browser: Browser | undefined;
+const builds: [string, string][] = [['app', join(root, 'dist')], ...(against ? [['before', resolve(against)] as [string, string]] : [])];
+const apps: AppTarget[] = [];
+const browsers: Browser[] = [];
 try {
-  const account = await signIn(platform);
-  const rider = platform.envs.production.db.prepare('SELECT lat, lng FROM riders WHERE mobile = ?').get(MOBILE) as { lat: number; lng: number };
-  const geolocation = { latitude: rider.lat, longitude: rider.lng };
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [...CHROMIUM_ARGS, `--host-resolver-rules=${hostRules(platform)}`],
-  });
-
-  const targets: Target[] = [
-    { name: 'empty', url: empty.url, prefs: {} },
-    { name: 'app', url: `${platform.urls.app}/`, prefs: storedPrefs(account) },
-  ];
-  const results = new Map<string, Sample[]>();
-  for (const target of targets) {
-    const samples: Sample[] = [];
-    for (let run = 1; run <= RUNS; run += 1) samples.push(await measure(browser, target, geolocation, run));
-    results.set(target.name, samples);
+  for (const [name, distDir] of builds) {
+    // A preflight costs a round trip on a real network; the throttling does not delay OPTIONS answers, so the server does.
+    const platform = await startPlatform({ distDir, preflightDelayMs: NETWORK.latency });
+    const account = await signIn(platform);
+    const rider = platform.envs.production.db.prepare('SELECT lat, lng FROM riders WHERE mobile = ?').get(MOBILE) as { lat: number; lng: number };
+    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS, `--host-resolver-rules=${hostRules(platform)}`] });
+    browsers.push(browser);
+    apps.push({
+      name,
+      url: `${platform.urls.app}/`,
+      rewrite: rewriteFor(platform),
+      prefs: storedPrefs(account),
+      browser,
+      platform,
+      geolocation: { latitude: rider.lat, longitude: rider.lng },
+      pool: await orderPool(platform, account),
+    });
   }
+  const emptyTarget: Target = { name: 'empty', url: empty.url, prefs: {}, browser: apps[0].browser };
 
-  console.log(`\ncold start, Chromium ${browser.version()}: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbps down, 750 kbps up, no cache`);
-  console.log(`navigation → first ${CARD_SELECTOR} on screen, median of ${RUNS} fresh contexts (screenshots in bench/.out/)\n`);
-  const medians = printTable(results);
-  console.log(`\nratio app / empty: ${(medians.app / medians.empty).toFixed(2)}`);
-  console.log(`initial JS:        ${initialJs}`);
+  // Round by round, so drifts of a noisy machine fall on every page alike.
+  const cold = new Map<string, Sample[]>([[emptyTarget.name, []], ...apps.map((a) => [a.name, []] as [string, Sample[]])]);
+  const warm = new Map<string, Sample[]>(apps.map((a) => [a.name, []]));
+  for (let run = 1; run <= RUNS && (parts.has('cold') || parts.has('warm')); run += 1) {
+    for (const target of [emptyTarget, ...apps]) cold.get(target.name)!.push(await measure(target, apps[0].geolocation, run, false));
+    if (parts.has('warm')) for (const app of apps) warm.get(app.name)!.push(await measure(app, app.geolocation, run, true));
+  }
+  if (parts.has('cold') || parts.has('warm')) printStarts(cold, warm);
+  if (parts.has('waterfall')) for (const app of apps) await waterfall(app);
+  if (parts.has('lists')) await longLists();
 } finally {
-  await browser?.close();
+  await Promise.all(browsers.map((b) => b.close()));
   await new Promise<void>((resolve) => {
     empty.server.close(() => resolve());
     empty.server.closeAllConnections();
   });
-  await platform.close();
+  for (const app of apps) await app.platform.close();
 }

@@ -51,8 +51,8 @@ const say = async (c: Customer, text: string) => expect((await c.peer.request('s
 const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
-async function signIn(): Promise<Page> {
-  phone = await openPhone();
+async function signIn({ camera = false } = {}): Promise<Page> {
+  phone = await openPhone('', { camera });
   const page = phone.page;
   await page.evaluate((v) => localStorage.setItem('orvana.sp_first_login', v), pref(false));
   await page.reload();
@@ -244,6 +244,27 @@ describe('conversation list and chat', () => {
     expect(await page.getByTestId('photo-view-counter').innerText()).toBe('1/1');
     await settled(page);
     await screenshot(page, 'chat-photo-view');
+  });
+
+  it('sends a photo taken with the camera: "拍摄", the shutter, and the customer receives a picture', { timeout: 90_000 }, async () => {
+    const c = await customer();
+    await say(c, '到了拍个照');
+    const page = await signIn({ camera: true });
+    await openChatList(page);
+    await openChat(page, c);
+    const bar = topRoute(page).getByTestId('chat-bottom');
+    await bar.getByRole('button', { name: '更多' }).click();
+    await bar.getByText('拍摄').click();
+    const camera = page.getByTestId('camera-capture-page');
+    await camera.waitFor();
+    await expect
+      .poll(() => camera.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0).catch(() => false), { timeout: 15_000 })
+      .toBe(true);
+    await camera.getByRole('button', { name: '拍照', exact: true }).click();
+    await camera.waitFor({ state: 'detached', timeout: 15_000 });
+    const picture = (await c.peer.waitFor((f) => f.op === 'message' && (f.message as ChatMessageWire).elemType === 3)).message as ChatMessageWire;
+    expect(picture.images?.[0].url).toMatch(/\/files\/[0-9a-f]{24}$/);
+    await expect.poll(() => topRoute(page).getByTestId('message-picture').count()).toBe(1);
   });
 
   it('keeps another customer out of the open chat, and raises one event per message after logging out and in', { timeout: 90_000 }, async () => {

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { platformAdmin, platformUrl } from './harness';
+import { spinTo, takePhoto } from './photoKit';
 import { riderCall } from './rider';
 import {
   RIDER,
@@ -32,8 +33,8 @@ const homeCards = (page: Page) => page.locator('.orv-route[data-route="/home"]')
 /** Orders near the rider, close enough to each other that the whole route fits the first view. */
 const nearOrder = (body: Record<string, unknown>) => createOrder({ riderMobile: RIDER, distanceM: 130, customerDistanceM: 260, ...body });
 
-async function signedInWithPosition(): Promise<Page> {
-  const page = await signedIn();
+async function signedInWithPosition({ camera = false } = {}): Promise<Page> {
+  const page = await signedIn({ camera });
   // Routes start at the kept position; wait for the first one.
   await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
   return page;
@@ -263,6 +264,39 @@ describe('the bottom bar', () => {
     expect(await cards(page).count()).toBe(before - 1);
     for (const other of others) expect(await cardOf(page, other).count()).toBe(1);
     expect(await cardOf(page, order).count()).toBe(0);
+  });
+});
+
+describe('delivery from the bottom bar', () => {
+  it('"我已送达" opens the photo form; once sent the order is complete and after back only its card has gone', { timeout: 120_000 }, async () => {
+    const order = await nearOrder({ status: '4' });
+    const other = await nearOrder({ status: '4' });
+    const page = await signedInWithPosition({ camera: true });
+    await openTab(page, '待完成');
+    const before = await cards(page).count();
+    await openDetail(page, order);
+
+    await bottomBar(page).getByText('我已送达', { exact: true }).click();
+    const form = topRoute(page);
+    await form.getByText('送达图片上传').waitFor();
+    await form.getByTestId('report-add-photo').click();
+    await takePhoto(page);
+    await expect.poll(() => form.getByTestId('report-photo').count()).toBe(1);
+    await form.getByTestId('report-chooser').click();
+    const sheet = page.locator('.adm-picker');
+    await sheet.getByText('前台').waitFor();
+    await spinTo(page, sheet.locator('.adm-picker-view-column').first(), '前台');
+    await sheet.getByText('确定').click();
+    await form.getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(async () => (await platformOrder(order.id))?.status).toBe('6');
+    await toast(page, '送达成功').waitFor();
+
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => cards(page).count()).toBe(before - 1);
+    await page.waitForTimeout(1000);
+    expect(await cards(page).count()).toBe(before - 1);
+    expect(await cardOf(page, order).count()).toBe(0);
+    expect(await cardOf(page, other).count()).toBe(1);
   });
 });
 

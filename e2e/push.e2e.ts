@@ -318,8 +318,9 @@ describe('the app shell', () => {
       .toBe('activated');
     const origin = new URL(baseUrl).origin;
     const cut: string[] = [];
+    // The app's own files are cut; its services, under the same origin, stay reachable.
     await phone!.context.route(
-      (url) => url.origin === origin,
+      (url) => url.origin === origin && !url.pathname.startsWith('/svc/'),
       (route) => {
         cut.push(route.request().url());
         return route.abort('internetdisconnected');
@@ -354,10 +355,12 @@ describe('the dispatcher console', () => {
       const console = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
       await console.goto(new URL('/console', baseUrl).href);
       await console.selectOption('#env', 'production');
-      await console.locator('#pushOrder option', { hasText: held.f_name }).waitFor({ state: 'attached' });
+      // By its id: two orders may well come from the same store.
+      const heldOption = console.locator(`#pushOrder option[value="${held.id}"]`);
+      await heldOption.waitFor({ state: 'attached' });
       await console.selectOption('#pushRider', RIDER);
       await console.selectOption('#pushType', 'orders_substation_notice');
-      await console.selectOption('#pushOrder', { label: (await console.locator('#pushOrder option', { hasText: held.f_name }).textContent())! });
+      await console.selectOption('#pushOrder', { label: (await heldOption.textContent())! });
       await console.fill('#pushContent', '顾客要求尽快送达');
       await console.locator('#pushSend').click();
       await console.locator('#toast', { hasText: '推送已发送' }).waitFor();

@@ -382,10 +382,14 @@ describe('log upload', () => {
     const before = await logFile(page);
     await row(page, 'postLog').click();
     await toast(page, '上报失败').waitFor();
-    const after = await logFile(page);
-    expect(after.path).toBe(before.path);
-    // Kept with its records (more may have been added meanwhile).
-    expect(after.text).toContain('e2e log record');
+    // Kept with its records (more may have been added meanwhile); a read can
+    // meet the app's own append in progress, so it is retried.
+    await expect
+      .poll(async () => {
+        const after = await logFile(page);
+        return after.path === before.path && (after.text ?? '').includes('e2e log record');
+      })
+      .toBe(true);
     expect((await platformAdmin<{ logs: unknown[] }>('GET', '/state')).logs).toEqual([]);
   });
 

@@ -4,10 +4,8 @@
 declare const __APP_VERSION__: string;
 /** Build number of the build, from ORVANA_BUILD_NUMBER (1 when unset). */
 declare const __APP_BUILD__: string;
-/** Port of the local platform's app host; its services sit at fixed offsets above it (ORVANA_PORT_BASE, 8700 when unset). */
-declare const __PORT_BASE__: number;
 
-/** Backend hosts of both environments (build settings; the local platform when unset). */
+/** Backend hosts of both environments (build settings; unset, a service is reached under the app's own origin). */
 interface ImportMetaEnv {
   readonly VITE_MAIN_API_PROD?: string;
   readonly VITE_MAIN_API_TEST?: string;

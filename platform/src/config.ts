@@ -47,6 +47,8 @@ export interface PlatformOptions {
   im: ImSettings;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
+  /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
+  preflightDelayMs: number;
 }
 
 // Build-time defaults the client shares; production builds override them.
@@ -125,6 +127,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
+    preflightDelayMs: 0,
   };
 }
 
@@ -147,6 +150,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     clockOffsetMs: 0,
     im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
+    preflightDelayMs: 0,
     ...overrides,
   };
 }

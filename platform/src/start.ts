@@ -14,6 +14,7 @@ import { FaultTable } from './env/faults.ts';
 import { Publisher } from './env/push.ts';
 import { RequestLog } from './env/requestLog.ts';
 import { GRID_CENTER } from './geo/grid.ts';
+import { createGateway, type GatewayService } from './http/gateway.ts';
 import { createStaticHandler } from './http/static.ts';
 import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
@@ -48,13 +49,14 @@ export interface RunningPlatform {
   close(): Promise<void>;
 }
 
-/** A server whose handler can be set after it knows its port. */
-function serve(): { server: Server; use(h: Handler): void } {
+/** A server whose handler can be set after it knows its port; preflights wait `preflightDelayMs` first. */
+function serve(preflightDelayMs = 0): { server: Server; use(h: Handler): void } {
   let handler: Handler = (_req, res) => {
     res.writeHead(503).end();
   };
   const server = createServer((req, res) => {
-    Promise.resolve(handler(req, res)).catch((e: unknown) => {
+    const delay = req.method === 'OPTIONS' && preflightDelayMs > 0 ? new Promise((r) => setTimeout(r, preflightDelayMs)) : Promise.resolve();
+    delay.then(() => handler(req, res)).catch((e: unknown) => {
       console.error('[http]', e);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end();
@@ -112,6 +114,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const chats: ChatService[] = [];
   const envs = {} as Record<EnvName, EnvContext>;
   const envUrls = {} as Record<EnvName, EnvUrls>;
+  const servicePorts = {} as Record<GatewayService, number>;
   let closed = false;
   const shutdown = async () => {
     if (closed) return;
@@ -160,9 +163,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       seedIfEmpty(ctx, opts.seedPassword);
 
       const ports: EnvPorts = opts.ports[name];
-      const api = serve();
-      const loc = serve();
-      const common = serve();
+      const api = serve(opts.preflightDelayMs);
+      const loc = serve(opts.preflightDelayMs);
+      const common = serve(opts.preflightDelayMs);
       servers.push(api.server, loc.server, common.server);
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
@@ -173,18 +176,25 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
       const chat = new ChatService({ db: ctx.db, im: opts.im, now });
       chats.push(chat);
-      await chat.listen(ports.chat, host);
+      const chatPort = await chat.listen(ports.chat, host);
+      const suffix = name === 'test' ? '-test' : '';
+      Object.assign(servicePorts, { [`main${suffix}`]: apiPort, [`loc${suffix}`]: locPort, [`common${suffix}`]: commonPort, [`chat${suffix}`]: chatPort });
       envUrls[name] = { api: `${base(apiPort)}/api/?s=`, location: `${base(locPort)}/api/?s=`, common: base(commonPort), chat: chat.url };
       stops.push(startGenerator(ctx, opts.generatorMs));
     }
 
-    const map = serve();
+    const map = serve(opts.preflightDelayMs);
     servers.push(map.server);
     mapPort = await listen(map.server, opts.mapPort, host);
     map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER, faults: mapFaults }).handler);
 
+    const forward = createGateway({ ...servicePorts, map: mapPort, push: pushPort }, host);
+    app.server.on('upgrade', (req, socket, head) => {
+      if (!forward.upgrade(req, socket, head)) socket.destroy();
+    });
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
+      if (forward.handle(req, res)) return;
       if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl, chatUrls: { production: envUrls.production.chat, test: envUrls.test.chat } })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {

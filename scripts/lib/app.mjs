@@ -1,6 +1,6 @@
 // Shared steps of `npm start` and the browser tests: install, build, serve.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,14 +53,10 @@ function newestIn(path) {
   return newest;
 }
 
-// The client bakes the platform's ports in; a dist/ built for another base is stale.
-const stampFile = join(root, 'dist', '.port-base');
-
-/** True when dist/ is missing, built for another port base, or older than anything the client build reads. */
+/** True when dist/ is missing or older than anything the client build reads (the build holds no port: any base serves it). */
 export function buildIsStale() {
   const built = mtime(join(root, 'dist', 'index.html'));
   if (built === 0) return true;
-  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8').trim() !== String(portBase)) return true;
   const inputs = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.app.json'];
   return inputs.some((input) => newestIn(join(root, input)) > built);
 }
@@ -68,7 +64,6 @@ export function buildIsStale() {
 export function build() {
   log('building the client: npm run build');
   if (run(npm, ['run', 'build']) !== 0) fail('npm run build failed');
-  writeFileSync(stampFile, `${portBase}\n`);
 }
 
 /** True when the local platform exists; until then the built client is served by `vite preview`. */

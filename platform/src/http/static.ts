@@ -58,8 +58,18 @@ function gzipOf(file: string, stamp: string): Buffer {
   return body;
 }
 
-function acceptsGzip(req: IncomingMessage): boolean {
-  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+function accepts(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
+  return new RegExp(`\\b${encoding}\\b`).test(String(req.headers['accept-encoding'] ?? ''));
+}
+
+/** The build's Brotli copy of a file (written beside it by the client build), when it is as new as the file. */
+function brotliCopy(file: string, fileMtimeMs: number): { path: string; size: number } | null {
+  try {
+    const stat = statSync(`${file}.br`);
+    return stat.isFile() && stat.mtimeMs >= fileMtimeMs ? { path: `${file}.br`, size: stat.size } : null;
+  } catch {
+    return null;
+  }
 }
 
 function send(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
@@ -70,7 +80,14 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
     'Cache-Control': cache,
     Vary: 'Accept-Encoding',
   };
-  if (COMPRESSIBLE.has(ext) && acceptsGzip(req)) {
+  const br = COMPRESSIBLE.has(ext) && accepts(req, 'br') ? brotliCopy(file, stat.mtimeMs) : null;
+  if (br) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': br.size });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(br.path).pipe(res);
+    return;
+  }
+  if (COMPRESSIBLE.has(ext) && accepts(req, 'gzip')) {
     const body = gzipOf(file, `${stat.size}:${stat.mtimeMs}`);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -1,5 +1,7 @@
-// Backend hosts of both environments, fixed at build time. The defaults are
-// the local platform's addresses so a fresh checkout talks to `npm start`.
+// Backend hosts of both environments, fixed at build time. Without a setting
+// every service is reached under the app's own origin, at the path the local
+// platform forwards to it (platform/src/http/gateway.ts): no preflights, and a
+// build that works on whatever port it is served from.
 
 export interface HostPair {
   prod: string;
@@ -14,8 +16,12 @@ export interface BackendHosts {
   chat: HostPair;
 }
 
-/** The local platform's address at an offset above the build's port base. */
-const local = (offset: number, scheme = 'http') => `${scheme}://localhost:${__PORT_BASE__ + offset}`;
+/** A service under the app's own origin; `ws` gives the WebSocket address. */
+function sameOrigin(path: string, scheme: 'http' | 'ws' = 'http'): string {
+  const { protocol, host } = globalThis.location;
+  const wanted = scheme === 'ws' ? (protocol === 'https:' ? 'wss:' : 'ws:') : protocol;
+  return `${wanted}//${host}/svc/${path}`;
+}
 
 /** A build setting, trimmed and without a trailing "/"; the fallback when unset. */
 export function setting(value: string | undefined, fallback: string): string {
@@ -28,20 +34,20 @@ export function backendHosts(): BackendHosts {
   const env = import.meta.env;
   return {
     main: {
-      prod: setting(env.VITE_MAIN_API_PROD, local(1)),
-      test: setting(env.VITE_MAIN_API_TEST, local(11)),
+      prod: setting(env.VITE_MAIN_API_PROD, sameOrigin('main')),
+      test: setting(env.VITE_MAIN_API_TEST, sameOrigin('main-test')),
     },
     location: {
-      prod: setting(env.VITE_LOC_API_PROD, local(2)),
-      test: setting(env.VITE_LOC_API_TEST, local(12)),
+      prod: setting(env.VITE_LOC_API_PROD, sameOrigin('loc')),
+      test: setting(env.VITE_LOC_API_TEST, sameOrigin('loc-test')),
     },
     common: {
-      prod: setting(env.VITE_COMMON_PROD, local(3)),
-      test: setting(env.VITE_COMMON_TEST, local(13)),
+      prod: setting(env.VITE_COMMON_PROD, sameOrigin('common')),
+      test: setting(env.VITE_COMMON_TEST, sameOrigin('common-test')),
     },
     chat: {
-      prod: setting(env.VITE_CHAT_PROD, local(6, 'ws')),
-      test: setting(env.VITE_CHAT_TEST, local(16, 'ws')),
+      prod: setting(env.VITE_CHAT_PROD, sameOrigin('chat', 'ws')),
+      test: setting(env.VITE_CHAT_TEST, sameOrigin('chat-test', 'ws')),
     },
   };
 }
@@ -68,7 +74,7 @@ export function mapSettings(): MapSettings {
   return {
     key: setting(env.VITE_MAP_KEY, 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00'),
     secretKey: setting(env.VITE_MAP_SK, 'OrvanaLocalMapSecret0123456789ab'),
-    host: setting(env.VITE_MAP_HOST, local(4)),
+    host: setting(env.VITE_MAP_HOST, sameOrigin('map')),
   };
 }
 
@@ -84,6 +90,6 @@ export function pushSettings(): PushSettings {
   const env = import.meta.env;
   return {
     appKey: setting(env.VITE_PUSH_APP_KEY, '0a1b2c3d4e5f60718293a4b5'),
-    host: setting(env.VITE_PUSH_HOST, `ws://localhost:${__PORT_BASE__ + 5}`),
+    host: setting(env.VITE_PUSH_HOST, sameOrigin('push', 'ws')),
   };
 }

@@ -82,8 +82,8 @@ export class HttpClient {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        // No `cache: 'no-store'`: it keeps Chromium from caching preflights. Answers to POST are not cached anyway.
         credentials: 'omit',
-        cache: 'no-store',
       });
     } catch (e) {
       throw this.failure(request.url, e, timedOut, 'connect');

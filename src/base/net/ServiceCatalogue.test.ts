@@ -21,7 +21,8 @@ import { BaseNetConst } from './BaseNetConst';
 import { NetContext } from './NetContext';
 import { okList, recordingDeps } from '@/test/recordingNet';
 
-const MAIN = 'http://localhost:8701/api/?s=';
+// Without build settings every service sits under the app's own origin.
+const MAIN = `${location.origin}/svc/main/api/?s=`;
 
 function clients(reply: string) {
   const rec = recordingDeps(reply);
@@ -85,14 +86,14 @@ describe('backend catalogue', () => {
   it('sends the position to the location API', async () => {
     const c = clients(okList([]));
     await main(AppService)(c).setLocation('31.2', '121.4');
-    expect(c.sent[0].url).toBe('http://localhost:8702/api/?s=Rider.Location.Set');
+    expect(c.sent[0].url).toBe(`${location.origin}/svc/loc/api/?s=Rider.Location.Set`);
     expect(c.sent[0].body).toMatchObject({ lat: '31.2', lng: '121.4' });
   });
 
   it('asks the common service for storage credentials and reads them', async () => {
     const c = clients(JSON.stringify({ ret: 200, result: { bucket: 'b-1', region: 'ap-shanghai', expiredTime: 9.5 }, data: {} }));
     const sign = await main(TCService)(c).getTmpSign();
-    expect(c.sent[0].url).toBe('http://localhost:8703/cos/get-tmp-sign');
+    expect(c.sent[0].url).toBe(`${location.origin}/svc/common/cos/get-tmp-sign`);
     expect(c.sent[0].body).toMatchObject({ region: '' });
     expect(sign?.result).toMatchObject({ bucket: 'b-1', region: 'ap-shanghai', expiredTime: 9 });
   });
@@ -143,15 +144,15 @@ describe('environments', () => {
     const net = new BaseNetConst();
     const home = new HomeService(new BaseDioUtil(rec.deps), net);
     await home.getConfig();
-    expect(net.locUrl).toBe('http://localhost:8712/api/?s=');
-    expect(net.moCommonUrl).toBe('http://localhost:8713');
+    expect(net.locUrl).toBe(`${location.origin}/svc/loc-test/api/?s=`);
+    expect(net.moCommonUrl).toBe(`${location.origin}/svc/common-test`);
     await BaseDebugUtil.instance.setDebug(false);
     await home.getConfig();
     expect(rec.sent.map((s) => s.url)).toEqual([
-      'http://localhost:8711/api/?s=Home.GetConfig',
-      'http://localhost:8701/api/?s=Home.GetConfig',
+      `${location.origin}/svc/main-test/api/?s=Home.GetConfig`,
+      `${location.origin}/svc/main/api/?s=Home.GetConfig`,
     ]);
     expect(BaseSPUtil.instance.getBool('sp_debug', true)).toBe(false);
-    expect(net.userAgreementUrl).toBe('http://localhost:8703/wm/rider-index.html');
+    expect(net.userAgreementUrl).toBe(`${location.origin}/svc/common/wm/rider-index.html`);
   });
 });

@@ -90,8 +90,8 @@ describe('small agreement dialog', () => {
 
 describe('agreement links', () => {
   it.each([
-    [false, '《隐私政策》', '隐私协议', 'http://localhost:8703/wm/rider-privacy.html'],
-    [true, '《用户服务协议》', '用户协议', 'http://localhost:8703/wm/rider-index.html'],
+    [false, '《隐私政策》', '隐私协议', `${location.origin}/svc/common/wm/rider-privacy.html`],
+    [true, '《用户服务协议》', '用户协议', `${location.origin}/svc/common/wm/rider-index.html`],
   ])('isSimple %s: %s pushes its page over the dialog; closing it shows the dialog again', async (isSimple, link, title, url) => {
     show(isSimple);
     act(() => {

@@ -10,7 +10,7 @@ describe('the login-bound services at launch', () => {
     const { im } = await startSession({ seed: { sp_account: JSON.stringify({ ...RIDER, im: { userId: 'rider_7', UserSig: 's7' } }) } });
     await AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount());
     expect(im.calls).toEqual([
-      { op: 'initSDK', args: [1400000001, { serverUrl: 'ws://localhost:8706' }] },
+      { op: 'initSDK', args: [1400000001, { serverUrl: `ws://${location.host}/svc/chat` }] },
       { op: 'addAdvancedMsgListener', args: [] },
       { op: 'login', args: ['rider_7', 's7'] },
     ]);

@@ -1,0 +1,142 @@
+// A phone-sized browser context for the cold-start benchmark, and the script
+// that watches for the first order card from inside the page.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { NetworkLog } from './waterfall.ts';
+
+/** The first order card; the empty page marks its card the same way. */
+export const CARD_SELECTOR = '[data-testid="order-card"]';
+
+// Lighthouse's mobile profile.
+export const CPU_SLOWDOWN = 4;
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+export interface Target {
+  name: string;
+  url: string;
+  prefs: Record<string, string>;
+  browser: Browser;
+}
+
+/**
+ * Runs before the page's own scripts: stores the settings, and offers
+ * `__benchWatch(selector)`, which checks once a frame whether such an element
+ * is on screen and keeps the time of the first frame that shows one in
+ * `__benchSeen`. The first card is watched from the start; clicks leave their
+ * time in `__benchClickAt`. A string because the runner would wrap functions
+ * in helpers the page lacks.
+ */
+function pageScript(prefs: Record<string, string>, origin: string): string {
+  return `(() => {
+    if (location.origin !== ${JSON.stringify(origin)}) return;
+    for (const [key, value] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(key, value);
+    const onScreen = (el) => {
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+        box.top < innerHeight && box.left < innerWidth &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    let watching = 0;
+    window.__benchWatch = (selector) => {
+      const run = ++watching;
+      window.__benchSeen = undefined;
+      const tick = () => {
+        if (run !== watching) return;
+        if ([...document.querySelectorAll(selector)].some(onScreen)) window.__benchSeen = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    };
+    addEventListener('click', (e) => { window.__benchClickAt = e.timeStamp; }, true);
+    window.__benchWatch(${JSON.stringify(CARD_SELECTOR)});
+  })();`;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The network events of the page's current navigation. */
+  network: NetworkLog;
+  errors: string[];
+  throttle(on: boolean): Promise<void>;
+}
+
+/** A fresh context (nothing cached, nothing stored but the target's settings) with one page. */
+export async function openPhone(target: Target, geolocation: { latitude: number; longitude: number }): Promise<Phone> {
+  const context = await target.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation,
+    // A rider who allowed notifications once: no dialog asks for them.
+    permissions: ['geolocation', 'notifications'],
+  });
+  await context.addInitScript(pageScript(target.prefs, new URL(target.url).origin));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  const network = new NetworkLog(cdp);
+  await cdp.send('Network.enable');
+  const throttle = async (on: boolean) => {
+    await cdp.send('Network.emulateNetworkConditions', on ? NETWORK : NO_THROTTLING);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+  };
+  return { context, page, cdp, network, errors, throttle };
+}
+
+export interface Load {
+  firstCardMs: number;
+  fcpMs: number | null;
+  /** When the last script the page asked for had arrived. */
+  scriptsMs: number;
+  timeOrigin: number;
+}
+
+/** Navigates and waits for the first card on screen. */
+export async function loadUntilCard(phone: Phone, url: string, timeoutMs: number): Promise<Load> {
+  const { page } = phone;
+  phone.network.reset();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction('window.__benchSeen', null, { polling: 100, timeout: timeoutMs });
+  const firstCardMs = (await handle.jsonValue()) as number;
+  return page.evaluate(
+    (firstCardMs) => ({
+      firstCardMs,
+      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      scriptsMs: Math.max(0, ...performance.getEntriesByType('resource').filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script').map((r) => (r as PerformanceResourceTiming).responseEnd)),
+      timeOrigin: performance.timeOrigin,
+    }),
+    firstCardMs,
+  );
+}
+
+/**
+ * Empties the HTTP cache, so that what a load takes from the device comes from the service worker's cache.
+ * (Turning the HTTP cache off would not do: such loads pass the service worker by.)
+ */
+export async function clearHttpCache(phone: Phone): Promise<void> {
+  await phone.cdp.send('Network.clearBrowserCache');
+}
+
+/** Waits until the app's service worker is active and its cache holds the app files. */
+export async function waitForAppShell(page: Page, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  // Polled from here: a wait on an async predicate would take its promise for a yes.
+  const ready = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated') return false;
+      for (const name of await caches.keys()) if ((await (await caches.open(name)).keys()).length > 0) return true;
+      return false;
+    });
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error(`no active service worker with its cache after ${timeoutMs} ms`);
+    await page.waitForTimeout(250);
+  }
+}
