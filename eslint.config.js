@@ -17,8 +17,8 @@ const appFromPort = {
 };
 const PORT_TESTS = ['src/platform/**/*.test.{ts,tsx}'];
 
-// Test helpers live in src/test/ and serve tests only.
-const testHelpers = { group: ['@/test/*', '**/test/*'], message: 'Test helpers (src/test/) are for tests only.' };
+// Test helpers live in src/test/ (the fuzz kit, shared with the platform's tests, in scripts/lib/) and serve tests only.
+const testHelpers = { group: ['@/test/*', '**/test/*', '**/scripts/lib/fuzzKit.mjs'], message: 'Test helpers (src/test/, the fuzz kit) are for tests only.' };
 
 // Device APIs and vendor SDKs are reached only through the ports in src/platform.
 export const deviceApiRules = {
@@ -94,11 +94,11 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: [LEAFLET_VIEW, ...PORT_TESTS],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leafletOnlyInMapView, appFromPort] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [leafletOnlyInMapView, appFromPort, testHelpers] }] },
   },
   {
     files: [LEAFLET_VIEW],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appFromPort] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [appFromPort, testHelpers] }] },
   },
   {
     files: ['platform/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'lint/**/*.ts', '*.config.{js,ts}'],

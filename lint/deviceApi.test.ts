@@ -66,7 +66,11 @@ describe('device APIs and vendor SDKs are reached only through src/platform', ()
     ['a test', 'src/module/home/Example.test.ts', true],
     ['another test helper', 'src/test/kit.ts', true],
   ])('%s may import a test helper: %s', async (_where, filePath, allowed) => {
-    const code = "import { recordingDeps } from '@/test/recordingNet';\nexport { recordingDeps };";
-    expect((await ruleIds(code, filePath)).includes('no-restricted-imports')).toBe(!allowed);
+    for (const code of [
+      "import { recordingDeps } from '@/test/recordingNet';\nexport { recordingDeps };",
+      "import { fuzz } from '../../../scripts/lib/fuzzKit.mjs';\nexport { fuzz };",
+    ]) {
+      expect((await ruleIds(code, filePath)).includes('no-restricted-imports'), code).toBe(!allowed);
+    }
   });
 });
