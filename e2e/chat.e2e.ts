@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from '../platform/src/chat/peer.ts';
-import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone, topRoute } from './harness';
 
 const RIDER = '13800138000';
 const RIDER_IM = `rider_${RIDER}`;
@@ -48,7 +48,6 @@ async function customer(): Promise<Customer> {
 
 const say = async (c: Customer, text: string) => expect((await c.peer.request('sendText', { to: RIDER_IM, text })).code).toBe(0);
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 async function signIn({ camera = false } = {}): Promise<Page> {
@@ -61,15 +60,17 @@ async function signIn({ camera = false } = {}): Promise<Page> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill('rider123');
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  // The login page on top: one that was closed may still be sliding out.
+  const login = topRoute(page);
+  await login.getByPlaceholder('请输入手机号').fill(RIDER);
+  await login.getByPlaceholder('请输入密码').fill('rider123');
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByText('登录', { exact: true }).last().click();
   await page.locator('.orv-route[data-route="/home"]:not(.orv-route--covered)').waitFor();
 }
 
 async function openChatList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByTestId('home-drawer').getByText('我的消息').click();
   await topRoute(page).getByRole('heading', { name: '消息' }).waitFor();
 }

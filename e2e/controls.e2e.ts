@@ -34,13 +34,13 @@ interface Control {
 
 const drawer = (page: Page) => page.getByTestId('home-drawer');
 const inDrawer = (label: string) => async (page: Page) => {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await drawer(page).getByText(label, { exact: true }).click();
 };
 
 const DRAWER: Control[] = [
   { name: 'the avatar', tap: async (page) => {
-      await page.getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: '我的', exact: true }).click();
       await drawer(page).getByRole('button', { name: '个人资料' }).click();
     }, title: '个人资料' },
   { name: '"今日完成单"', tap: inDrawer('今日完成单'), title: null, elsewhere: true },

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, type Phone } from './harness';
+import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, type Phone, topRoute } from './harness';
 import { riderCall, signIn } from './rider';
 
 const RIDER = '13800138000';
@@ -20,7 +20,6 @@ interface WireOrder {
 type Logged = { body: Record<string, unknown> }[];
 
 const requests = (method: string) => platformAdmin<Logged>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 let phone: Phone | undefined;
@@ -50,7 +49,7 @@ async function shot(page: Page, name: string) {
 
 /** Opens a drawer row's section and waits for its app bar. */
 async function fromDrawer(page: Page, row: string, title: string) {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   const drawer = page.getByTestId('home-drawer');
   await drawer.getByText(row, { exact: true }).click();
   await topRoute(page).getByRole('heading', { name: title }).waitFor();

@@ -142,10 +142,19 @@ export async function platformAdmin<T = unknown>(
   return (await res.json()) as T;
 }
 
-/** Saves a screenshot of the page to e2e/.out/<name>.png and returns its path. */
+/** The page on top: neither covered by another nor sliding out. */
+export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+
+/** Saves a screenshot of the page to e2e/.out/<name>.png, once page transitions and other finite animations have ended, and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const path = join(outDir, `${name}.png`);
+  await page.locator('.orv-route--entering, .orv-route--leaving').first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  await page.evaluate(() => {
+    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    const ended = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    return Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3_000))]);
+  });
   await page.screenshot({ path });
   return path;
 }

@@ -88,7 +88,7 @@ describe('the console', () => {
     await page.getByRole('button', { name: '知道了' }).click();
     await sheet.getByRole('button', { name: '关闭' }).click();
 
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
     const drawer = page.getByTestId('home-drawer');
     await drawer.getByText('今日完成单').waitFor();
     await expect.poll(() => drawer.getByTestId('figure-value').allInnerTexts()).not.toEqual(['0', '0.00', '0']);

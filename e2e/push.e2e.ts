@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, type Phone, topRoute } from './harness';
 
 const RIDER = '13800138000';
 const OTHER_RIDER = '13800138002';
@@ -28,7 +28,6 @@ interface Device {
 
 type Env = 'production' | 'test';
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 // Store names repeat among the seeded orders; with the street address a card is the order's own.
 const card = (page: Page, order: WireOrder) => cards(page).filter({ hasText: order.f_name }).filter({ hasText: order.f_addr });

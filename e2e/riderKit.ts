@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { HomeTabData } from '../src/module/home/HomeTabData.ts';
 import { wgs84ToGcj02, type LatLng } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, topRoute, type Phone } from './harness';
 import { riderCall, signIn } from './rider';
 
 export const RIDER = '13800138000';
@@ -52,7 +52,7 @@ export async function platformRider(mobile: string) {
   return state.riders.find((r) => r.mobile === mobile);
 }
 
-export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+export { topRoute };
 export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });

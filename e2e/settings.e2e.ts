@@ -29,7 +29,7 @@ async function shot(page: Page, name: string, { withToast = false } = {}) {
 }
 
 async function openDrawerRow(page: Page, label: string) {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByTestId('home-drawer').getByText(label, { exact: true }).click();
 }
 
@@ -129,7 +129,7 @@ describe('settings rows', () => {
 describe('profile', () => {
   it('refuses a wrong ID number, saves a right one and shows it masked', async () => {
     const page = await signedIn();
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByTestId('home-drawer').getByRole('button', { name: '个人资料' }).click();
     await expect.poll(() => title(page).textContent()).toBe('个人资料');
     const profile = () => topRoute(page).textContent();

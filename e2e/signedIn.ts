@@ -5,7 +5,7 @@ import { openPhone, pref, type Phone } from './harness';
 export const RIDER = '13800138000';
 export const PASSWORD = 'rider123';
 
-export const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
+export { topRoute } from './harness';
 export const showing = (page: Page, route: string) =>
   page.locator(`.orv-route:not(.orv-route--covered)[data-route="${route}"]`).last().waitFor({ timeout: 15_000 });
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { baseUrl, openPhone, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, screenshot, type Phone, topRoute } from './harness';
 
 const MOBILE = '13800138000';
 const NEW_MOBILE = '13900139000';
@@ -30,7 +30,6 @@ async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
 const requests = (method: string) => admin<unknown[]>(`/requests?method=${encodeURIComponent(method)}`);
 const smsCode = async (mobile: string) => (await admin<{ code: string }>(`/sms?mobile=${mobile}`)).code;
 
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const onTop = (page: Page) => topRoute(page).getAttribute('data-route');
 const field = (page: Page, name: string) => topRoute(page).locator(`input[name="${name}"]`);
 const button = (page: Page, name: string) => topRoute(page).getByRole('button', { name, exact: true });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openPhone, screenshot, type Phone } from './harness';
+import { baseUrl, openPhone, screenshot, type Phone, topRoute } from './harness';
 
 const TITLE = '用户协议与隐私政策';
 const LARGE_TEXT = [
@@ -33,7 +33,6 @@ function recordStartTimes() {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: TITLE });
-const topRoute = (page: Page) => page.locator('.orv-route:not(.orv-route--covered):not(.orv-route--leaving)').last();
 const storedFirstLogin = (page: Page) => page.evaluate(() => localStorage.getItem('orvana.sp_first_login'));
 
 /** Reads the dialog's text with one line per line of text or button. */

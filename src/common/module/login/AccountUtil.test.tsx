@@ -176,6 +176,26 @@ describe('logout', () => {
     await first;
   });
 
+  it('leaves one live login page when a login gate opened one while it ran', async () => {
+    await start({ sp_account: JSON.stringify(RIDER) });
+    let release!: () => void;
+    const imLogout = im.logout.bind(im);
+    im.logout = () => new Promise((resolve) => (release = () => resolve(imLogout())));
+    const done = AccountUtil.instance.logout();
+    await waitFor(() => expect(release).toBeDefined());
+    // A request answered while the log-out waits finds nobody logged in.
+    const gate = AccountUtil.instance.hasLogined({ showToast: false });
+    expect(names()).toEqual(['/home', '/login']);
+    release();
+    await done;
+    await waitFor(() => expect(names()).toEqual(['/home', '/login']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(names()).toEqual(['/home', '/login']);
+    navigator.pop();
+    await gate;
+    expect(names()).toEqual(['/home']);
+  });
+
   it('is what the request layer runs when a session has expired', async () => {
     await start({ sp_account: JSON.stringify(RIDER) });
     const expired = NetContext.options.onSessionExpired();

@@ -70,9 +70,12 @@ export class AccountUtil {
     }
     if (showToast) BaseWidgetUtil.showToast('请先登录');
     // Several gates at once share one login page instead of stacking them.
-    this.loginShown ??= AppInitUtil.instance.routePage().finally(() => {
-      this.loginShown = null;
-    });
+    if (this.loginShown === null) {
+      const shown: Promise<void> = AppInitUtil.instance.routePage().finally(() => {
+        if (this.loginShown === shown) this.loginShown = null;
+      });
+      this.loginShown = shown;
+    }
     await this.loginShown;
     if (this.isHasLogin()) await callback?.();
   }
@@ -124,6 +127,8 @@ export class AccountUtil {
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
     if (context) BaseRouteUtil.popUntil(context);
+    // A gate that ran meanwhile had its login page popped just now: show a new one.
+    this.loginShown = null;
     // Not waited for: the log-out is over once the login page is up, not when it closes.
     void this.hasLogined({ showToast: false });
   }
