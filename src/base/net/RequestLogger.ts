@@ -1,30 +1,49 @@
+import secretFields from '../../../assets/data/secret_fields.json';
 import type { HttpInterceptor, HttpReply, HttpRequest } from './HttpClient';
 import { isJsonMap } from './JsonRead';
 import type { NetError } from './NetError';
 
-// Keys whose values never reach the console: the session token, passwords,
-// the chat signature and the storage credentials.
-const SECRET_KEYS = new Set(['token', 'pass', 'UserSig', 'sessionToken', 'tmpSecretId', 'tmpSecretKey']);
+// Keys whose values never reach the console (the session token, passwords, the
+// chat signature, the storage credentials), and the calls whose `code` is an
+// SMS code; the local platform's request log masks the same list.
+const SECRET_KEYS = new Set(secretFields.keys);
+const CODE_METHODS = new Set(secretFields.codeMethods);
 const MASK = '******';
 
-function maskValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskValue);
+function maskValue(value: unknown, keys: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, keys));
   if (isJsonMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? MASK : maskValue(v);
+    for (const [k, v] of Object.entries(value)) out[k] = keys.has(k) ? MASK : maskValue(v, keys);
     return out;
   }
   return value;
 }
 
-const SECRET_IN_TEXT = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const inTextPattern = (keys: ReadonlySet<string>) =>
+  new RegExp(`("(?:${[...keys].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const SECRET_IN_TEXT = inTextPattern(SECRET_KEYS);
+const WITH_CODE = new Set([...SECRET_KEYS, 'code']);
+const SECRET_OR_CODE_IN_TEXT = inTextPattern(WITH_CODE);
 
-/** A body for printing: JSON with every secret value masked; other text masked by pattern. */
-export function maskText(text: string): string {
+/**
+ * A body for printing: JSON with every secret value masked; other text masked
+ * by pattern. `method` names the call a request body is for: an SMS code is masked too.
+ */
+export function maskText(text: string, method?: string): string {
+  const withCode = method !== undefined && CODE_METHODS.has(method);
   try {
-    return JSON.stringify(maskValue(JSON.parse(text)));
+    return JSON.stringify(maskValue(JSON.parse(text), withCode ? WITH_CODE : SECRET_KEYS));
   } catch {
-    return text.replace(SECRET_IN_TEXT, `$1"${MASK}"`);
+    return text.replace(withCode ? SECRET_OR_CODE_IN_TEXT : SECRET_IN_TEXT, `$1"${MASK}"`);
+  }
+}
+
+function methodOf(url: string): string | undefined {
+  try {
+    return new URL(url).searchParams.get('s') ?? undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -44,7 +63,7 @@ export class RequestLogger implements HttpInterceptor {
 
   onRequest(request: HttpRequest): void {
     this.print(
-      `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(request.headers))}\nbody: ${maskText(request.body)}`,
+      `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(request.headers))}\nbody: ${maskText(request.body, methodOf(request.url))}`,
     );
   }
 

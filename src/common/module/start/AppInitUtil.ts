@@ -8,7 +8,7 @@ import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
-import { AccountUtil } from '@/common/module/login/AccountUtil';
+import type { AccountEntity } from '@/common/module/login/AccountEntity';
 import { imAppId } from '@/base/net/BuildSettings';
 
 /** The root navigator's key: empty until the root view has built the navigator. */
@@ -55,25 +55,25 @@ export class AppInitUtil {
   }
 
   /**
-   * After the privacy agreement. Order: location (not awaited), push, the
-   * login-bound services when a rider is stored, local notifications (not awaited).
+   * After the privacy agreement, with the stored account. Order: location (not
+   * awaited), push, the login-bound services when a rider is stored, local
+   * notifications (not awaited).
    */
-  async initConfigWithPolicy(): Promise<void> {
+  async initConfigWithPolicy(account: AccountEntity | null): Promise<void> {
     BaseLocationUtil.instance.init();
     await BaseJPushUtil.instance.init();
     // The push alias and tag bound at the last login stay in force.
-    if (AccountUtil.instance.getAccount() !== null) await this.initConfigWithLogin({ isIncludePush: false });
+    if (account !== null) await this.initConfigWithLogin({ isIncludePush: false, account });
     void BaseNotificationUtil.instance.init();
   }
 
   /**
    * The services bound to the logged-in rider, once per launch with a stored
    * account and after each login. Order: push alias and tag (only with
-   * `isIncludePush`), IM, object storage.
+   * `isIncludePush`, from `account`), IM, object storage.
    */
-  async initConfigWithLogin({ isIncludePush = false }: { isIncludePush?: boolean } = {}): Promise<void> {
+  async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     if (isIncludePush) {
-      const account = AccountUtil.instance.getAccount();
       await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
     }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');

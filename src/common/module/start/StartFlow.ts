@@ -2,6 +2,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { HOME_ROUTE } from '@/base/route/BaseRouteUtil';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import { port } from '@/platform/registry';
 import { AgreementUtil } from './AgreementUtil';
@@ -48,7 +49,7 @@ export class StartFlow {
   }
 
   async _start(): Promise<void> {
-    void AppInitUtil.instance.initConfigWithPolicy();
+    void AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount());
     void this.context.navigator.pushReplacementNamed(HOME_ROUTE);
     port('system').hideSplash();
   }
