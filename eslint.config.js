@@ -10,6 +10,16 @@ const leafletOnlyInMapView = {
   message: `Leaflet is loaded only by the map port's browser view (${LEAFLET_VIEW}); use the map port.`,
 };
 
+// Ports are the bottom layer: they import nothing from the rest of the app (tests may).
+const appFromPort = {
+  group: ['@/*', '!@/platform', '!@/platform/**', '**/base/**', '**/common/**', '**/module/**', '**/app/**'],
+  message: 'Ports import nothing from the rest of the app: move the helper into the port or pass it in.',
+};
+const PORT_TESTS = ['src/platform/**/*.test.{ts,tsx}'];
+
+// Test helpers live in src/test/ (the fuzz kit, shared with the platform's tests, in scripts/lib/) and serve tests only.
+const testHelpers = { group: ['@/test/*', '**/test/*', '**/scripts/lib/fuzzKit.mjs'], message: 'Test helpers (src/test/, the fuzz kit) are for tests only.' };
+
 // Device APIs and vendor SDKs are reached only through the ports in src/platform.
 export const deviceApiRules = {
   'no-restricted-globals': [
@@ -71,13 +81,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...deviceApiRules['no-restricted-imports'][1].patterns, testHelpers] }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: [LEAFLET_VIEW],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leafletOnlyInMapView] }] },
+    ignores: [LEAFLET_VIEW, ...PORT_TESTS],
+    rules: { 'no-restricted-imports': ['error', { patterns: [leafletOnlyInMapView, appFromPort, testHelpers] }] },
+  },
+  {
+    files: [LEAFLET_VIEW],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appFromPort, testHelpers] }] },
   },
   {
     files: ['platform/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'lint/**/*.ts', '*.config.{js,ts}'],

@@ -317,6 +317,23 @@ describe('"联系"', () => {
     await bottomBar(page).getByText('联系').click();
     await expect.poll(() => dialled).toEqual([`tel:${order[phone]}`]);
   });
+
+  it("on a new task dials the store: an open order carries no customer's phone", { timeout: 60_000 }, async () => {
+    const order = await nearOrder({});
+    const page = await signedInWithPosition();
+    const dialled: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('tel:')) dialled.push(r.url());
+    });
+    await listShown(page);
+    await openDetail(page, order, false);
+    const sheet = await detail(page).getByTestId('detail-sheet').innerText();
+    expect(sheet).toContain(order.t_name);
+    expect(sheet).not.toContain(order.recip_phone);
+    await bottomBar(page).getByText('联系').click();
+    await expect.poll(() => dialled).toEqual([`tel:${order.pick_phone}`]);
+    await shot(page, 'detail-open-order');
+  });
 });
 
 describe('a map service that fails', () => {

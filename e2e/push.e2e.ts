@@ -266,7 +266,8 @@ describe('alias and tag on the gateway', () => {
     // The session ends the way the backend ends it: code 700 on the next call.
     await platformAdmin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'code700' }, env);
     await tab(page, '新任务').click();
-    await page.getByPlaceholder('请输入手机号').waitFor();
+    // A login page a gate opened meanwhile may still be leaving: the new one is on top.
+    await topRoute(page).getByPlaceholder('请输入手机号').waitFor();
     const device = async () => (await platformAdmin<{ devices: (Device & { registrationId: string })[] }>('GET', '/push')).devices.find((d) => d.registrationId === rid);
     await expect.poll(device).toMatchObject({ alias: null, tags: [] });
   });

@@ -49,4 +49,28 @@ describe('device APIs and vendor SDKs are reached only through src/platform', ()
       expect((await ruleIds(code, filePath)).includes('no-restricted-imports')).toBe(!allowed);
     }
   });
+
+  it.each([
+    ["the app's helpers", 'src/platform/location/browser.ts', "import { md5Hex } from '@/base/util/BaseMd5Util';\nexport { md5Hex };", false],
+    ['a relative path into the app', 'src/platform/location/browser.ts', "import { md5Hex } from '../../base/util/BaseMd5Util';\nexport { md5Hex };", false],
+    ['another port', 'src/platform/location/browser.ts', "import type { MapPort } from '@/platform/map/contract';\nexport type { MapPort };", true],
+    ["the app's helpers from the map view", 'src/platform/map/browserLeaflet.ts', "import { md5Hex } from '@/base/util/BaseMd5Util';\nexport { md5Hex };", false],
+    ["the app's helpers in a port's test", 'src/platform/location/browser.test.ts', "import { md5Hex } from '@/base/util/BaseMd5Util';\nexport { md5Hex };", true],
+  ])('a port importing %s passes the lint: %s', async (_what, filePath, code, allowed) => {
+    expect((await ruleIds(code, filePath)).includes('no-restricted-imports')).toBe(allowed === false);
+  });
+
+  it.each([
+    ['a screen', 'src/module/home/Example.ts', false],
+    ['a port', 'src/platform/location/browser.ts', false],
+    ['a test', 'src/module/home/Example.test.ts', true],
+    ['another test helper', 'src/test/kit.ts', true],
+  ])('%s may import a test helper: %s', async (_where, filePath, allowed) => {
+    for (const code of [
+      "import { recordingDeps } from '@/test/recordingNet';\nexport { recordingDeps };",
+      "import { fuzz } from '../../../scripts/lib/fuzzKit.mjs';\nexport { fuzz };",
+    ]) {
+      expect((await ruleIds(code, filePath)).includes('no-restricted-imports'), code).toBe(!allowed);
+    }
+  });
 });

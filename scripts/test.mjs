@@ -4,6 +4,7 @@ import { bin, fail, log, run } from './lib/app.mjs';
 const steps = [
   ['typecheck', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
+  ['import cycles', process.execPath, ['scripts/check-cycles.mjs']],
   ['unit tests', bin('vitest'), ['run']],
   ['browser tests', process.execPath, ['scripts/e2e.mjs']],
 ];

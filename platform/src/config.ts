@@ -45,6 +45,8 @@ export interface PlatformOptions {
   /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
   clockOffsetMs: number;
   im: ImSettings;
+  /** How long a login's token counts before the app must sign in again. */
+  sessionTtlMs: number;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -61,6 +63,8 @@ export const DEFAULT_IM_APP_ID = '1400000001';
 export const DEFAULT_IM_SECRET = 'orvana-local-im-secret-0123456789abcdef';
 /** 180 days, the IM service's usual signature lifetime. */
 export const DEFAULT_IM_SIG_TTL_S = 180 * 24 * 3600;
+/** 30 days: a rider signs in again about once a month. */
+export const DEFAULT_SESSION_TTL_S = 30 * 24 * 3600;
 
 function signedIntEnv(env: NodeJS.ProcessEnv, name: string): number {
   const raw = env[name];
@@ -122,6 +126,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       secret: str('ORVANA_IM_SECRET', DEFAULT_IM_SECRET),
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
     },
+    sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
     preflightDelayMs: 0,
   };
 }
@@ -144,6 +149,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     verbose: false,
     clockOffsetMs: 0,
     im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
+    sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
     preflightDelayMs: 0,
     ...overrides,
   };

@@ -19,6 +19,7 @@ import { createStaticHandler } from './http/static.ts';
 import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
+import { sessionRiderId } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
 
@@ -156,6 +157,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
         say: opts.verbose ? (line) => console.log(line) : () => {},
         now,
         im: opts.im,
+        sessionTtlMs: opts.sessionTtlMs,
       };
       envs[name] = ctx;
       seedIfEmpty(ctx, opts.seedPassword);
@@ -170,8 +172,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const commonPort = await listen(common.server, ports.common, host);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
-      const sessionRider = (token: string) =>
-        (ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as { rider_id: number } | undefined)?.rider_id ?? null;
+      const sessionRider = (token: string) => sessionRiderId(ctx, token);
       common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
       const chat = new ChatService({ db: ctx.db, im: opts.im, now });
       chats.push(chat);

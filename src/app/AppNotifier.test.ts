@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
-import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { FakeLocation } from '@/platform/location/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { installPorts } from '@/platform/registry';

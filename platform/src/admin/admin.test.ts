@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
-import { PlatformClient } from '../testing/client.ts';
+import { PlatformClient, rawRequest } from '../testing/client.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -155,11 +155,36 @@ describe('admin API', () => {
     }
   });
 
-  it('keeps the requests as sent, with passwords masked', async () => {
+  it('keeps the requests as sent, with passwords, tokens and SMS codes masked', async () => {
+    const logged = async (method: string) =>
+      (await client.admin<{ method: string; body: Record<string, unknown> }[]>('GET', `/requests?method=${method}&limit=1`)).json;
     await client.call('Rider.Login.LoginByPass', { username: '13800138000', pass: 'rider123', platform: 'android' });
-    const { json } = await client.admin<{ method: string; body: Record<string, unknown> }[]>('GET', '/requests?method=Rider.Login.LoginByPass&limit=1');
-    expect(json).toHaveLength(1);
-    expect(json[0].body).toMatchObject({ username: '13800138000', pass: '***', platform: 'android', lang: 'zh' });
+    const [byPass] = await logged('Rider.Login.LoginByPass');
+    expect(byPass.body).toMatchObject({ username: '13800138000', pass: '******', token: '', platform: 'android', lang: 'zh' });
+    const s = await client.login('13800138000');
+    await client.call('Rider.Login.LoginByCode', { username: '13800138000', code: '482913' }, s);
+    const [byCode] = await logged('Rider.Login.LoginByCode');
+    expect(byCode.body).toMatchObject({ username: '13800138000', code: '******', token: '******', uid: s.uid });
+    expect(JSON.stringify(await logged(''))).not.toContain(s.token);
+  });
+
+  it('logs calls of known methods only', async () => {
+    await client.admin('POST', '/reset', { seed: 'default' });
+    await client.raw('Rider.No.Such', JSON.stringify({ junk: 'x'.repeat(500_000) }));
+    await client.call('Home.GetConfig', { junk: 'y'.repeat(500_000) });
+    const { json } = await client.admin<{ method: string; body: unknown }[]>('GET', '/requests?limit=500');
+    expect(json.map((r) => r.method)).toEqual(['Home.GetConfig']);
+    expect(JSON.stringify(json).length).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['the main API', () => `${platform.urls.production.api}Home.GetConfig`, /"msg":"请求体过大"/],
+    ['the admin API', () => `${platform.urls.admin}/orders`, /"error":"请求体过大"/],
+  ])('answers a body over 1 MiB on %s with 413 "请求体过大", not a reset', async (_name, url, text) => {
+    const r = await rawRequest(url(), { method: 'POST', headers: { 'content-type': 'application/json' }, body: Buffer.alloc(3 * 1024 * 1024, 0x20) });
+    expect(r.status).toBe(413);
+    expect(r.text).toMatch(text);
+    expect((await client.call('Home.GetConfig')).data?.code).toBe(0);
   });
 
   it.each([
@@ -249,6 +274,22 @@ describe('admin API', () => {
   it('refuses calls made for a page of another site', async () => {
     const r = await fetch(`${platform.urls.admin}/reset`, { method: 'POST', headers: { origin: 'https://evil.example' }, body: '{}' });
     expect(r.status).toBe(403);
+  });
+
+  it.each([
+    ['evil.example:PORT', 403],
+    ['evil.example', 403],
+    ['localhost.evil.example:PORT', 403],
+    ['127.0.0.1.nip.example:PORT', 403],
+    ['localhost:PORT', 200],
+    ['127.0.0.1:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['LOCALHOST:PORT', 200],
+  ])('answers Host %s with %i (a foreign name pointed at 127.0.0.1 reads nothing)', async (host, status) => {
+    const port = new URL(platform.urls.admin).port;
+    const r = await rawRequest(`${platform.urls.admin}/state`, { headers: { host: host.replace('PORT', port) } });
+    expect(r.status).toBe(status);
+    if (status === 403) expect(JSON.parse(r.text)).toEqual({ error: '仅限本机访问' });
   });
 });
 

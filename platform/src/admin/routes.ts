@@ -5,7 +5,7 @@ import type { EnvContext } from '../env/context.ts';
 import { FAULT_KINDS, type FaultKind, type FaultTable } from '../env/faults.ts';
 import { AdminError, outcome, riderFor } from './adminKit.ts';
 import { moneyRoute } from './moneyRoutes.ts';
-import { applyCors, BodyTooLargeError, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
+import { applyCors, BodyTooLargeError, isLocalHost, isLocalOrigin, isLoopback, readBody, sendJson } from '../http/io.ts';
 import { GRID_CENTER } from '../geo/grid.ts';
 import { MAP_FAULT_KINDS, MAP_FAULT_SCOPES, type MapFaultKind, type MapFaultScope } from '../map/server.ts';
 import { setVersion } from '../app/version.ts';
@@ -20,6 +20,7 @@ import { STATUS } from '../orders/status.ts';
 import { orderToWire } from '../orders/wire.ts';
 import { riderById, type RiderRow } from '../riders/repo.ts';
 import { lastSmsCode } from '../riders/sms.ts';
+import { hasLiveSession } from '../riders/sessions.ts';
 import { CITY_ID, seed, type SeedName } from '../seed/seed.ts';
 import type { PlatformClock } from '../util/clock.ts';
 import { proofs } from './proofs.ts';
@@ -41,7 +42,6 @@ function asObject(raw: string): Json {
 
 function riderView(ctx: EnvContext, r: RiderRow) {
   const active = ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN ('3', '11', '4')").get(r.id) as { n: number };
-  const session = ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE rider_id = ? AND ended IS NULL').get(r.id) as { n: number };
   return {
     id: r.id,
     mobile: r.mobile,
@@ -52,7 +52,7 @@ function riderView(ctx: EnvContext, r: RiderRow) {
     lng: r.lng,
     locTime: formatTime(r.loc_time),
     activeOrders: active.n,
-    signedIn: session.n > 0,
+    signedIn: hasLiveSession(ctx, r.id),
   };
 }
 
@@ -173,11 +173,11 @@ function customerLogin(ctx: EnvContext, body: Json, chatUrl: string): Json {
 export async function handleAdmin(req: IncomingMessage, res: ServerResponse, deps: AdminDeps): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/__admin/')) return false;
-  applyCors(req, res);
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  // Loopback only, and never on behalf of a page from another site.
+  applyCors(req, res, { methods: 'GET, POST, OPTIONS', headers: 'content-type' });
+  // Loopback only, and never on behalf of a page from another site: a foreign
+  // Host is a page on another name pointed at 127.0.0.1 (DNS rebinding).
   const origin = req.headers.origin;
-  if (!isLoopback(req) || (origin !== undefined && !isLocalOrigin(origin))) {
+  if (!isLoopback(req) || !isLocalHost(req) || (origin !== undefined && !isLocalOrigin(origin))) {
     sendJson(res, 403, { error: '仅限本机访问' });
     return true;
   }
@@ -195,7 +195,10 @@ export async function handleAdmin(req: IncomingMessage, res: ServerResponse, dep
     sendJson(res, 200, result);
   } catch (e) {
     if (e instanceof AdminError) sendJson(res, e.status, { error: e.message });
-    else if (e instanceof BodyTooLargeError) sendJson(res, 413, { error: '请求体过大' });
+    else if (e instanceof BodyTooLargeError) {
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { error: '请求体过大' });
+    }
     else {
       console.error('[admin]', e);
       sendJson(res, 500, { error: '服务器内部错误' });

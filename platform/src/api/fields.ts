@@ -6,10 +6,23 @@ export function text(v: unknown): string {
   return '';
 }
 
+/** A whole number the database can hold; anything else (a fraction, 20 digits) is `fallback`. */
 export function int(v: unknown, fallback: number): number {
   const t = text(v);
   if (!/^-?\d+$/.test(t)) return fallback;
-  return Number(t);
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** Far beyond any list: a page past it is as empty as any page past the data. */
+export const MAX_PAGE = 1_000_000;
+
+/** A page number from 1; a number too large for the database asks for a page past the data. */
+export function page(v: unknown): number {
+  const t = text(v);
+  // 400 digits read as Infinity: still a page past the data.
+  const n = typeof v === 'number' ? v : /^\d+$/.test(t) ? Number(t) : NaN;
+  return Number.isInteger(n) || n === Infinity ? Math.min(MAX_PAGE, Math.max(1, n)) : 1;
 }
 
 /** A latitude or longitude; the common fields arrive percent-encoded. */

@@ -98,7 +98,8 @@ describe('status steps', () => {
   });
 
   it('checks the distance to the customer before delivery', async () => {
-    const o = await order('4');
+    // The customer 2 km from the store: asking from the store is always too far.
+    const o = await order('4', { customerDistanceM: 2000 });
     const far = await client.call('Rider.Orders.CheckComplete', { oid: o.id, lat: o.f_lat, lng: o.f_lng }, me);
     expect(far.ret).toBe(200);
     expect(far.data).toMatchObject({ code: 1, info: {} });
@@ -155,6 +156,43 @@ describe('status steps', () => {
     expect(r.data?.code).toBe(0);
     const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
     expect(detail.exception_report).toBe('1');
+  });
+});
+
+describe('what a rider sees of an order', () => {
+  const ask = async (oid: string, who: Session) => (await client.call('Rider.Orders.GetDetail', { oid }, who)).data!;
+  const full = (id: string) => platform.envs.production.db.prepare('SELECT recip_name, recip_phone FROM orders WHERE id = ?').get(id) as { recip_name: string; recip_phone: string };
+
+  it("shows another rider's held order to nobody else, not even in the same city", async () => {
+    for (const status of ['3', '11', '4']) {
+      const o = await order(status);
+      expect((await ask(o.id, me)).code).toBe(0);
+      expect(await ask(o.id, other), status).toMatchObject({ code: 1, msg: '订单不存在', info: [] });
+      expect(await ask(o.orderno, other), status).toMatchObject({ code: 1, msg: '订单不存在' });
+    }
+  });
+
+  it('shows an open order to the riders of its city only', async () => {
+    const o = await order('2');
+    expect((await ask(o.id, other)).code).toBe(0);
+    platform.envs.production.db.prepare("UPDATE orders SET cityid = '99' WHERE id = ?").run(o.id);
+    expect(await ask(o.id, other)).toMatchObject({ code: 1, msg: '订单不存在' });
+  });
+
+  it("gives an open order's address but the customer's name and phone only to the rider who grabbed it", async () => {
+    const o = await order('2');
+    const customer = full(o.id);
+    expect(customer.recip_phone).not.toBe('');
+    const [listed] = (await client.call('Rider.Orders.GetList', { type: 1, p: 1 }, other)).data!.info as Record<string, string>[];
+    const [open] = (await ask(o.id, other)).info as Record<string, string>[];
+    for (const seen of [listed, open]) {
+      expect(seen).toMatchObject({ id: o.id, recip_name: '', recip_phone: '' });
+      expect(seen.t_addr).not.toBe('');
+      expect(seen.t_lat).toBe(o.t_lat);
+    }
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, other)).data?.code).toBe(0);
+    const [held] = (await ask(o.id, other)).info as Record<string, string>[];
+    expect(held).toMatchObject({ recip_name: customer.recip_name, recip_phone: customer.recip_phone });
   });
 });
 

@@ -3,11 +3,13 @@ import type { EnvContext } from '../env/context.ts';
 import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
 import type { RiderRow } from '../riders/repo.ts';
 import { riderById } from '../riders/repo.ts';
+import { sessionRiderId } from '../riders/sessions.ts';
 import { type ClientKind, type FuncResult, type MethodTable, SESSION_ENDED_MSG } from './types.ts';
 
 const UNKNOWN_METHOD = '未知接口';
 const BAD_REQUEST = '请求格式错误';
 const SERVER_ERROR = '服务器繁忙，请稍后再试';
+const TOO_LARGE = '请求体过大';
 
 function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult | null): Record<string, unknown> {
   if (client === 'duo') {
@@ -20,15 +22,12 @@ function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult |
 
 function sessionRider(ctx: EnvContext, body: Record<string, unknown>): { rider: RiderRow; token: string } | null {
   const token = typeof body.token === 'string' ? body.token : '';
-  if (token === '') return null;
-  const s = ctx.db.prepare('SELECT rider_id FROM sessions WHERE token = ? AND ended IS NULL').get(token) as
-    | { rider_id: number }
-    | undefined;
-  if (!s) return null;
+  const riderId = sessionRiderId(ctx, token);
+  if (riderId === null) return null;
   // A token only counts with the account it was issued to.
   const uid = typeof body.uid === 'string' || typeof body.uid === 'number' ? String(body.uid) : '';
-  if (uid !== '' && uid !== String(s.rider_id)) return null;
-  const rider = riderById(ctx.db, s.rider_id);
+  if (uid !== '' && uid !== String(riderId)) return null;
+  const rider = riderById(ctx.db, riderId);
   return rider ? { rider, token } : null;
 }
 
@@ -58,7 +57,10 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     try {
       raw = await readBody(req);
     } catch (e) {
-      if (e instanceof BodyTooLargeError) sendJson(res, 413, envelope(client, 413, BAD_REQUEST, null));
+      if (e instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 413, envelope(client, 413, TOO_LARGE, null));
+      }
       return;
     }
     let body: unknown;
@@ -67,12 +69,13 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     } catch {
       body = undefined;
     }
-    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
-    ctx.requests.add(name, isObject ? body : raw, ctx.now());
     if (!def) {
       sendJson(res, 200, envelope(client, 400, UNKNOWN_METHOD, null));
       return;
     }
+    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+    // Only calls of known methods, so junk cannot crowd out what tests look for.
+    ctx.requests.add(name, isObject ? body : raw, ctx.now());
     if (!isObject) {
       sendJson(res, 200, envelope(client, 400, BAD_REQUEST, null));
       return;

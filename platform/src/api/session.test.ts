@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { optionsFromEnv } from '../config.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient } from '../testing/client.ts';
 
@@ -125,6 +126,25 @@ describe('sessions', () => {
     expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(700);
   });
 
+  it('ends the token once its lifetime has passed since the login', async () => {
+    const s = await client.login('13800138000');
+    const env = platform.envs.production;
+    const realNow = env.now;
+    try {
+      env.now = () => realNow() + env.sessionTtlMs - 60_000;
+      expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(0);
+      env.now = () => realNow() + env.sessionTtlMs + 1000;
+      expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data).toMatchObject({ code: 700, msg: '登录已失效，请重新登录' });
+    } finally {
+      env.now = realNow;
+    }
+  });
+
+  it('takes the lifetime from ORVANA_SESSION_TTL_S, 30 days by default', () => {
+    expect(optionsFromEnv({}).sessionTtlMs).toBe(30 * 24 * 3600 * 1000);
+    expect(optionsFromEnv({ ORVANA_SESSION_TTL_S: '3600' }).sessionTtlMs).toBe(3600 * 1000);
+  });
+
   it('does not accept a token with another rider id', async () => {
     const s = await client.login('13800138000');
     const r = await client.call('Rider.User.GetBaseInfo', {}, { ...s, uid: String(Number(s.uid) + 1) });
@@ -153,6 +173,8 @@ describe('profile', () => {
     const { json: sms } = await client.admin<{ code: string }>('GET', '/sms?mobile=13811112222');
     const r = await client.call('Rider.User.UpMobile', { mobile: '13811112222', code: sms.code }, s);
     expect(r.data?.code).toBe(0);
+    // The app logs out after the change: the old session is over.
+    expect((await client.call('Rider.User.GetBaseInfo', {}, s)).data?.code).toBe(700);
     await expect(client.login('13811112222')).resolves.toHaveProperty('token');
   });
 });
@@ -167,6 +189,20 @@ describe('malformed requests', () => {
     const r = await client.raw('Rider.User.GetBaseInfo', text);
     expect(r).toMatchObject({ ret: 400, msg: '请求格式错误' });
     expect(JSON.stringify(r)).not.toMatch(/at |Error/);
+  });
+
+  it.each([
+    ['Rider.Orders.GetList', { type: 1 }],
+    ['Rider.Balance.GetRecord', { start_time: '', end_time: '', date_key: '' }],
+  ])('answers %s for a page far past the data with an empty page', async (method, fields) => {
+    const s = await client.login('13800138002');
+    for (const p of ['922337203685477580', '9'.repeat(400), 1e308, 999999]) {
+      const r = await client.call(method, { ...fields, p }, s);
+      expect(r, String(p)).toMatchObject({ ret: 200, data: { code: 0, info: [] } });
+    }
+    for (const p of ['-922337203685477580', 'abc', 1.5]) {
+      expect((await client.call(method, { ...fields, p }, s)).ret, String(p)).toBe(200);
+    }
   });
 
   it('keeps methods apart between the main and the location API', async () => {

@@ -59,7 +59,7 @@ import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
 import type { Db } from '../db/open.ts';
-import { isLocalOrigin, sendJson } from '../http/io.ts';
+import { applyCors, sendJson } from '../http/io.ts';
 import { avatarSvg } from './avatar.ts';
 import { chatUser, mayChat, type ChatUser } from './directory.ts';
 import { imageType } from './imageType.ts';
@@ -348,16 +348,9 @@ export class ChatService {
   // ---- HTTP ----
 
   private async onHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const origin = req.headers.origin;
-    if (isLocalOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin!);
-      res.setHeader('Vary', 'Origin');
-    }
+    applyCors(req, res, { methods: 'GET, POST, OPTIONS', headers: 'content-type, x-im-app, x-im-user, x-im-sig' });
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'content-type, x-im-app, x-im-user, x-im-sig');
-      res.setHeader('Access-Control-Max-Age', '600');
       res.writeHead(204).end();
       return;
     }

@@ -82,4 +82,18 @@ describe('storage credentials', () => {
     expect(await read(`user_uploads/${b.uid}/after.png`)).toBe(404);
     expect((await tmpSign(b)).ret).toBe(401);
   });
+
+  it('are refused once the session has outlived its lifetime', async () => {
+    const a = await client.login('13800138000');
+    const sign = (await tmpSign(a)).result!;
+    const env = platform.envs.production;
+    const realNow = env.now;
+    env.now = () => realNow() + env.sessionTtlMs + 1000;
+    try {
+      expect((await put(sign, `user_uploads/${a.uid}/late.png`, 'x')).status).toBe(403);
+      expect((await tmpSign(a)).ret).toBe(401);
+    } finally {
+      env.now = realNow;
+    }
+  });
 });

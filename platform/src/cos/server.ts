@@ -18,7 +18,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { isLocalOrigin } from '../http/io.ts';
+import { applyCors, sendJson } from '../http/io.ts';
 import { servePage } from '../pages/pages.ts';
 import { sameText } from '../util/crypto.ts';
 import type { FaultTable } from '../env/faults.ts';
@@ -71,29 +71,8 @@ const SERVED_TYPES = new Set([
 
 const bucketOf = (env: CommonServiceOptions['env']) => (env === 'test' ? 'orvana-rider-test-1300000000' : 'orvana-rider-1300000000');
 
-function cors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (!isLocalOrigin(origin)) return;
-  res.setHeader('Access-Control-Allow-Origin', origin!);
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length, x-cos-request-id');
-}
-
-function preflight(req: IncomingMessage, res: ServerResponse): void {
-  if (isLocalOrigin(req.headers.origin)) {
-    const asked = req.headers['access-control-request-headers'] ?? '';
-    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, OPTIONS');
-    if (/^[\w\-, ]*$/.test(asked)) res.setHeader('Access-Control-Allow-Headers', asked || 'content-type');
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
-  res.writeHead(204).end();
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
-}
+// The SDK signs its own headers, so a preflight allows whichever it asks for.
+const STORAGE_CORS = { methods: 'GET, HEAD, PUT, POST, OPTIONS', headers: 'echo', expose: 'ETag, Content-Length, x-cos-request-id' } as const;
 
 const xmlEscape = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -315,8 +294,8 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
   }
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    cors(req, res);
-    if (req.method === 'OPTIONS') return preflight(req, res);
+    applyCors(req, res, STORAGE_CORS);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/cos/get-tmp-sign') {
       if (req.method !== 'POST') return sendJson(res, 405, { ret: 405, code: 405, msg: '请求方式错误' });

@@ -16,6 +16,8 @@ export interface EnvContext {
   /** Operator output (SMS codes and the like). */
   say(line: string): void;
   now(): number;
+  /** How long a login's token counts. */
+  sessionTtlMs: number;
   /** The IM application whose user signatures the login issues. */
   im: ImSettings;
 }

@@ -1,25 +1,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Past the limit this much more is read and dropped, so the client reads the 413; beyond it the connection is cut. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
 
 export class BodyTooLargeError extends Error {}
 
-/** Reads the whole request body, refusing more than `limit` bytes. */
+/**
+ * Reads the whole request body, refusing more than `limit` bytes. A refused
+ * body is still read to its end (and dropped), so the answer reaches a
+ * client that is still sending instead of a connection reset.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new BodyTooLargeError('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else if (chunks.length > 0) chunks.length = 0;
+      else if (size > limit + DRAIN_BYTES) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > limit ? reject(new BodyTooLargeError('body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
+    req.on('close', () => reject(new BodyTooLargeError('connection closed while reading the body')));
   });
 }
 
@@ -36,16 +40,38 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   return origin !== undefined && LOCAL_ORIGIN.test(origin);
 }
 
-/** CORS for the client, which runs on another local origin. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** What a service lets pages on other local origins do. */
+export interface CorsRules {
+  /** Methods a preflight allows. */
+  methods: string;
+  /** Request headers allowed; `echo` allows whichever plain header names the preflight asks for. */
+  headers?: string | 'echo';
+  /** Response headers the page may read. */
+  expose?: string;
+}
+
+const API_CORS: CorsRules = { methods: 'POST, OPTIONS', headers: 'content-type' };
+
+/** CORS for the client, which runs on another local origin; other origins get no CORS headers at all. */
+export function applyCors(req: IncomingMessage, res: ServerResponse, rules: CorsRules = API_CORS): void {
   const origin = req.headers.origin;
-  if (isLocalOrigin(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin!);
-    res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'content-type');
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
+  if (!isLocalOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin!);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', rules.methods);
+  const asked = req.headers['access-control-request-headers'] ?? '';
+  const headers = rules.headers === 'echo' ? (/^[\w\-, ]*$/.test(asked) ? asked || 'content-type' : undefined) : rules.headers;
+  if (headers) res.setHeader('Access-Control-Allow-Headers', headers);
+  if (rules.expose) res.setHeader('Access-Control-Expose-Headers', rules.expose);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether the request names a loopback host; a page on a foreign name resolved to 127.0.0.1 does not. */
+export function isLocalHost(req: IncomingMessage): boolean {
+  const host = req.headers.host;
+  return host !== undefined && LOCAL_HOST.test(host);
 }
 
 export function isLoopback(req: IncomingMessage): boolean {

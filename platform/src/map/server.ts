@@ -16,7 +16,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { distanceM, type LatLng } from '../geo/grid.ts';
-import { isLocalOrigin } from '../http/io.ts';
+import { applyCors, sendJson } from '../http/io.ts';
 import type { FaultTable } from '../env/faults.ts';
 import { sameText } from '../util/crypto.ts';
 import { reverseGeocode } from './geocoder.ts';
@@ -51,11 +51,6 @@ interface Failure {
   message: string;
 }
 
-function sendJson(res: ServerResponse, body: unknown, httpStatus = 200): void {
-  const text = JSON.stringify(body);
-  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
-}
 
 /** "lat,lng" in range; null otherwise. */
 export function parseLatLng(text: string | null): LatLng | null {
@@ -109,13 +104,8 @@ export function createMapService(opts: MapServiceOptions): { handler: (req: Inco
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    const origin = req.headers.origin;
-    if (isLocalOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin!);
-      res.setHeader('Vary', 'Origin');
-    }
+    applyCors(req, res, { methods: 'GET, OPTIONS' });
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
       res.writeHead(204).end();
       return;
     }
@@ -126,7 +116,7 @@ export function createMapService(opts: MapServiceOptions): { handler: (req: Inco
       return;
     }
     if (fault?.kind === 'refuse') {
-      sendJson(res, { status: REFUSED_STATUS, message: fault.msg ?? DEFAULT_REFUSAL });
+      sendJson(res, 200, { status: REFUSED_STATUS, message: fault.msg ?? DEFAULT_REFUSAL });
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -137,10 +127,10 @@ export function createMapService(opts: MapServiceOptions): { handler: (req: Inco
     if (tileMatch) return tile(res, Number(tileMatch[1]), Number(tileMatch[2]), Number(tileMatch[3]));
     const service = url.pathname === DIRECTION_PATH ? direction : url.pathname === GEOCODER_PATH ? geocoder : null;
     if (!service) {
-      sendJson(res, { status: 404, message: '接口不存在' }, 404);
+      sendJson(res, 404, { status: 404, message: '接口不存在' });
       return;
     }
-    sendJson(res, authFailure(url.pathname, url.searchParams) ?? service(url.searchParams));
+    sendJson(res, 200, authFailure(url.pathname, url.searchParams) ?? service(url.searchParams));
   }
 
   return {
@@ -148,7 +138,7 @@ export function createMapService(opts: MapServiceOptions): { handler: (req: Inco
       try {
         handle(req, res);
       } catch {
-        if (!res.headersSent) sendJson(res, { status: 500, message: '服务内部错误' });
+        if (!res.headersSent) sendJson(res, 200, { status: 500, message: '服务内部错误' });
         else res.destroy();
       }
     },

@@ -40,8 +40,13 @@ function productsOf(goods: unknown[]): Record<string, unknown>[] {
   });
 }
 
-/** An order as the backend sends it (list, detail and statistics). */
-export function orderToWire(o: OrderRow): Record<string, unknown> {
+/**
+ * An order as the backend sends it (list, detail and statistics). With a
+ * `viewer` (the asking rider's id), the customer's name and phone go only to
+ * the rider who holds the order: an open order shows where and what, not whom.
+ */
+export function orderToWire(o: OrderRow, viewer?: number): Record<string, unknown> {
+  const contact = viewer === undefined || o.rider_id === viewer;
   const goods = jsonList(o.goods);
   const thumbs = [...jsonList(o.pick_thumbs), ...jsonList(o.complete_thumbs)];
   const serviceTime = o.status === STATUS.grabbed || o.status === STATUS.open ? clock(o.pre_end_time - 30 * 60_000) : clock(o.pre_end_time);
@@ -97,8 +102,8 @@ export function orderToWire(o: OrderRow): Record<string, unknown> {
     },
     pick_name: o.f_name,
     pick_phone: o.pick_phone,
-    recip_name: o.recip_name,
-    recip_phone: o.recip_phone,
+    recip_name: contact ? o.recip_name : '',
+    recip_phone: contact ? o.recip_phone : '',
     isdel: '0',
     deltime: '',
     istrans: String(o.transferred),

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { EnvName } from '../config.ts';
 import type { RunningPlatform } from '../start.ts';
 
@@ -63,4 +64,25 @@ export class PlatformClient {
     });
     return { status: res.status, json: (await res.json()) as T };
   }
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** One HTTP request with headers fetch will not send (Host) or a body it would buffer; rejects on a reset. */
+export function rawRequest(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawReply> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: u.hostname, port: u.port, path: u.pathname + u.search, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
 }

@@ -3,7 +3,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
-import { okList, recordingDeps } from '@/base/net/testing';
+import { okList, recordingDeps } from '@/test/recordingNet';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { BaseRouteObserver } from '@/base/route/BaseRouteObserver';
 import { lazyPage } from '@/base/route/lazyPage';

@@ -6,7 +6,7 @@ import { BaseDioUtil } from './BaseDioUtil';
 import { BaseEntity } from './BaseEntity';
 import { FuncEntity } from './FuncEntity';
 import { NetContext } from './NetContext';
-import { okList, okObject, recordingDeps } from './testing';
+import { okList, okObject, recordingDeps } from '@/test/recordingNet';
 
 const URL = 'http://backend.test/api/?s=Some.Method';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient, type HttpInterceptor } from './HttpClient';
 import type { NetError } from './NetError';
-import { startMisbehavingServer, type MisbehavingServer } from './testServer.mjs';
+import { startMisbehavingServer, type MisbehavingServer } from '@/test/testServer.mjs';
 
 const TIMEOUT = 300;
 

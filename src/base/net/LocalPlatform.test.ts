@@ -11,7 +11,7 @@ import { PurseServiceDuo } from '@/module/purse/PurseServiceDuo';
 import { BaseDioUtil } from './BaseDioUtil';
 import { BaseNetConst } from './BaseNetConst';
 import { NetContext } from './NetContext';
-import { withLocalPlatform } from './localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { quietNetDeps } from '@/test/riderSession';
 
 const platform = withLocalPlatform();
@@ -47,9 +47,10 @@ describe('against the local platform', () => {
 
     const page = await orders.getList(1, 1);
     expect(page?.list?.length).toBeGreaterThan(0);
+    // The platform logs the token masked; the list came back, so it was this session's.
     expect(await lastBody('Rider.Orders.GetList')).toEqual({
       'content-type': 'application/json',
-      token: account.token,
+      token: '******',
       uid: account.id,
       cityid: account.cityid,
       lat: '',

@@ -14,6 +14,19 @@ describe('request logger', () => {
     expect(masked).toContain(kept);
   });
 
+  it.each([
+    ['Rider.Login.LoginByCode', true],
+    ['Rider.Login.Forget', true],
+    ['Rider.User.UpMobile', true],
+    ['Rider.OrdersException.Save', false],
+    [undefined, false],
+  ])('masks the code of a %s request: %s', (method, masked) => {
+    const printed = maskText('{"username":"13800138000","code":"482913"}', method);
+    expect(printed.includes('482913')).toBe(!masked);
+    expect(printed).toContain('13800138000');
+    expect(maskText('{"code":"482913", oops', method).includes('482913')).toBe(!masked);
+  });
+
   it('prints request and reply without the token, headers included', async () => {
     const lines: string[] = [];
     const client = new HttpClient({

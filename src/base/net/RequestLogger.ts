@@ -1,21 +1,38 @@
+import secretFields from '../../../assets/data/secret_fields.json';
 import type { HttpInterceptor, HttpReply, HttpRequest } from './HttpClient';
 import type { NetError } from './NetError';
 import { whenIdle } from '@/base/util/whenIdle';
 
-// Keys whose values never reach the console: the session token, passwords,
-// the chat signature and the storage credentials.
-const SECRET_KEYS = new Set(['token', 'pass', 'UserSig', 'sessionToken', 'tmpSecretId', 'tmpSecretKey']);
+// Keys whose values never reach the console (the session token, passwords, the
+// chat signature, the storage credentials), and the calls whose `code` is an
+// SMS code; the local platform's request log masks the same list.
+const SECRET_KEYS = new Set(secretFields.keys);
+const CODE_METHODS = new Set(secretFields.codeMethods);
 const MASK = '******';
 
 // A secret key's value, as JSON writes it: a string (escapes included) or a bare scalar.
-const SECRET_IN_TEXT = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const inTextPattern = (keys: ReadonlySet<string>) =>
+  new RegExp(`("(?:${[...keys].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const SECRET_IN_TEXT = inTextPattern(SECRET_KEYS);
+const WITH_CODE = new Set([...SECRET_KEYS, 'code']);
+const SECRET_OR_CODE_IN_TEXT = inTextPattern(WITH_CODE);
 
 /**
- * A body for printing, every secret value masked. One pass over the text, not
- * a parse and a rewrite: a reply of a few thousand orders stays cheap.
+ * A body for printing, every secret value masked, in one pass over the text
+ * rather than a parse and a rewrite: a reply of a few thousand orders stays
+ * cheap. `method` names the call a request body is for: an SMS code is masked too.
  */
-export function maskText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, `$1"${MASK}"`);
+export function maskText(text: string, method?: string): string {
+  const withCode = method !== undefined && CODE_METHODS.has(method);
+  return text.replace(withCode ? SECRET_OR_CODE_IN_TEXT : SECRET_IN_TEXT, `$1"${MASK}"`);
+}
+
+function methodOf(url: string): string | undefined {
+  try {
+    return new URL(url).searchParams.get('s') ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
@@ -47,7 +64,8 @@ export class RequestLogger implements HttpInterceptor {
   onRequest(request: HttpRequest): void {
     this.waiting.add(request);
     const headers = { ...request.headers };
-    this.later(() => `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(request.body)}`);
+    const method = methodOf(request.url);
+    this.later(() => `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(request.body, method)}`);
   }
 
   onResponse(request: HttpRequest, reply: HttpReply): void {

@@ -19,7 +19,7 @@ import { installPorts, resetPorts } from '@/platform/registry';
 import { BaseDioUtil } from './BaseDioUtil';
 import { BaseNetConst } from './BaseNetConst';
 import { NetContext } from './NetContext';
-import { okList, recordingDeps } from './testing';
+import { okList, recordingDeps } from '@/test/recordingNet';
 
 // Without build settings every service sits under the app's own origin.
 const MAIN = `${location.origin}/svc/main/api/?s=`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseFileCacheUtil } from './BaseFileCacheUtil';
 import { BaseFileUtil } from './BaseFileUtil';
-import { freshLogging, restoreLogging } from './logTestKit';
+import { freshLogging, restoreLogging } from '@/test/logTestKit';
 import type { MemoryFiles } from '@/platform/files/fake';
 import type { MemoryImageCache } from '@/platform/imageCache/fake';
 

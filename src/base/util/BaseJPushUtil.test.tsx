@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPushUtil } from '@/app/push/AppPushUtil';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { AppNavigator } from '@/base/route/AppNavigator';
-import { FakeAudio } from '@/platform/audio/fake';
-import { FakeNotifications } from '@/platform/notifications/fake';
 import { FakePush } from '@/platform/push/fake';
-import { fakeVolume } from '@/platform/volume/fake';
+import { pushUnderTest } from '@/test/pushKit';
 import { BaseJPushUtil, PUSH_EXTRA_KEY } from './BaseJPushUtil';
-import { BaseNotificationUtil } from './BaseNotificationUtil';
 
 let push: FakePush;
 let loggedIn: boolean;
@@ -20,22 +16,7 @@ const onItem = (p?: unknown) => changes.push(p);
 const context = { navigator: new AppNavigator({ home: <div /> }) };
 
 function make() {
-  const app = new AppPushUtil({
-    audio: new FakeAudio(),
-    volume: fakeVolume(),
-    notifications: new BaseNotificationUtil({ notifications: new FakeNotifications() }),
-    accountId: () => '7',
-    isForeground: () => false,
-    currentRouteName: () => '/home',
-    context: () => context,
-  });
-  return new BaseJPushUtil({
-    push,
-    appPushUtil: async () => app,
-    isLoggedIn: () => loggedIn,
-    isDebug: () => debug,
-    settings: () => ({ appKey: 'k'.repeat(24), host: 'ws://push' }),
-  });
+  return pushUnderTest({ push, context, isLoggedIn: () => loggedIn, isDebug: () => debug });
 }
 
 /** A custom message as the gateway delivers it. */

@@ -9,6 +9,7 @@ import type { MapApp } from '@/platform/mapLauncher/contract';
 import { port } from '@/platform/registry';
 import { BaseDateUtil } from './BaseDateUtil';
 import { greatCircleMetres } from './greatCircle';
+import { signedQuery } from './MapSignUtil';
 import { BasePermissionUtil } from './BasePermissionUtil';
 import { BaseSPKeys } from './BaseSPKeys';
 import { BaseSPUtil } from './BaseSPUtil';
@@ -44,7 +45,7 @@ function clientConfig(): LocationClientConfig {
     indoorLocationMode: false,
     gpsFirst: false,
     gpsFirstTimeOutMs: 5000,
-    webService: { host: settings.host, secretKey: settings.secretKey },
+    webService: { host: settings.host, signQuery: (path, params) => signedQuery(path, params, settings.secretKey) },
   };
 }
 

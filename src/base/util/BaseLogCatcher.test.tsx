@@ -6,7 +6,7 @@ import { BaseLogCatcher } from './BaseLogCatcher';
 import { BaseLogUtil } from './BaseLogUtil';
 import { BaseSPUtil } from './BaseSPUtil';
 import { LogTag } from './LogTag';
-import { freshLogging, logText, restoreLogging, splitRecords } from './logTestKit';
+import { freshLogging, logText, restoreLogging, splitRecords } from '@/test/logTestKit';
 
 const catcher = () => BaseLogCatcher.instance;
 

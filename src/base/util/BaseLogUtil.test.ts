@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseLogCatcher } from './BaseLogCatcher';
 import { BaseLogUtil } from './BaseLogUtil';
 import { LogTag } from './LogTag';
-import { FIXED_NOW, freshLogging, logText, restoreLogging, splitRecords } from './logTestKit';
+import { FIXED_NOW, freshLogging, logText, restoreLogging, splitRecords } from '@/test/logTestKit';
 import type { MemoryFiles } from '@/platform/files/fake';
 
 const log = () => BaseLogUtil.instance;

@@ -1,7 +1,6 @@
 // The log upload ("上传日志"), fetched on its first use.
 import { port } from '@/platform/registry';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import type { BaseLogCatcher } from './BaseLogCatcher';
 import { LogService } from './LogService';
 
 /** Puts a local file in object storage; the stored object's address, or null when it did not get there. */
@@ -13,8 +12,15 @@ export const uploadLogFile: LogFileUploader = async (path) => {
   return new Promise((resolve) => void CommonUploadUtil.instance.uploadToCos(path, resolve));
 };
 
+/** What the upload needs of the log catcher (which loads this file on first use). */
+export interface UploadableLog {
+  readonly logFile: string | undefined;
+  readonly uploadFile: LogFileUploader | undefined;
+  _clearLog(): Promise<void>;
+}
+
 /** Uploads the catcher's file and reports its address; the file goes once it is stored. */
-export async function uploadLog(catcher: BaseLogCatcher, service = new LogService()): Promise<void> {
+export async function uploadLog(catcher: UploadableLog, service = new LogService()): Promise<void> {
   const path = catcher.logFile;
   if (path === undefined) return BaseWidgetUtil.showToast('日志文件出错!');
   if (!(await port('files').exists(path))) return BaseWidgetUtil.showToast('无日志记录');

@@ -4,7 +4,7 @@ import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { backendHosts } from '@/base/net/BuildSettings';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
-import { RIDER, endSession, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, startSession, type Session } from '@/test/loginTestKit';
 import { installPorts } from '@/platform/registry';
 import { FakeWebView, type FakeFrame } from '@/platform/webView/fake';
 import { BaseWebViewVM, formatUrl } from './BaseWebViewVM';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { quietNetDeps } from '@/test/riderSession';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
@@ -122,7 +122,7 @@ describe('start-up and log-out', () => {
     const fake = new FakeObjectStorage();
     installPorts({ objectStorage: fake });
     CommonUploadUtil.resetInstance();
-    await AppInitUtil.instance.initConfigWithLogin({ isIncludePush: true });
+    await AppInitUtil.instance.initConfigWithLogin({ isIncludePush: true, account: AccountUtil.instance.getAccount() });
     await vi.waitFor(() => expect(fake.configs).toEqual([{ region: 'ap-shanghai', bucketUrl: platform.env.VITE_COMMON_PROD, debug: false }]));
     expect(fake.provider).toBeDefined();
     expect(fake.logging?.appVersion).toMatch(/^\d+$/);

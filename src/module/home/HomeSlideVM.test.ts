@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { HomeSlideVM } from './HomeSlideVM';
 
 let session: Session;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
-import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { AppConfigUtil } from './AppConfigUtil';
 import { HomeService } from './HomeService';

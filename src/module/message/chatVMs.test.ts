@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
-import { endSession, startSession, type Session } from '@/common/module/login/testKit';
+import { endSession, startSession, type Session } from '@/test/loginTestKit';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { ImElemType, type ImMessage } from '@/platform/im/contract';
 import { MemoryFiles } from '@/platform/files/fake';

@@ -42,6 +42,16 @@ describe('OrderEntity reading', () => {
   });
 
   it.each([
+    ['an object', { name: '店' }],
+    ['a list', ['店']],
+  ])('stops at a text field holding %s: earlier fields kept, later ones empty', (_name, value) => {
+    const o = OrderEntity.fromJson(order({ f_name: value, f_addr: 'A路1号', t_name: 'T', riderid: '7' }));
+    expect(o).toMatchObject({ id: '1024', orderno: 'N1', status: '3' });
+    for (const key of ['f_name', 'f_addr', 't_name', 'riderid', 'rider_basic', 'income', 'thumbs'] as const) expect(o[key], key).toBeNull();
+    expect(o.isMarked).toBe(false);
+  });
+
+  it.each([
     ['a dish without unit', { goods_details: [{ name: '米饭', count: 1, price: 2 }] }],
     ['a fractional count', { goods_details: [{ name: '米饭', count: 1.5, price: 2, unit: '份' }] }],
     ['computed that is not an object', { computed: 'x' }],

@@ -5,7 +5,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageContextValue } from '@/base/route/usePageContext';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';

@@ -5,7 +5,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
-import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
 import { AppConfigUtil } from '@/module/home/AppConfigUtil';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContext } from '@/base/net/NetContext';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageStatus } from '@/base/ui/paging/PageStatus';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContext } from '@/base/net/NetContext';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { AppUtil } from '@/base/util/AppUtil';
 import { OrderEntity } from '@/module/orderlist/OrderEntity';

@@ -92,7 +92,12 @@ export class OpfsFiles {
   }
 
   readBlob(path: string): Promise<Blob> {
-    return this.queue.run(path, async () => (await this.fileHandle(path, false)).getFile());
+    return this.queue.run(path, async () => {
+      const file = await (await this.fileHandle(path, false)).getFile();
+      // A copy of the bytes: a blob backed by the file fails to upload
+      // (ERR_UPLOAD_FILE_CHANGED) once the file is appended to, as the log is.
+      return new Blob([await file.arrayBuffer()], { type: file.type });
+    });
   }
 
   size(path: string): Promise<number> {

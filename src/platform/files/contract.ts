@@ -25,7 +25,7 @@ export interface FilesPort {
   readText(path: string): Promise<string>;
   /** Replaces the content of a file with bytes (a picture), creating it (and its folders) when missing. */
   writeBlob(path: string, data: Blob): Promise<void>;
-  /** The whole content of a file as bytes; fails when it is missing. */
+  /** The whole content of a file as bytes, kept as they are when the file changes later; fails when it is missing. */
   readBlob(path: string): Promise<Blob>;
   /** Length of a file in bytes; 0 when it is missing. */
   size(path: string): Promise<number>;

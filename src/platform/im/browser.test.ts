@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '@/base/net/testPlatform.mjs';
-import { connectPeer, openNodeSocket, type TestPeer } from './testChat.mjs';
+import { startTestPlatform, type TestPlatform } from '@/test/testPlatform.mjs';
+import { connectPeer, openNodeSocket, type TestPeer } from '@/test/testChat.mjs';
 import { ImLocalCode, type ImMessage, type ImSdkListener } from './contract';
 import { WebSocketIm, type SocketLike } from './browser';
 

@@ -13,7 +13,7 @@ const CONFIG: LocationClientConfig = {
   indoorLocationMode: false,
   gpsFirst: false,
   gpsFirstTimeOutMs: 5000,
-  webService: { host: 'http://map.test', secretKey: 'secret' },
+  webService: { host: 'http://map.test', signQuery: (path, params) => `${new URLSearchParams(params)}&sig=${path.length}` },
 };
 const REQUEST = { intervalMs: 10000, background: true, notification: {} } as LocationRequest;
 const ANSWER = {

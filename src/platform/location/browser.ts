@@ -33,7 +33,7 @@ class BrowserLocation implements LocationPort {
 
   async init(config: LocationClientConfig): Promise<void> {
     this.config = config;
-    this.geocoder = new ReverseGeocoder({ host: config.webService.host, key: config.key, secretKey: config.webService.secretKey });
+    this.geocoder = new ReverseGeocoder({ host: config.webService.host, key: config.key, signQuery: config.webService.signQuery });
   }
 
   onFix(listener: Listener): () => void {

@@ -23,8 +23,11 @@ export interface LocationClientConfig {
   indoorLocationMode: boolean;
   gpsFirst: boolean;
   gpsFirstTimeOutMs: number;
-  /** The map web service that turns a position into address fields, and its signing secret. */
-  webService: { host: string; secretKey: string };
+  /**
+   * The map web service that turns a position into address fields, and how
+   * its GETs are signed: the query, parameters and signature, for a path.
+   */
+  webService: { host: string; signQuery(path: string, params: Record<string, string>): string };
 }
 
 export interface LocationNotification {

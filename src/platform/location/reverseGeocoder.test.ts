@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedQuery } from '@/base/util/MapSignUtil';
 import { ReverseGeocoder } from './reverseGeocoder';
-import { startMapService, type TestMapService } from './testMapService.mjs';
+import { startMapService, type TestMapService } from '@/test/testMapService.mjs';
 
 let map: TestMapService;
 
@@ -10,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => map?.close());
 
 function geocoder(now: () => number, secretKey = map.secretKey) {
-  return new ReverseGeocoder({ host: map.base, key: map.key, secretKey, now });
+  return new ReverseGeocoder({ host: map.base, key: map.key, signQuery: (path, params) => signedQuery(path, params, secretKey), now });
 }
 
 describe('reverse geocoder against the map service', () => {

@@ -1,6 +1,4 @@
-import { greatCircleMetres } from '@/base/util/greatCircle';
-import { signedQuery } from '@/base/util/MapSignUtil';
-import type { LocationFix } from './contract';
+import type { LocationClientConfig, LocationFix } from './contract';
 import type { LatLng } from './gcj02';
 
 /** The address fields a fix carries. */
@@ -9,7 +7,7 @@ export type PlaceFields = Omit<LocationFix, 'latitude' | 'longitude'>;
 export interface ReverseGeocoderOptions {
   host: string;
   key: string;
-  secretKey: string;
+  signQuery: LocationClientConfig['webService']['signQuery'];
   fetch?: typeof globalThis.fetch;
   now?: () => number;
 }
@@ -22,6 +20,13 @@ const MAX_AGE_MS = 5 * 60_000;
 /** After a failure, wait this long before the next try. */
 const RETRY_MS = 60_000;
 const TIMEOUT_MS = 5000;
+
+/** Metres between two nearby points (flat-earth approximation, plenty for the 50 m test). */
+function nearbyMetres(a: LatLng, b: LatLng): number {
+  const dy = (a.lat - b.lat) * 111_195;
+  const dx = (a.lng - b.lng) * 111_195 * Math.cos(((a.lat + b.lat) / 2) * (Math.PI / 180));
+  return Math.hypot(dx, dy);
+}
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 const record = (v: unknown): Record<string, unknown> =>
@@ -58,7 +63,7 @@ export class ReverseGeocoder {
   /** Never fails: without a usable answer the fields are those last known near here, else none. */
   async placeAt(at: LatLng): Promise<PlaceFields> {
     const now = this.now();
-    const near = this.last !== undefined && greatCircleMetres(this.last.at.lat, this.last.at.lng, at.lat, at.lng) <= MOVE_M;
+    const near = this.last !== undefined && nearbyMetres(this.last.at, at) <= MOVE_M;
     if (near && now - this.last!.time < MAX_AGE_MS) return this.last!.place;
     if (now - this.lastFailure >= RETRY_MS) {
       const place = await this.ask(at);
@@ -72,8 +77,8 @@ export class ReverseGeocoder {
   }
 
   private async ask(at: LatLng): Promise<PlaceFields | null> {
-    const { host, key, secretKey } = this.options;
-    const query = signedQuery(GEOCODER_PATH, { location: `${at.lat},${at.lng}`, key }, secretKey);
+    const { host, key, signQuery } = this.options;
+    const query = signQuery(GEOCODER_PATH, { location: `${at.lat},${at.lng}`, key });
     try {
       const res = await this.fetch(`${host}${GEOCODER_PATH}?${query}`, { signal: AbortSignal.timeout(TIMEOUT_MS) });
       if (!res.ok) return null;

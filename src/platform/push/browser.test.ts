@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../preferences/fake';
 import type { PushEventHandler, PushPort } from './contract';
 import { browserPush } from './browser';
-import { nodeSocket, startGateway, type OrderPush, type TestGateway } from './testGateway.mjs';
+import { nodeSocket, startGateway, type OrderPush, type TestGateway } from '@/test/testGateway.mjs';
 
 // The web push client against the local platform's real gateway.
 

@@ -2,7 +2,7 @@ import type { EnvContext } from '../../env/context.ts';
 import { billPeriods, periodKind } from '../../money/periods.ts';
 import { balanceOf, totalIncomeOf } from '../../riders/repo.ts';
 import { DAY_MS, formatTime, parseTime, startOfDay } from '../../util/time.ts';
-import { int, text } from '../fields.ts';
+import { page, text } from '../fields.ts';
 import { fail, type FuncResult, type MethodTable, ok } from '../types.ts';
 
 const RECORD_PAGE = 20;
@@ -120,7 +120,7 @@ export const moneyMethods: MethodTable = {
     run({ ctx, body, rider }) {
       const window = recordWindow(ctx, body);
       if ('code' in window) return window;
-      return ok(entries(ctx, rider.id, window.from, window.to, Math.max(1, int(body.p, 1))), '');
+      return ok(entries(ctx, rider.id, window.from, window.to, page(body.p)), '');
     },
   },
 };

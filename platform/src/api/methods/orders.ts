@@ -6,7 +6,7 @@ import { findOrder, type OrderRow } from '../../orders/repo.ts';
 import { STATUS, statusName } from '../../orders/status.ts';
 import { orderToWire } from '../../orders/wire.ts';
 import type { RiderRow } from '../../riders/repo.ts';
-import { int, photoList, position, text } from '../fields.ts';
+import { int, page, photoList, position, text } from '../fields.ts';
 import { type Call, fail, type FuncResult, type MethodTable, ok } from '../types.ts';
 import { coerceDeliveryMetres } from './app.ts';
 
@@ -68,11 +68,11 @@ export const orderMethods: MethodTable = {
     run({ ctx, body, rider }) {
       const q = listQuery(int(body.type, 0));
       if (!q) return fail('订单类型错误');
-      const page = Math.max(1, int(body.p, 1));
+      const p = page(body.p);
       const rows = ctx.db
         .prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-        .all({ city: rider.cityid, rider: rider.id, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRow[];
-      return ok(rows.map(orderToWire), '');
+        .all({ city: rider.cityid, rider: rider.id, limit: PAGE_SIZE, offset: (p - 1) * PAGE_SIZE }) as OrderRow[];
+      return ok(rows.map((o) => orderToWire(o, rider.id)), '');
     },
   },
 
@@ -83,7 +83,7 @@ export const orderMethods: MethodTable = {
       const o = findOrder(ctx.db, body.oid);
       const visible = o && (o.rider_id === rider.id || (o.status === STATUS.open && o.rider_id === null && o.cityid === rider.cityid));
       if (!o || !visible) return fail(NOT_FOUND);
-      return ok([orderToWire(o)], '');
+      return ok([orderToWire(o, rider.id)], '');
     },
   },
 

@@ -1,5 +1,6 @@
 import { issueUserSig } from '../../chat/sig.ts';
-import { newToken, hashPassword, verifyPassword } from '../../util/crypto.ts';
+import { hashPassword, verifyPassword } from '../../util/crypto.ts';
+import { endSession, endSessionsOf, openSession } from '../../riders/sessions.ts';
 import type { EnvContext } from '../../env/context.ts';
 import { accountToWire, type RiderRow, riderByMobile } from '../../riders/repo.ts';
 import { clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../riders/lockout.ts';
@@ -26,9 +27,8 @@ export function passwordProblem(pass: string): string | null {
 let dummy: string | null = null;
 const dummyHash = () => (dummy ??= hashPassword('not-a-password'));
 
-function openSession(ctx: EnvContext, rider: RiderRow): FuncResult {
-  const token = newToken();
-  ctx.db.prepare('INSERT INTO sessions (token, rider_id, created) VALUES (?, ?, ?)').run(token, rider.id, ctx.now());
+function signIn(ctx: EnvContext, rider: RiderRow): FuncResult {
+  const token = openSession(ctx, rider.id);
   clearFailures(ctx, rider.mobile);
   const userSig = issueUserSig(ctx.im, rider.im_user_id, ctx.now());
   ctx.db.prepare('UPDATE riders SET im_sig = ? WHERE id = ?').run(userSig, rider.id);
@@ -84,7 +84,7 @@ export const sessionMethods: MethodTable = {
         recordFailure(ctx, mobile);
         return fail(BAD_PASSWORD);
       }
-      return openSession(ctx, rider);
+      return signIn(ctx, rider);
     },
   },
 
@@ -98,7 +98,7 @@ export const sessionMethods: MethodTable = {
       if (refused) return refused;
       const rider = riderByMobile(ctx.db, mobile);
       if (!rider) return fail('该手机号尚未注册骑手账号');
-      return openSession(ctx, rider);
+      return signIn(ctx, rider);
     },
   },
 
@@ -131,6 +131,8 @@ export const sessionMethods: MethodTable = {
       const refused = checkCode(ctx, mobile, SMS_TYPES.mobileChange, text(body.code));
       if (refused) return refused;
       ctx.db.prepare('UPDATE riders SET mobile = ? WHERE id = ?').run(mobile, rider.id);
+      // The app logs out after the change; no token of the old number stays usable.
+      endSessionsOf(ctx, rider.id);
       return ok([], '手机号修改成功');
     },
   },
@@ -139,7 +141,7 @@ export const sessionMethods: MethodTable = {
     client: 'main',
     auth: true,
     run({ ctx, token }) {
-      ctx.db.prepare('UPDATE sessions SET ended = ? WHERE token = ?').run(ctx.now(), token);
+      endSession(ctx, token);
       return ok([], '已退出登录');
     },
   },

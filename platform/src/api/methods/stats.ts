@@ -44,7 +44,7 @@ export const statsMethods: MethodTable = {
     client: 'main',
     auth: true,
     run({ ctx, body, rider }) {
-      return ok(todaysOrders(ctx.db, rider.id, ctx.now(), int(body.type, 0) === 1).map(orderToWire), '');
+      return ok(todaysOrders(ctx.db, rider.id, ctx.now(), int(body.type, 0) === 1).map((o) => orderToWire(o, rider.id)), '');
     },
   },
 };

@@ -10,7 +10,7 @@ import type { MemoryPreferences } from '@/platform/preferences/fake';
 import type { FakePush } from '@/platform/push/fake';
 import { AccountEntity } from './AccountEntity';
 import { AccountUtil } from './AccountUtil';
-import { RIDER, endSession, startSession } from './testKit';
+import { RIDER, endSession, startSession } from '@/test/loginTestKit';
 
 let prefs: MemoryPreferences;
 let push: FakePush;

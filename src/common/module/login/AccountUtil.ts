@@ -83,7 +83,7 @@ export class AccountUtil {
   /** Finishes a login: store, start the login-bound services, announce, close the login page. */
   async dealWithLogin(context: PageContext, account: AccountEntity): Promise<void> {
     await this.setAccount(account);
-    await AppInitUtil.instance.initConfigWithLogin({ isIncludePush: true });
+    await AppInitUtil.instance.initConfigWithLogin({ isIncludePush: true, account });
     await new Promise((resolve) => setTimeout(resolve, LOGIN_SETTLE_MS));
     EventBus.instance.send(EventCode.ACCOUNT_CHANGE);
     BaseRouteUtil.pop(context);

@@ -4,7 +4,7 @@ import { backendHosts } from '@/base/net/BuildSettings';
 import { NavigatorView } from '@/base/route/NavigatorView';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { AccountUtil } from './AccountUtil';
-import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from './testKit';
+import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
 
 let s: Session;
 

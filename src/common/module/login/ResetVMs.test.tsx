@@ -4,7 +4,7 @@ import { PageRoute } from '@/base/route/PageRoute';
 import { RegisterVM } from './RegisterVM';
 import { ResetMobileVM } from './ResetMobileVM';
 import { ResetPwdVM } from './ResetPwdVM';
-import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from './testKit';
+import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
 
 let s: Session;
 

@@ -5,7 +5,7 @@ import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
-import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { MemoryFiles } from '@/platform/files/fake';
 import { MemoryImageCache } from '@/platform/imageCache/fake';
 import { installPorts } from '@/platform/registry';

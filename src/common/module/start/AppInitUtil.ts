@@ -1,6 +1,7 @@
 import type { AppNavigator } from '@/base/route/AppNavigator';
 import type { PageContext } from '@/base/route/PageContext';
 import { LOGIN_ROUTE } from '@/base/route/BaseRouteUtil';
+import type { AccountEntity } from '@/common/module/login/AccountEntity';
 import { imAppId } from '@/base/net/BuildSettings';
 
 /** The services the steps bring up: kept out of the start chunk (startServices.ts). */
@@ -51,27 +52,27 @@ export class AppInitUtil {
   }
 
   /**
-   * After the privacy agreement. Order: location (not awaited), push, the
-   * login-bound services when a rider is stored, local notifications (not awaited).
+   * After the privacy agreement, with the stored account. Order: location (not
+   * awaited), push, the login-bound services when a rider is stored, local
+   * notifications (not awaited).
    */
-  async initConfigWithPolicy(): Promise<void> {
-    const { BaseLocationUtil, BaseJPushUtil, AccountUtil, BaseNotificationUtil } = await services();
+  async initConfigWithPolicy(account: AccountEntity | null): Promise<void> {
+    const { BaseLocationUtil, BaseJPushUtil, BaseNotificationUtil } = await services();
     BaseLocationUtil.instance.init();
     await BaseJPushUtil.instance.init();
     // The push alias and tag bound at the last login stay in force.
-    if (AccountUtil.instance.getAccount() !== null) await this.initConfigWithLogin({ isIncludePush: false });
+    if (account !== null) await this.initConfigWithLogin({ isIncludePush: false, account });
     void BaseNotificationUtil.instance.init();
   }
 
   /**
    * The services bound to the logged-in rider, once per launch with a stored
    * account and after each login. Order: push alias and tag (only with
-   * `isIncludePush`), IM, object storage.
+   * `isIncludePush`, from `account`), IM, object storage.
    */
-  async initConfigWithLogin({ isIncludePush = false }: { isIncludePush?: boolean } = {}): Promise<void> {
+  async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     if (isIncludePush) {
-      const { AccountUtil, BaseJPushUtil } = await services();
-      const account = AccountUtil.instance.getAccount();
+      const { BaseJPushUtil } = await services();
       await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
     }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
@@ -42,6 +42,11 @@ async function launch(seed: Record<string, PrefValue> = {}) {
 }
 
 const topName = () => navigator.top.settings.name;
+
+// The start-up steps load these on first use; loaded here once, the waits below are not spent compiling them.
+beforeAll(async () => {
+  await Promise.all([import('@/common/module/login/AccountUtil'), import('./startServices')]);
+});
 
 beforeEach(() => {
   AppInitUtil.resetInstance();

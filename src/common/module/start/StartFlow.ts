@@ -61,7 +61,8 @@ export class StartFlow {
   }
 
   async _start(): Promise<void> {
-    void AppInitUtil.instance.initConfigWithPolicy();
+    // The account helper comes with the home page's code; the services start as soon as it is there.
+    void import('@/common/module/login/AccountUtil').then(({ AccountUtil }) => AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount()));
     // A home page that cannot be drawn yet would show as an empty screen; a failed fetch is tried again by the route.
     await StartFlow.config.homeReady().catch(() => undefined);
     void this.context.navigator.pushReplacementNamed(HOME_ROUTE);

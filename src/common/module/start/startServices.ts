@@ -6,4 +6,3 @@ export { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 export { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 export { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 export { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
-export { AccountUtil } from '@/common/module/login/AccountUtil';

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { PageRoute } from '@/base/route/PageRoute';
-import { RIDER, endSession, reply, startSession, type Session } from '@/common/module/login/testKit';
+import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { PersonalInformationVM } from './PersonalInformationVM';
 import { SetAliNoVM } from './SetAliNoVM';
 import { SetIdNoVM } from './SetIdNoVM';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { quietNetDeps } from '@/test/riderSession';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderUtil } from '../OrderUtil';
-import { context, orderItem, setUpCards } from './testKit';
+import { context, orderItem, setUpCards } from '@/test/orderCardTestKit';
 import { OrderUIUtil } from './OrderUIUtil';
 
 const shown = () =>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
-import { context, orderItem, setUpCards } from './testKit';
+import { context, orderItem, setUpCards } from '@/test/orderCardTestKit';
 import { OrderUIUtil } from './OrderUIUtil';
 
 // 2026-12-20 10:00 in the service area.

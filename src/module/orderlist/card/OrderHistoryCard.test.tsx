@@ -4,7 +4,7 @@ import { AccountEntity } from '@/common/module/login/AccountEntity';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { OrderEntity } from '../OrderEntity';
 import { OrderListEntity } from '../OrderListEntity';
-import { setUpCards } from './testKit';
+import { setUpCards } from '@/test/orderCardTestKit';
 import { OrderUIUtil } from './OrderUIUtil';
 
 beforeEach(async () => {

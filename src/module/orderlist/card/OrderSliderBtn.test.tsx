@@ -5,7 +5,7 @@ import { EventCode } from '@/base/event/EventCode';
 import { dw } from '@/base/res/design';
 import { OrderSliderBtn } from './OrderSliderBtn';
 import { OrderSliderBtnUtil } from './OrderSliderBtnUtil';
-import { orderItem } from './testKit';
+import { orderItem } from '@/test/orderCardTestKit';
 
 const TRACK = 300;
 const KNOB = 50;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpCards } from '../card/testKit';
+import { setUpCards } from '@/test/orderCardTestKit';
 import { OrderEntity } from '../OrderEntity';
 import { OrderDetailAddress } from './OrderDetailAddress';
 import { addressListType } from './OrderDetailVM';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { NetContext } from '@/base/net/NetContext';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageContextValue } from '@/base/route/usePageContext';

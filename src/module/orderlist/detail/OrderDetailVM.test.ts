@@ -4,7 +4,7 @@ import { BaseLocationData } from '@/base/entity/BaseLocationData';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { NetContext } from '@/base/net/NetContext';
-import { withLocalPlatform } from '@/base/net/localPlatformSuite';
+import { withLocalPlatform } from '@/test/localPlatformSuite';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { FakeMapView } from '@/platform/map/fake';
 import { signInRider } from '@/test/riderSession';
@@ -193,6 +193,8 @@ describe('"联系"', () => {
     ['3', '', '138', '138'],
     ['11', '021-1', '138', '138'],
     ['4', '021-1', null, null],
+    ['2', '021-1', '', '021-1'],
+    ['2', '', null, null],
   ])('status %s, store %j, customer %j dials %j', async (status, pick, recip, expected) => {
     const item: OrderItemData = { index: 0, entity: OrderEntity.fromJson({ id: '1', status, pick_phone: pick, recip_phone: recip }), action: null, listType: 2 };
     const vm = detail(item, { service: { getDetail: async () => [item.entity] } });

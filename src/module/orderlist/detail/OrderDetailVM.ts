@@ -190,11 +190,16 @@ export class OrderDetailVM extends BaseNotifier {
     this.pagePop({ params: this.item });
   }
 
-  /** Before arrival at the store the store's phone, otherwise the customer's. */
+  /**
+   * Before arrival at the store the store's phone, otherwise the customer's.
+   * An open order carries no customer contact (only its holder gets it), so
+   * there the store is the one to ask.
+   */
   btn_call(): void {
     const order = this.order;
     if (order === null) return;
-    const phone = order.status === '3' && !ObjectUtil.isEmpty(order.pick_phone) ? order.pick_phone : order.recip_phone;
+    const storeFirst = order.status === '3' || (order.status === '2' && ObjectUtil.isEmpty(order.recip_phone));
+    const phone = storeFirst && !ObjectUtil.isEmpty(order.pick_phone) ? order.pick_phone : order.recip_phone;
     if (!ObjectUtil.isEmpty(phone)) void this.deps.dial(phone as string);
   }
 

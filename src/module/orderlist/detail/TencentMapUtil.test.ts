@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '@/base/util/BaseMd5Util';
-import { startMapService, type TestMapService } from '@/platform/location/testMapService.mjs';
+import { startMapService, type TestMapService } from '@/test/testMapService.mjs';
 import { ROUTE_ERROR, TencentMapUtil } from './TencentMapUtil';
 
 let map: TestMapService;

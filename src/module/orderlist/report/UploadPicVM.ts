@@ -4,7 +4,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { PhotoViewWidget } from '@/base/widget/PhotoViewWidget';
 import { TextController } from '@/common/module/login/TextController';
-import { openWatermarkCamera } from '../orderPages';
+import { openWatermarkCamera } from '../camera/openWatermarkCamera';
 import { UploadPicData, type OrderPickItem } from './OrderPickItem';
 import { CATCH_ALL_CODES, DELIVERY_PLACES, EXCEPTION_TYPES } from './reportTables';
 

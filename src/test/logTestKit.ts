@@ -7,13 +7,13 @@ import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakeSystem } from '@/platform/system/fake';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import type { PrefValue } from '@/platform/preferences/contract';
-import { BaseDateUtil } from './BaseDateUtil';
-import { BaseFileCacheUtil } from './BaseFileCacheUtil';
-import { BaseFileUtil } from './BaseFileUtil';
-import { BaseLogCatcher } from './BaseLogCatcher';
-import { BaseLogUtil } from './BaseLogUtil';
-import { BaseSPUtil } from './BaseSPUtil';
-import type { LogRecord } from './LogRecord';
+import { BaseDateUtil } from '@/base/util/BaseDateUtil';
+import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
+import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { BaseLogCatcher } from '@/base/util/BaseLogCatcher';
+import { BaseLogUtil } from '@/base/util/BaseLogUtil';
+import { BaseSPUtil } from '@/base/util/BaseSPUtil';
+import type { LogRecord } from '@/base/util/LogRecord';
 
 /** 2026-12-20 10:00:00.123 in the service area (UTC+8). */
 export const FIXED_NOW = Date.UTC(2026, 11, 20, 2, 0, 0, 123);

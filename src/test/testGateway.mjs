@@ -1,6 +1,6 @@
 // The local platform's push gateway on a free port, for the push client's tests.
 import { WebSocket } from 'ws';
-import { DEFAULT_PUSH_APP_KEY, PushGateway } from '../../../platform/src/push/gateway.ts';
+import { DEFAULT_PUSH_APP_KEY, PushGateway } from '../../platform/src/push/gateway.ts';
 
 /** A WebSocket of Node, with the browser's interface the push client uses. */
 export const nodeSocket = (address) => new WebSocket(address);

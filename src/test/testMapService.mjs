@@ -1,8 +1,8 @@
 // The local platform's map web service on a free port, for the geocoder tests.
 import { createServer } from 'node:http';
-import { DEFAULT_MAP_KEY, DEFAULT_MAP_SECRET } from '../../../platform/src/config.ts';
-import { GRID_CENTER } from '../../../platform/src/geo/grid.ts';
-import { createMapService } from '../../../platform/src/map/server.ts';
+import { DEFAULT_MAP_KEY, DEFAULT_MAP_SECRET } from '../../platform/src/config.ts';
+import { GRID_CENTER } from '../../platform/src/geo/grid.ts';
+import { createMapService } from '../../platform/src/map/server.ts';
 
 export async function startMapService() {
   let asked = 0;

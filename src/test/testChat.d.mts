@@ -1,4 +1,4 @@
-import type { SocketLike } from './browser';
+import type { SocketLike } from '@/platform/im/browser';
 
 type Frame = Record<string, unknown>;
 

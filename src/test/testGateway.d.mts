@@ -1,4 +1,4 @@
-import type { PushSocket } from './browser';
+import type { PushSocket } from '@/platform/push/browser';
 
 /** A WebSocket of Node, with the browser's interface the push client uses. */
 export function nodeSocket(address: string): PushSocket;

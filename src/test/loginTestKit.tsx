@@ -20,8 +20,8 @@ import { FakeIm } from '@/platform/im/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
-import { AccountUtil } from './AccountUtil';
-import { LoginPage } from './LoginPage';
+import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { LoginPage } from '@/common/module/login/LoginPage';
 
 export const RIDER = { id: '7', token: 'tk-7', cityid: '310100', mobile: '13800138000', isrest: '1' };
 

@@ -1,6 +1,6 @@
 // Test doubles for the request layer: a recorded-reply fetch and a screen/log
 // that remember what they were asked to show.
-import type { NetDeps } from './NetDeps';
+import type { NetDeps } from '@/base/net/NetDeps';
 
 export interface SentRequest {
   url: string;

@@ -1,7 +1,7 @@
 /* global URL */
 // Starts the local platform on free ports so client tests talk to a real backend.
 import { request } from 'node:http';
-import { startPlatform } from '../../../platform/src/start.ts';
+import { startPlatform } from '../../platform/src/start.ts';
 
 const hostOf = (apiUrl) => apiUrl.replace(/\/api\/\?s=$/, '');
 

@@ -11,8 +11,8 @@ import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { FakeSystem } from '@/platform/system/fake';
-import { OrderEntity } from '../OrderEntity';
-import type { OrderItemData } from '../OrderItemData';
+import { OrderEntity } from '@/module/orderlist/OrderEntity';
+import type { OrderItemData } from '@/module/orderlist/OrderItemData';
 
 export async function setUpCards({ slide = false, seed = {} }: { slide?: boolean; seed?: Record<string, string | boolean> } = {}) {
   resetPorts();

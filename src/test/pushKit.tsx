@@ -1,0 +1,28 @@
+import { AppPushUtil } from '@/app/push/AppPushUtil';
+import type { PageContext } from '@/base/route/PageContext';
+import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
+import { FakeAudio } from '@/platform/audio/fake';
+import { FakeNotifications } from '@/platform/notifications/fake';
+import type { FakePush } from '@/platform/push/fake';
+import { fakeVolume } from '@/platform/volume/fake';
+
+/** The push client over a fake push port, with the app's message handling for rider "7" in the background. */
+export function pushUnderTest(opts: { push: FakePush; context: PageContext; isLoggedIn: () => boolean; isDebug: () => boolean }): BaseJPushUtil {
+  const app = new AppPushUtil({
+    audio: new FakeAudio(),
+    volume: fakeVolume(),
+    notifications: new BaseNotificationUtil({ notifications: new FakeNotifications() }),
+    accountId: () => '7',
+    isForeground: () => false,
+    currentRouteName: () => '/home',
+    context: () => opts.context,
+  });
+  return new BaseJPushUtil({
+    push: opts.push,
+    appPushUtil: async () => app,
+    isLoggedIn: opts.isLoggedIn,
+    isDebug: opts.isDebug,
+    settings: () => ({ appKey: 'k'.repeat(24), host: 'ws://push' }),
+  });
+}
