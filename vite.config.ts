@@ -26,5 +26,11 @@ export default defineConfig({
   // The development server hands the services' paths to the local platform's app port, as the platform does itself.
   server: { port: 5173, host: '127.0.0.1', proxy: { '/svc/': { target: `http://127.0.0.1:${portBase}`, ws: true } } },
   preview: { port: portBase, host: '127.0.0.1', strictPort: true },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // One style sheet with the document: the home page's scripts then come without six style
+    // sheets of their own, a round trip of a slow connection's six at a time.
+    cssCodeSplit: false,
+  },
 });

@@ -1,3 +1,5 @@
+// First of all: it starts the download of the home page's code.
+import { homePageReady } from '@/app/requestHome';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MainApp } from '@/app/MainApp';
@@ -5,16 +7,18 @@ import { openNewHome } from '@/app/push/openNewHome';
 import { BaseLifecycleObserver } from '@/base/frame/BaseLifecycleObserver';
 import { BaseRouteRegister } from '@/base/route/BaseRouteRegister';
 import { BaseUIUtil } from '@/base/ui/BaseUIUtil';
-import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
+import { BaseJPushConfig } from '@/base/util/BaseJPushConfig';
 import { BaseLogCatcher } from '@/base/util/BaseLogCatcher';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
+import { StartFlow } from '@/common/module/start/StartFlow';
 import { port } from '@/platform/registry';
 
 // Pushed messages and notification taps are handled by the app and lead into
 // its pages; the message handling loads with the first message.
-BaseJPushUtil.configure({ appPushUtil: () => import('@/app/push/AppPushUtil').then((m) => m.AppPushUtil.instance) });
+BaseJPushConfig.configure({ appPushUtil: () => import('@/app/push/AppPushUtil').then((m) => m.AppPushUtil.instance) });
 BaseNotificationUtil.configure({ openHome: openNewHome });
+StartFlow.configure({ homeReady: () => homePageReady });
 
 // Start-up in its fixed order; everything below runs under the uncaught-error capture.
 BaseLogCatcher.instance.init(async () => {

@@ -7,8 +7,10 @@ import { CARD_SELECTOR, loadUntilCard, openPhone, type Target } from './page.ts'
 export interface LongListSample {
   /** From the end of the list reply that filled the tab to its first card on screen. */
   replyToCardMs: number;
-  /** From the tap on another tab to that tab's first card on screen, its own two list requests included. */
+  /** From the tap on another tab to that tab's first card on screen, its own list request included. */
   tabSwitchMs: number;
+  /** From the end of that tab's list reply to its first card: the tab switch without the network and the stand-in server. */
+  tabReplyToCardMs: number;
 }
 
 export type OrderPool = Record<number, Record<string, unknown>[]>;
@@ -45,16 +47,19 @@ export async function measureLongList(
   try {
     await page.route((url) => url.searchParams.get('s') === 'Rider.Orders.GetList', (route) => answerLong(route, pool, n, rewrite));
     const load = await loadUntilCard(phone, target.url, 60_000);
-    const replyEnd = await page.evaluate(
-      (seen) =>
-        Math.max(
-          ...performance
-            .getEntriesByType('resource')
-            .filter((r) => r.name.includes('Rider.Orders.GetList') && (r as PerformanceResourceTiming).responseEnd <= seen)
-            .map((r) => (r as PerformanceResourceTiming).responseEnd),
-        ),
-      load.firstCardMs,
-    );
+    // The last list reply that came in after `from` and before the card showed at `seen`.
+    const lastReply = (from: number, seen: number) =>
+      page.evaluate(
+        ([from, seen]) =>
+          Math.max(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((r) => r.name.includes('Rider.Orders.GetList') && r.startTime >= from && (r as PerformanceResourceTiming).responseEnd <= seen)
+              .map((r) => (r as PerformanceResourceTiming).responseEnd),
+          ),
+        [from, seen],
+      );
+    const replyEnd = await lastReply(0, load.firstCardMs);
     // Let the home settle (the second list request, the counts) before the tap.
     await page.waitForTimeout(1000);
     await page.evaluate((selector) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(selector), `[role="tabpanel"][aria-label="${SWITCH_TO}"] ${CARD_SELECTOR}`);
@@ -62,7 +67,7 @@ export async function measureLongList(
     const seen = (await (await page.waitForFunction('window.__benchSeen', null, { polling: 50, timeout: 60_000 })).jsonValue()) as number;
     const clickAt = (await page.evaluate('window.__benchClickAt')) as number;
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join(' | ')}`);
-    return { replyToCardMs: load.firstCardMs - replyEnd, tabSwitchMs: seen - clickAt };
+    return { replyToCardMs: load.firstCardMs - replyEnd, tabSwitchMs: seen - clickAt, tabReplyToCardMs: seen - (await lastReply(clickAt, seen)) };
   } finally {
     await phone.context.close();
   }

@@ -37,7 +37,7 @@ afterEach(() => {
 describe('position upload', () => {
   it('uploads at once, then every 10 s, and locating runs', async () => {
     await start({ sp_account: JSON.stringify(RIDER), sp_location: POSITION });
-    notifier.startLocation();
+    await notifier.startLocation();
     await vi.advanceTimersByTimeAsync(0);
     expect(uploads()).toEqual([['31.17530398364597', '121.531541859215']]);
     expect(location.running).toBe(true);
@@ -51,7 +51,7 @@ describe('position upload', () => {
 
   it('skips while no position is known and sends the first fix at the next tick', async () => {
     await start({ sp_account: JSON.stringify(RIDER) });
-    notifier.startLocation();
+    await notifier.startLocation();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(uploads()).toHaveLength(0);
     location.emit({ latitude: 31.2304, longitude: 121.4737 });
@@ -61,7 +61,7 @@ describe('position upload', () => {
 
   it('starts nothing without a rider', async () => {
     await start({ sp_location: POSITION });
-    notifier.startLocation();
+    await notifier.startLocation();
     await AccountUtil.instance.setAccount(AccountUtil.instance.getAccount());
     await vi.advanceTimersByTimeAsync(30_000);
     expect(uploads()).toHaveLength(0);
@@ -69,8 +69,7 @@ describe('position upload', () => {
 
   it('a second start does not double the uploads', async () => {
     await start({ sp_account: JSON.stringify(RIDER), sp_location: POSITION });
-    notifier.startLocation();
-    notifier.startLocation();
+    await Promise.all([notifier.startLocation(), notifier.startLocation()]);
     await vi.advanceTimersByTimeAsync(10_000);
     await vi.waitFor(() => expect(uploads()).toHaveLength(3));
     await vi.advanceTimersByTimeAsync(10_000);
@@ -79,7 +78,7 @@ describe('position upload', () => {
 
   it('sends nothing more after log-out, which forgets the position', async () => {
     await start({ sp_account: JSON.stringify(RIDER), sp_location: POSITION });
-    notifier.startLocation();
+    await notifier.startLocation();
     await vi.waitFor(() => expect(uploads()).toHaveLength(1));
     const done = AccountUtil.instance.logout();
     await vi.waitFor(() => expect(session.names()).toEqual(['/home', '/login']));
@@ -93,7 +92,7 @@ describe('position upload', () => {
 
   it('disposal stops locating and the timer', async () => {
     await start({ sp_account: JSON.stringify(RIDER), sp_location: POSITION });
-    notifier.startLocation();
+    await notifier.startLocation();
     await vi.waitFor(() => expect(location.running).toBe(true));
     notifier.dispose();
     expect(location.running).toBe(false);

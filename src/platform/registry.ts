@@ -32,7 +32,7 @@ import { browserObjectStorage } from './objectStorage/browser';
 import type { MapPort } from './map/contract';
 import { browserMap } from './map/browser';
 import type { PushPort } from './push/contract';
-import { browserPush } from './push/browser';
+import { createLazyPush } from './push/lazy';
 import type { NotificationsPort } from './notifications/contract';
 import { browserNotifications } from './notifications/browser';
 import type { AudioPort } from './audio/contract';
@@ -90,7 +90,7 @@ const factories: Factories = {
   objectStorage: browserObjectStorage,
   map: browserMap,
   // The push client keeps its registration id with the app's preferences.
-  push: () => browserPush({ preferences: port('preferences') }),
+  push: () => createLazyPush(() => import('./push/browser').then((m) => m.browserPush({ preferences: port('preferences') }))),
   notifications: browserNotifications,
   audio: browserAudio,
   appShell: browserAppShell,

@@ -4,3 +4,10 @@ import { reduceMotion } from 'antd-mobile';
 
 reduceMotion();
 afterEach(() => cleanup());
+
+// happy-dom has no idle callbacks. Work put off until idle (the request log) runs at once here, so
+// nothing of a test is left to run after its file has been torn down.
+globalThis.requestIdleCallback ??= (callback: IdleRequestCallback) => {
+  callback({ didTimeout: false, timeRemaining: () => 50 });
+  return 0;
+};

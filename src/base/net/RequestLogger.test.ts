@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from './HttpClient';
 import { RequestLogger, maskText } from './RequestLogger';
 
@@ -30,11 +30,13 @@ describe('request logger', () => {
   it('prints request and reply without the token, headers included', async () => {
     const lines: string[] = [];
     const client = new HttpClient({
-      interceptors: [new RequestLogger((l) => lines.push(l))],
+      interceptors: [new RequestLogger((l) => lines.push(l), (task) => void Promise.resolve().then(task))],
       fetch: async () =>
         new Response('{"ret":200,"data":{"info":[{"token":"fresh-token"}]}}', { headers: { token: 'hdr-token' } }),
     });
     await client.post('http://backend.test/api/?s=Rider.Login.LoginByPass', { token: 'old-token', pass: 'rider123' });
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    expect(lines[0]).toMatch(/^--> POST/);
     const printed = lines.join('\n');
     expect(lines).toHaveLength(2);
     expect(printed).toContain('Rider.Login.LoginByPass');

@@ -1,7 +1,7 @@
 import secretFields from '../../../assets/data/secret_fields.json';
 import type { HttpInterceptor, HttpReply, HttpRequest } from './HttpClient';
-import { isJsonMap } from './JsonRead';
 import type { NetError } from './NetError';
+import { whenIdle } from '@/base/util/whenIdle';
 
 // Keys whose values never reach the console (the session token, passwords, the
 // chat signature, the storage credentials), and the calls whose `code` is an
@@ -10,16 +10,7 @@ const SECRET_KEYS = new Set(secretFields.keys);
 const CODE_METHODS = new Set(secretFields.codeMethods);
 const MASK = '******';
 
-function maskValue(value: unknown, keys: ReadonlySet<string>): unknown {
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, keys));
-  if (isJsonMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = keys.has(k) ? MASK : maskValue(v, keys);
-    return out;
-  }
-  return value;
-}
-
+// A secret key's value, as JSON writes it: a string (escapes included) or a bare scalar.
 const inTextPattern = (keys: ReadonlySet<string>) =>
   new RegExp(`("(?:${[...keys].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
 const SECRET_IN_TEXT = inTextPattern(SECRET_KEYS);
@@ -27,16 +18,13 @@ const WITH_CODE = new Set([...SECRET_KEYS, 'code']);
 const SECRET_OR_CODE_IN_TEXT = inTextPattern(WITH_CODE);
 
 /**
- * A body for printing: JSON with every secret value masked; other text masked
- * by pattern. `method` names the call a request body is for: an SMS code is masked too.
+ * A body for printing, every secret value masked, in one pass over the text
+ * rather than a parse and a rewrite: a reply of a few thousand orders stays
+ * cheap. `method` names the call a request body is for: an SMS code is masked too.
  */
 export function maskText(text: string, method?: string): string {
   const withCode = method !== undefined && CODE_METHODS.has(method);
-  try {
-    return JSON.stringify(maskValue(JSON.parse(text), withCode ? WITH_CODE : SECRET_KEYS));
-  } catch {
-    return text.replace(withCode ? SECRET_OR_CODE_IN_TEXT : SECRET_IN_TEXT, `$1"${MASK}"`);
-  }
+  return text.replace(withCode ? SECRET_OR_CODE_IN_TEXT : SECRET_IN_TEXT, `$1"${MASK}"`);
 }
 
 function methodOf(url: string): string | undefined {
@@ -57,23 +45,55 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
 
 export type ConsoleSink = (line: string) => void;
 
-/** Prints requests, replies and failures to the console only. */
+/**
+ * Prints requests, replies and failures to the console only. The lines are
+ * written in the order of the calls once no request is waiting and the app is
+ * idle: masking and printing a long order list costs more than drawing it, and
+ * the rider waits for the list, not for the console.
+ */
 export class RequestLogger implements HttpInterceptor {
-  constructor(private readonly print: ConsoleSink = (line) => console.log(line)) {}
+  private readonly pending: (() => string)[] = [];
+  private readonly waiting = new Set<HttpRequest>();
+  private scheduled = false;
+
+  constructor(
+    private readonly print: ConsoleSink = (line) => console.log(line),
+    private readonly defer: (task: () => void) => void = whenIdle,
+  ) {}
 
   onRequest(request: HttpRequest): void {
-    this.print(
-      `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(request.headers))}\nbody: ${maskText(request.body, methodOf(request.url))}`,
-    );
+    this.waiting.add(request);
+    const headers = { ...request.headers };
+    const method = methodOf(request.url);
+    this.later(() => `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(request.body, method)}`);
   }
 
   onResponse(request: HttpRequest, reply: HttpReply): void {
-    this.print(
-      `<-- ${reply.status} ${request.url}\nheaders: ${JSON.stringify(maskHeaders(reply.headers))}\nbody: ${maskText(reply.text)}`,
-    );
+    this.waiting.delete(request);
+    const headers = { ...reply.headers };
+    this.later(() => `<-- ${reply.status} ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(reply.text)}`);
   }
 
   onError(request: HttpRequest, error: NetError): void {
-    this.print(`<-- ERROR ${request.url}\n${error.kind}: ${error.message}`);
+    this.waiting.delete(request);
+    this.later(() => `<-- ERROR ${request.url}\n${error.kind}: ${error.message}`);
+  }
+
+  private later(line: () => string): void {
+    this.pending.push(line);
+    this.schedule();
+  }
+
+  // The reply of a request still waiting is what the app works on next: the console comes after it.
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0 || this.waiting.size > 0) return;
+    this.scheduled = true;
+    this.defer(() => {
+      this.scheduled = false;
+      // One line per idle moment, so a few long replies do not hold the screen at once.
+      const line = this.pending.shift();
+      if (line) this.print(line());
+      this.schedule();
+    });
   }
 }

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazyPage';
 
@@ -12,6 +13,27 @@ describe('lazyPage', () => {
     render(<Page name="rider" />);
     expect(await screen.findByText('hello rider')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a preloaded page in its first render, and a page that waited stays mounted when its code arrives', async () => {
+    let mounts = 0;
+    const Counted = ({ name }: { name: string }) => {
+      useState(() => (mounts += 1));
+      return <p>{`hello ${name}`}</p>;
+    };
+    const Preloaded = lazyPage(async () => Counted);
+    await Preloaded.preload();
+    render(<Preloaded name="at once" />);
+    expect(screen.getByText('hello at once')).toBeTruthy();
+
+    let arrive!: (c: typeof Counted) => void;
+    const Waiting = lazyPage(() => new Promise<typeof Counted>((resolve) => (arrive = resolve)));
+    const { rerender } = render(<Waiting name="later" />);
+    expect(screen.queryByText('hello later')).toBeNull();
+    await act(async () => arrive(Counted));
+    rerender(<Waiting name="later" />);
+    expect(screen.getByText('hello later')).toBeTruthy();
+    expect(mounts).toBe(2);
   });
 
   it('tries a failed fetch again on the next use', async () => {

@@ -23,10 +23,14 @@ export function SwipePages({ controller, labels, page, testId, background }: Pro
   const strip = useRef<HTMLDivElement>(null);
   const index = controller.index;
 
-  // Follow the controller (tab taps, pushed events) unless the strip is already there.
+  // The page the strip was last moved to; a new strip stands at the first.
+  const shown = useRef(0);
+  // Follow the controller (tab taps, pushed events) unless the strip is already there. Nothing is
+  // measured while it is: reading the width would lay out the page in the middle of its first build.
   useEffect(() => {
     const el = strip.current;
-    if (!el || el.clientWidth === 0) return;
+    if (!el || index === shown.current || el.clientWidth === 0) return;
+    shown.current = index;
     const target = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
   }, [index]);

@@ -1,14 +1,18 @@
-import type { PushTransEntity } from '@/base/entity/PushTransEntity';
 import { pushSettings, type PushSettings } from '@/base/net/BuildSettings';
 import { isJsonMap, type JsonMap } from '@/base/net/JsonRead';
 import type { PageContext } from '@/base/route/PageContext';
-import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import type { PushPort } from '@/platform/push/contract';
 import { port } from '@/platform/registry';
 import { BaseDebugUtil } from './BaseDebugUtil';
+import { BaseJPushConfig, type AppPushHandler, type BaseJPushUtilDeps } from './BaseJPushConfig';
 import { BaseLogUtil } from './BaseLogUtil';
 import { LogTag } from './LogTag';
+
+/** The dialogs come on first use: the start chunk, which holds this helper, has no dialog. */
+const dialogs = () => import('@/base/ui/BaseDialogUtil').then((m) => m.BaseDialogUtil);
+
+export type { AppPushHandler, BaseJPushUtilDeps };
 
 /** Where a pushed message keeps its body and data. */
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
@@ -19,24 +23,6 @@ const NO_TAG = '0';
 // A web page cannot open the system settings; this says where the site's permission is switched on.
 const NOTIFICATION_SETTING_HINT =
   '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“通知”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器发送通知。';
-
-/** What push handling needs of the app (AppPushUtil). */
-export interface AppPushHandler {
-  getPushEntity(title: unknown, content: unknown, data: unknown): PushTransEntity;
-  dealWithReceiveMsg(title: unknown, content: unknown, data: unknown): Promise<void>;
-  dealWithOpenNoti(entity: PushTransEntity): Promise<void>;
-  stopPushAudio(): void;
-}
-
-export interface BaseJPushUtilDeps {
-  push: PushPort;
-  /** The app's message handling, loaded on the first message. */
-  appPushUtil: () => Promise<AppPushHandler>;
-  /** Whether a rider is signed in now. */
-  isLoggedIn: () => boolean;
-  settings: () => PushSettings;
-  isDebug: () => boolean;
-}
 
 const log = () => BaseLogUtil.instance;
 const logCaught = (e: unknown, suffix: string) => log().dealWithCatchLog(e, { suffix, tag: LogTag.push });
@@ -56,7 +42,6 @@ function dataOf(extras: JsonMap): unknown {
 /** The push-service client: set-up, listeners, the rider's alias and tag, the notification check. */
 export class BaseJPushUtil {
   private static _instance: BaseJPushUtil | undefined;
-  private static defaults: Partial<BaseJPushUtilDeps> = {};
 
   static get instance(): BaseJPushUtil {
     return (BaseJPushUtil._instance ??= new BaseJPushUtil());
@@ -64,7 +49,7 @@ export class BaseJPushUtil {
 
   /** Collaborators of the shared instance, set once at start before it is created. */
   static configure(deps: Partial<BaseJPushUtilDeps>): void {
-    BaseJPushUtil.defaults = { ...BaseJPushUtil.defaults, ...deps };
+    BaseJPushConfig.configure(deps);
   }
 
   /** Forgets the shared instance (tests only). */
@@ -81,7 +66,7 @@ export class BaseJPushUtil {
   private appLoad: Promise<AppPushHandler | undefined> | undefined;
 
   constructor(deps: Partial<BaseJPushUtilDeps> = {}) {
-    const d = { ...BaseJPushUtil.defaults, ...deps };
+    const d = { ...BaseJPushConfig.defaults, ...deps };
     this.push = d.push ?? port('push');
     this.loadAppPushUtil = d.appPushUtil;
     this.isLoggedIn = d.isLoggedIn ?? (() => false);
@@ -191,7 +176,7 @@ export class BaseJPushUtil {
   /** Asks the rider to let the app notify him when the system does not. */
   async checkNotificationEnabled(_context: PageContext): Promise<void> {
     if (await this.push.isNotificationEnabled().catch(() => false)) return;
-    await BaseDialogUtil.showCommonDialog('重要通知提示', {
+    await (await dialogs()).showCommonDialog('重要通知提示', {
       content: '开启通知后才能将订单相关的最新状态通知给您，是否开启？',
       onPosBtn: () => void this.openNotificationSetting(),
     });
@@ -200,7 +185,7 @@ export class BaseJPushUtil {
   /** The system's notification settings of the app, or else where to find them. */
   async openNotificationSetting(): Promise<void> {
     if (await this.push.openSettingsForNotification().catch(() => false)) return;
-    await BaseDialogUtil.showCommonDialog('提示', { content: NOTIFICATION_SETTING_HINT, leftBtnStr: null, rightBtnStr: '知道了' });
+    await (await dialogs()).showCommonDialog('提示', { content: NOTIFICATION_SETTING_HINT, leftBtnStr: null, rightBtnStr: '知道了' });
   }
 
   private _initListener(): void {

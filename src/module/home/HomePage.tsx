@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AppNotifier } from '@/app/AppNotifier';
 import { BasePageState, PageLifecycleState } from '@/base/frame/BasePageState';
 import { buildViewModel } from '@/base/frame/buildViewModel';
@@ -18,6 +18,8 @@ import { HomeSwipePages } from './HomeSwipePages';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTabController } from './HomeTabController';
 import { HomeVM } from './HomeVM';
+import { preloadSettingRows } from './HomeUtil';
+import { prefetchLikelyScreens } from './likelyScreens';
 
 const TAB_COUNT = 4;
 
@@ -49,6 +51,7 @@ export function HomePage() {
 function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
   useNotifier(vm.tabController);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // An open drawer or pop-up takes the back key, as a sheet does.
   useEffect(() => (drawerOpen ? BaseModalStack.open(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
@@ -61,6 +64,8 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
     navigator.addListener(follow);
     return () => navigator.removeListener(follow);
   }, [context]);
+  // The drawer and the settings sheet are among the likely next screens.
+  useEffect(() => prefetchLikelyScreens([HomeSlidePage.preload, preloadSettingRows]), []);
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 
@@ -106,16 +111,18 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onSetting={() => void vm.btn_showSetting()}
         onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
       />
-      <Popup
-        visible={drawerOpen}
-        position="left"
-        destroyOnClose
-        getContainer={overlayContainer}
-        onMaskClick={() => setDrawerOpen(false)}
-        bodyStyle={{ width: dw(280), height: '100%' }}
-      >
-        <HomeSlidePage context={context} />
-      </Popup>
+      <HomeDrawer open={drawerOpen} onClose={closeDrawer} context={context} />
     </div>
   );
 }
+
+const drawerBody = { width: dw(280), height: '100%' };
+
+// Its content is built only while it is open; a count or title change of the home leaves it alone.
+const HomeDrawer = memo(function HomeDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: PageContext }) {
+  return (
+    <Popup visible={open} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
+      <HomeSlidePage context={context} />
+    </Popup>
+  );
+});

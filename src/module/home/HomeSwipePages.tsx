@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { SwipePages } from '@/base/ui/SwipePages';
 import { OrderListPage } from '@/module/orderlist/OrderListPage';
 import type { HomeTabController } from './HomeTabController';
@@ -8,8 +9,11 @@ interface Props {
   controller: HomeTabController;
 }
 
-/** The four order lists, switched by swiping; only the visible tab's list is built. */
-export function HomeSwipePages({ tabs, controller }: Props) {
+/**
+ * The four order lists, switched by swiping; only the visible tab's list is built.
+ * Kept apart from the home's own redraws (counts, the title switch): it follows the tab controller alone.
+ */
+export const HomeSwipePages = memo(function HomeSwipePages({ tabs, controller }: Props) {
   return (
     <SwipePages
       controller={controller}
@@ -19,4 +23,4 @@ export function HomeSwipePages({ tabs, controller }: Props) {
       background="#F5F5F5"
     />
   );
-}
+});

@@ -1,12 +1,9 @@
 import { BaseThemes } from '@/base/res/BaseThemes';
-import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
-import { BottomSheetFrame, openBottomSheet, SHEET_HANDLE_COLOR } from '@/base/ui/BottomSheet';
-import { HorizontalListItem } from '@/base/ui/HorizontalListItem';
+import { BottomSheetFrame, openBottomSheet } from '@/base/ui/BottomSheet';
 import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
-import { VolumeSettingWidget } from '@/common/module/setting/VolumeSettingWidget';
 import { port } from '@/platform/registry';
 
 const theme = BaseThemes.lightTD;
@@ -18,44 +15,8 @@ export const HomeSettingId = { location: 0, notification: 1 } as const;
 const LOCATION_SETTING_HINT =
   '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“位置信息”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器使用定位。';
 
-function SettingButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        padding: `${dh(3)} ${dw(10)}`,
-        border: `1px solid ${SHEET_HANDLE_COLOR}`,
-        borderRadius: dr(4),
-        background: 'transparent',
-        color: SHEET_HANDLE_COLOR,
-        fontSize: 12,
-        lineHeight: 1.4,
-      }}
-    >
-      去设置
-    </button>
-  );
-}
-
-function SettingRows({ rows }: { rows: readonly NormalListItem<number>[] }) {
-  return (
-    <div style={{ background: '#FFFFFF', padding: `0 ${dw(20)} ${dh(20)}` }}>
-      {rows.map((row, i) => (
-        <HorizontalListItem
-          key={row.type}
-          item={row}
-          showDivider={i < rows.length - 1}
-          divider={<div style={{ height: 1, background: theme.dividerColor }} />}
-        />
-      ))}
-      <div style={{ height: 1, background: theme.dividerColor }} />
-      <div style={{ paddingTop: dh(15) }}>
-        <VolumeSettingWidget />
-      </div>
-    </div>
-  );
-}
+/** The sheet's rows and the volume slider; they load with the first opening, or ahead when the app is idle. */
+export const preloadSettingRows = () => import('./HomeSettingRows');
 
 /** The order-taking settings sheet of the home page. */
 export class HomeUtil {
@@ -71,7 +32,9 @@ export class HomeUtil {
   ];
 
   /** Completes when the sheet is closed. */
-  showListBS(_context: PageContext): Promise<void> {
+  async showListBS(_context: PageContext): Promise<void> {
+    // The rows and the volume slider load with the first opening: the home screen does not show them.
+    const { SettingButton, SettingRows } = await preloadSettingRows();
     const rows = this.listData.map((row) => ({
       ...row,
       titleStyle: theme.text.largeListTitle,

@@ -14,6 +14,7 @@ import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { HomeTabData } from '@/module/home/HomeTabData';
+import { FakeLocation } from '@/platform/location/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { OrderEntity } from './OrderEntity';
@@ -25,6 +26,7 @@ const platform = withLocalPlatform();
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
 const DONE = new HomeTabData('已完成', 4, 3);
 const TO_PICK = new HomeTabData('待取货', 2, 1);
+const NEW_TASKS = new HomeTabData('新任务', 1, 0);
 
 function show(tab: HomeTabData) {
   return render(
@@ -67,6 +69,18 @@ afterEach(() => {
 });
 
 describe('OrderListPage', () => {
+  it('draws the distances again at each position fix, though no order changed', async () => {
+    const location = new FakeLocation();
+    installPorts({ preferences: new MemoryPreferences(), location });
+    BaseLocationUtil.instance.init();
+    show(NEW_TASKS);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const distances = () => cards().map((c) => c.textContent);
+    const before = distances();
+    act(() => location.emit({ latitude: 31.2304, longitude: 121.4737 }));
+    await waitFor(() => expect(distances()).not.toEqual(before));
+  });
+
   it('shows a spinner, then one card per order', async () => {
     show(DONE);
     expect(cards()).toHaveLength(0);

@@ -1,5 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { EventBus } from '@/base/event/EventBus';
+import { EventCode } from '@/base/event/EventCode';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
@@ -29,10 +31,41 @@ export function OrderListPage({ tab }: { tab: HomeTabData }) {
   });
 }
 
+interface OrderRowProps {
+  context: PageContext;
+  order: OrderEntity;
+  index: number;
+  listType: number;
+  onTap: (item: OrderItemData) => void;
+  /** Changes when every card must be drawn again: a row replaced (maybe the same object, changed), a new position. */
+  revision: number;
+}
+
+// A card is drawn again only when its own row changed, not on every change of the list.
+const OrderRow = memo(function OrderRow({ context, order, index, listType, onTap }: OrderRowProps) {
+  return OrderUIUtil.instance.getOrderItemView(context, { index, entity: order, action: null, listType }, onTap);
+});
+
+const ignoreTap = () => {};
+
+/** Counts the rider's position fixes: the cards show distances from where the rider is. */
+function usePositionFixes(): number {
+  const [fixes, setFixes] = useState(0);
+  useEffect(() => {
+    const onFix = () => setFixes((n) => n + 1);
+    EventBus.instance.on(EventCode.LOCATION_REFRESH, onFix);
+    return () => EventBus.instance.off(EventCode.LOCATION_REFRESH, onFix);
+  }, []);
+  return fixes;
+}
+
 function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM }) {
-  const card = (order: OrderEntity, index: number, onTap: (item: OrderItemData) => void): ReactNode =>
-    OrderUIUtil.instance.getOrderItemView(context, { index, entity: order, action: null, listType: vm.tab.type }, onTap);
-  vm.removedRowBuilder = (order, index) => card(order, index, () => {});
+  const onTap = useCallback((item: OrderItemData) => void vm.btn_onItemTap(item), [vm]);
+  const revision = vm.rowRevision + usePositionFixes();
+  const row = (order: OrderEntity, index: number, tap: (item: OrderItemData) => void): ReactNode => (
+    <OrderRow context={context} order={order} index={index} listType={vm.tab.type} onTap={tap} revision={revision} />
+  );
+  vm.removedRowBuilder = (order, index) => row(order, index, ignoreTap);
 
   if (vm.isFirstLoading) {
     return (
@@ -46,7 +79,7 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
     <div ref={vm.scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {BaseWidgetUtil.getRefreshIndicator(
         <>
-          <AnimatedList controller={vm.listKey} itemBuilder={(i) => card(vm.items[i], i, (item) => void vm.btn_onItemTap(item))} />
+          <AnimatedList controller={vm.listKey} scroller={vm.scrollController} itemBuilder={(i) => row(vm.items[i], i, onTap)} />
           <ListFooter vm={vm} />
         </>,
         () => vm.pullRefresh(),

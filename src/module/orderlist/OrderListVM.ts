@@ -46,6 +46,8 @@ export class OrderListVM extends BaseNotifier {
   isLoadingMore = false;
   hasMore = true;
   loadFailed = false;
+  /** Bumped when a row is replaced: cards are redrawn only then or when their own row changes. */
+  rowRevision = 0;
   /** Set by the page: how a removed order is drawn while its row shrinks. */
   removedRowBuilder: RemovedRowBuilder = () => null;
 
@@ -213,6 +215,8 @@ export class OrderListVM extends BaseNotifier {
   private replaceRow(row: number, order: OrderEntity): void {
     if (row < 0 || row >= this.items.length) return;
     this.items[row] = order;
+    // The order may be the same object, changed in place.
+    this.rowRevision += 1;
     this.notifyListeners();
   }
 

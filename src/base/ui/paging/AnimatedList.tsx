@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ChangeNotifier } from '@/base/frame/ChangeNotifier';
 import { useNotifier } from '@/base/frame/useNotifier';
+import type { ScrollController } from './ScrollController';
+import { ROW_KEY_ATTR, useRowWindow } from './useRowWindow';
 
 interface Row {
   readonly key: number;
@@ -14,17 +16,20 @@ interface Row {
  */
 export class AnimatedListController extends ChangeNotifier {
   private rows: Row[] = [];
+  private live = 0;
   private nextKey = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Live rows, not counting those shrinking away. */
   get length(): number {
-    return this.rows.filter((r) => !r.removed).length;
+    return this.live;
   }
 
   insertItem(index: number): void {
-    const at = this.rowPosition(index);
+    // Appending (a page coming in) needs no search for the position.
+    const at = index >= this.live ? -1 : this.rowPosition(index);
     this.rows.splice(at < 0 ? this.rows.length : at, 0, { key: this.nextKey++ });
+    this.live += 1;
     this.notifyListeners();
   }
 
@@ -32,6 +37,7 @@ export class AnimatedListController extends ChangeNotifier {
   removeItem(index: number, removed: ReactNode, durationMs: number): void {
     const at = this.rowPosition(index);
     if (at < 0) return;
+    this.live -= 1;
     if (durationMs <= 0) {
       this.rows.splice(at, 1);
     } else {
@@ -70,26 +76,42 @@ export class AnimatedListController extends ChangeNotifier {
   }
 }
 
+interface AnimatedListProps {
+  controller: AnimatedListController;
+  itemBuilder: (index: number) => ReactNode;
+  /** The list's scrolling view: only the rows in it and a margin are drawn, the others are kept as space. */
+  scroller?: ScrollController;
+}
+
 /** Draws the controller's rows; a live row is built from its index. */
-export function AnimatedList({ controller, itemBuilder }: { controller: AnimatedListController; itemBuilder: (index: number) => ReactNode }) {
+export function AnimatedList({ controller, itemBuilder, scroller }: AnimatedListProps) {
   useNotifier(controller);
+  const entries = controller.entries();
+  const { range, listRef } = useRowWindow(
+    entries.map((e) => e.key),
+    scroller,
+  );
   return (
-    <>
-      {controller.entries().map((e) =>
+    <div ref={listRef} style={{ position: 'relative' }}>
+      {range.before > 0 ? <div style={{ height: range.before }} /> : null}
+      {entries.slice(range.start, range.end).map((e) =>
         e.removed ? (
-          <ShrinkAway key={e.key} durationMs={e.removed.durationMs}>
+          <ShrinkAway key={e.key} rowKey={e.key} durationMs={e.removed.durationMs}>
             {e.removed.node}
           </ShrinkAway>
         ) : (
-          <div key={e.key}>{itemBuilder(e.index as number)}</div>
+          <div key={e.key} {...{ [ROW_KEY_ATTR]: e.key }}>
+            {itemBuilder(e.index as number)}
+          </div>
         ),
       )}
-    </>
+      {range.after > 0 ? <div style={{ height: range.after }} /> : null}
+    </div>
   );
 }
 
 /** Collapses its content's height to nothing; taps no longer reach it. */
-function ShrinkAway({ durationMs, children }: { durationMs: number; children: ReactNode }) {
+function ShrinkAway({ rowKey, durationMs, children }: { rowKey: number; durationMs: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -101,7 +123,7 @@ function ShrinkAway({ durationMs, children }: { durationMs: number; children: Re
     el.style.height = '0px';
   }, [durationMs]);
   return (
-    <div ref={ref} data-removing="" style={{ overflow: 'hidden', pointerEvents: 'none' }}>
+    <div ref={ref} data-removing="" {...{ [ROW_KEY_ATTR]: rowKey }} style={{ overflow: 'hidden', pointerEvents: 'none' }}>
       {children}
     </div>
   );

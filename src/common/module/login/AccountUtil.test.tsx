@@ -94,8 +94,9 @@ describe('the login gate', () => {
 });
 
 it('dealWithLogin stores the account, announces it after 500 ms and closes the login page', async () => {
-  // Loaded before the clock stops: the login's start-up steps load it on first use.
+  // Loaded before the clock stops: the login's start-up steps load them on first use.
   await import('@/common/util/CommonUploadUtil');
+  await import('@/common/module/start/startServices');
   await start();
   const gate = AccountUtil.instance.hasLogined({ showToast: false });
   const changed = vi.fn();

@@ -1,15 +1,11 @@
 import type { AppNavigator } from '@/base/route/AppNavigator';
 import type { PageContext } from '@/base/route/PageContext';
 import { LOGIN_ROUTE } from '@/base/route/BaseRouteUtil';
-import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
-import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
-import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
-import { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
-import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
-import { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
 import type { AccountEntity } from '@/common/module/login/AccountEntity';
 import { imAppId } from '@/base/net/BuildSettings';
+
+/** The services the steps bring up: kept out of the start chunk (startServices.ts). */
+const services = () => import('./startServices');
 
 /** The root navigator's key: empty until the root view has built the navigator. */
 export class NavigatorKey {
@@ -47,10 +43,11 @@ export class AppInitUtil {
    * Order: permissions, connectivity watcher, loading overlay, file caches.
    */
   async initConfig(): Promise<void> {
+    const { BasePermissionUtil, BaseNetworkUtil, BaseLoading, BaseFileCacheUtil } = await services();
     void BasePermissionUtil.instance;
     // The connectivity watcher starts watching when it is created.
     void BaseNetworkUtil.instance;
-    BaseWidgetUtil.configLoading();
+    BaseLoading.configLoading();
     await BaseFileCacheUtil.instance.init();
   }
 
@@ -60,6 +57,7 @@ export class AppInitUtil {
    * notifications (not awaited).
    */
   async initConfigWithPolicy(account: AccountEntity | null): Promise<void> {
+    const { BaseLocationUtil, BaseJPushUtil, BaseNotificationUtil } = await services();
     BaseLocationUtil.instance.init();
     await BaseJPushUtil.instance.init();
     // The push alias and tag bound at the last login stay in force.
@@ -74,6 +72,7 @@ export class AppInitUtil {
    */
   async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     if (isIncludePush) {
+      const { BaseJPushUtil } = await services();
       await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
     }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');

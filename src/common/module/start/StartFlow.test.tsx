@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { PageRoute } from '@/base/route/PageRoute';
@@ -43,8 +43,14 @@ async function launch(seed: Record<string, PrefValue> = {}) {
 
 const topName = () => navigator.top.settings.name;
 
+// The start-up steps load these on first use; loaded here once, the waits below are not spent compiling them.
+beforeAll(async () => {
+  await Promise.all([import('@/common/module/login/AccountUtil'), import('./startServices')]);
+});
+
 beforeEach(() => {
   AppInitUtil.resetInstance();
+  StartFlow.configure({ homeReady: () => Promise.resolve() });
 });
 
 afterEach(() => {
@@ -58,11 +64,12 @@ describe('first launch', () => {
   it('removes the splash and asks; agreeing stores sp_first_login false and opens /home', async () => {
     const flow = await launch();
     act(() => void flow.afterFirstFrame());
+    const agree = await screen.findByRole('button', { name: '同意并继续' });
     expect(system.splashHidden).toBe(true);
     expect(topName()).toBe('/');
 
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+      fireEvent.click(agree);
     });
     expect(prefs.values.get('sp_first_login')).toBe(false);
     expect(topName()).toBe('/home');
@@ -72,7 +79,7 @@ describe('first launch', () => {
   it('declining exits the app and stores nothing, so the next launch asks again', async () => {
     const flow = await launch();
     act(() => void flow.afterFirstFrame());
-    fireEvent.click(screen.getByRole('button', { name: '不同意并退出APP' }));
+    fireEvent.click(await screen.findByRole('button', { name: '不同意并退出APP' }));
     expect(system.exited).toBe(true);
     expect(prefs.values.has('sp_first_login')).toBe(false);
     expect(topName()).toBe('/');
@@ -83,9 +90,10 @@ describe('an unreadable agreement flag', () => {
   it('asks for the agreement instead of hanging on the splash', async () => {
     const flow = await launch({ sp_first_login: 'yes' });
     act(() => void flow.afterFirstFrame());
+    const agree = await screen.findByRole('button', { name: '同意并继续' });
     expect(system.splashHidden).toBe(true);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+      fireEvent.click(agree);
     });
     expect(prefs.values.get('sp_first_login')).toBe(false);
     expect(topName()).toBe('/home');
@@ -104,6 +112,21 @@ describe('later launches', () => {
     expect(topName()).toBe('/home');
     expect(system.splashHidden).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keep the splash past the 200 ms until the home page can be drawn', async () => {
+    vi.useFakeTimers();
+    let arrive!: () => void;
+    StartFlow.configure({ homeReady: () => new Promise<void>((resolve) => (arrive = resolve)) });
+    const flow = await launch({ sp_first_login: false });
+    void flow.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(topName()).toBe('/');
+    expect(system.splashHidden).toBe(false);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(topName()).toBe('/home');
+    expect(system.splashHidden).toBe(true);
   });
 });
 

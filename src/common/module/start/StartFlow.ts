@@ -2,17 +2,27 @@ import type { PageContext } from '@/base/route/PageContext';
 import { HOME_ROUTE } from '@/base/route/BaseRouteUtil';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
-import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import { port } from '@/platform/registry';
-import { AgreementUtil } from './AgreementUtil';
 import { AppInitUtil } from './AppInitUtil';
 
 /** Later launches wait this long after the first frame before opening the home page. */
 export const START_DELAY_MS = 200;
 
+export interface StartFlowConfig {
+  /** Completes when the home page's code is there (the entry fetches it at once); the splash stays until then. */
+  homeReady: () => Promise<unknown>;
+}
+
 /** What the start page does after its first frame: the agreement once per device, then the home page. */
 export class StartFlow {
+  private static config: StartFlowConfig = { homeReady: () => Promise.resolve() };
+
+  /** Set by the entry before the first frame. */
+  static configure(config: StartFlowConfig): void {
+    StartFlow.config = config;
+  }
+
   constructor(private readonly context: PageContext) {}
 
   async afterFirstFrame(): Promise<void> {
@@ -21,6 +31,8 @@ export class StartFlow {
       await this._start();
       return;
     }
+    // Only a first run needs the dialog, so its code comes then; the splash covers the wait.
+    const { AgreementUtil } = await import('./AgreementUtil');
     port('system').hideSplash();
     await new AgreementUtil({
       context: this.context,
@@ -49,7 +61,10 @@ export class StartFlow {
   }
 
   async _start(): Promise<void> {
-    void AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount());
+    // The account helper comes with the home page's code; the services start as soon as it is there.
+    void import('@/common/module/login/AccountUtil').then(({ AccountUtil }) => AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount()));
+    // A home page that cannot be drawn yet would show as an empty screen; a failed fetch is tried again by the route.
+    await StartFlow.config.homeReady().catch(() => undefined);
     void this.context.navigator.pushReplacementNamed(HOME_ROUTE);
     port('system').hideSplash();
   }

@@ -1,0 +1,33 @@
+import type { PushTransEntity } from '@/base/entity/PushTransEntity';
+import type { PushSettings } from '@/base/net/BuildSettings';
+import type { PushPort } from '@/platform/push/contract';
+
+/** What push handling needs of the app (AppPushUtil). */
+export interface AppPushHandler {
+  getPushEntity(title: unknown, content: unknown, data: unknown): PushTransEntity;
+  dealWithReceiveMsg(title: unknown, content: unknown, data: unknown): Promise<void>;
+  dealWithOpenNoti(entity: PushTransEntity): Promise<void>;
+  stopPushAudio(): void;
+}
+
+export interface BaseJPushUtilDeps {
+  push: PushPort;
+  /** The app's message handling, loaded on the first message. */
+  appPushUtil: () => Promise<AppPushHandler>;
+  /** Whether a rider is signed in now. */
+  isLoggedIn: () => boolean;
+  settings: () => PushSettings;
+  isDebug: () => boolean;
+}
+
+/**
+ * What the entry hands the push client before it exists. Apart from the client
+ * itself, so the start chunk can wire it without carrying the client.
+ */
+export const BaseJPushConfig = {
+  defaults: {} as Partial<BaseJPushUtilDeps>,
+
+  configure(deps: Partial<BaseJPushUtilDeps>): void {
+    BaseJPushConfig.defaults = { ...BaseJPushConfig.defaults, ...deps };
+  },
+};
