@@ -196,8 +196,11 @@ describe('the bill history', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => period.innerText()).toBe(`${month}-01至${month}-05`);
-    await expect.poll(async () => (await records()).at(-1)).toMatchObject({ start_time: `${month}-01 00:00:00`, end_time: `${month}-05 00:00:00` });
-    expect((await records()).at(-1)!.date_key ?? null).toBe(null);
+    // Each of the three values asks once as it changes; the requests may reach the
+    // platform in any order, and the one asked last carries the whole range.
+    const whole = (r: { start_time?: string | null; end_time?: string | null; date_key?: string | null }) =>
+      r.start_time === `${month}-01 00:00:00` && r.end_time === `${month}-05 00:00:00` && (r.date_key ?? null) === null;
+    await expect.poll(async () => (await records()).some(whole)).toBe(true);
   });
 });
 
