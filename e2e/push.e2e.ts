@@ -124,6 +124,8 @@ describe('a new order with the app in front', () => {
     expect(await banners(page).textContent()).toBe(`${order.f_name} 有新的订单，快去抢单吧`);
     await tone;
     await expect.poll(() => played(page)).toEqual(['ringtone_order_new']);
+    // The sign-in's "请先登录" may still be fading out.
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'push-banner');
 

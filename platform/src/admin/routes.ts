@@ -259,6 +259,8 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     ctx.requests.clear();
     ctx.faults.clear();
     deps.mapFaults.clear();
+    // Test-environment names carry "t_".
+    deps.push.gateway.dropWaiting((n) => n.startsWith('t_') === (ctx.name === 'test'));
     return { ok: true, env: ctx.name, seed: name };
   }
   if (get && path === '/sms') {

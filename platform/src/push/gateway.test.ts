@@ -162,6 +162,20 @@ describe('PushGateway', () => {
     expect(d.messages()).toHaveLength(1);
   });
 
+  it('forgets the waiting messages of one environment only', async () => {
+    gateway.sendToAlias('9', order('sub_dispatch_order', '501'));
+    gateway.sendToAlias('t_9', order('sub_dispatch_order', '502'));
+    gateway.dropWaiting((n) => !n.startsWith('t_'));
+    const production = await connect();
+    await production.request('setAlias', { alias: '9' });
+    const test = await connect();
+    await test.request('setAlias', { alias: 't_9' });
+    await test.waitFor((f) => f.op === 'message');
+    await settle();
+    expect(production.messages()).toEqual([]);
+    expect(test.messages()).toHaveLength(1);
+  });
+
   it('leaves out the excepted aliases of a tag message', async () => {
     const grabber = await connect();
     await grabber.request('setAlias', { alias: '7' });

@@ -362,6 +362,17 @@ export class PushGateway {
     }
   }
 
+  /**
+   * Forgets the messages not yet delivered under the names `ofEnv` picks out:
+   * after a data reset they would name orders that are gone.
+   */
+  dropWaiting(ofEnv: (name: string) => boolean): void {
+    for (const alias of [...this.parked.keys()]) if (ofEnv(alias)) this.parked.delete(alias);
+    for (const d of this.devices.values()) {
+      if ((d.alias !== null && ofEnv(d.alias)) || [...d.tags].some(ofEnv)) d.queue = [];
+    }
+  }
+
   /** Drops expired messages and devices gone for longer than the time to live. */
   private sweep(): void {
     const cutoff = Date.now() - this.ttlMs;
