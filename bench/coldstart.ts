@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { measureLongList, type LongListSample, type OrderPool } from './coldstart/longList.ts';
 import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';

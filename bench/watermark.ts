@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { createStaticHandler } from '../platform/src/http/static.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 
 const SIZES: [number, number][] = [
   [1280, 720],

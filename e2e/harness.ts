@@ -1,5 +1,6 @@
 // Launches Chromium at phone size against the running app (started by scripts/e2e.mjs).
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE } from '../scripts/lib/chromium.mjs';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,15 +17,6 @@ const clockOffsetMs = Number(process.env.E2E_CLOCK_OFFSET_MS ?? 0);
 export const now = () => Date.now() + clockOffsetMs;
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface Phone {
   context: BrowserContext;
@@ -72,18 +64,11 @@ const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-med
 /** A fresh browser profile with a phone viewport, showing the app's first page. */
 export async function openPhone(path = '', { at, camera = false, notifications = true }: PhoneOptions = {}): Promise<Phone> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
-  // Chromium refuses its sandbox as root (containers, CI).
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath,
     headless: true,
-    args: [...chromiumArgs, ...sandbox, ...(camera ? fakeCamera : [])],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    args: [...CHROMIUM_ARGS, ...(camera ? fakeCamera : [])],
+    ...PHONE,
     permissions: notifications ? ['notifications'] : [],
   });
   if (notifications) {

@@ -8,9 +8,10 @@
 // by one. `npm run test:e2e -- e2e/<file>` runs the files named (a single one in
 // one shard); other arguments go to every shard's Vitest.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
+import { findChromium } from './lib/chromium.mjs';
 import { answers, bin, build, buildIsStale, ensureInstalled, fail, log, portBase, root, startServer, stopServer, waitUntilAnswers } from './lib/app.mjs';
 
 const MAX_SHARDS = 4;
@@ -18,27 +19,6 @@ const MAX_SHARDS = 4;
 const SHARD_PORT_STRIDE = 20;
 /** Weight of a test file without a recorded duration, in seconds. */
 const UNKNOWN_FILE_S = 30;
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return executable(fromEnv) ? fromEnv : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      if (dir && executable(path)) return path;
-    }
-  }
-  return executable('/usr/lib/chromium/chromium') ? '/usr/lib/chromium/chromium' : null;
-}
 
 const chromium = findChromium();
 if (!chromium) {

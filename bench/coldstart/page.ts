@@ -1,6 +1,7 @@
 // A phone-sized browser context for the cold-start benchmark, and the script
 // that watches for the first order card from inside the page.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../../scripts/lib/chromium.mjs';
 import { NetworkLog } from './waterfall.ts';
 
 /** The first order card; the empty page marks its card the same way. */
@@ -66,12 +67,7 @@ export interface Phone {
 /** A fresh context (nothing cached, nothing stored but the target's settings) with one page. */
 export async function openPhone(target: Target, geolocation: { latitude: number; longitude: number }): Promise<Phone> {
   const context = await target.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     geolocation,
     // A rider who allowed notifications once: no dialog asks for them.
     permissions: ['geolocation', 'notifications'],

@@ -1,8 +1,9 @@
-// Where the benchmarks find Chromium: CHROMIUM_PATH, then PATH, then Debian's place.
+// Where the browser tests and the benchmarks find Chromium (CHROMIUM_PATH, then
+// PATH, then Debian's place) and the flags they all launch it with.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-function executable(path: string): boolean {
+function executable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -11,18 +12,19 @@ function executable(path: string): boolean {
   }
 }
 
-export function findChromium(): string | null {
+export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return executable(fromEnv) ? fromEnv : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && executable(join(dir, name))) return join(dir, name);
+      const path = join(dir, name);
+      if (dir && executable(path)) return path;
     }
   }
   return executable('/usr/lib/chromium/chromium') ? '/usr/lib/chromium/chromium' : null;
 }
 
-/** Flags every benchmark launches Chromium with; no sandbox as root (containers, CI). */
+/** No sandbox as root (containers, CI): Chromium refuses it there. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -32,3 +34,13 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
+
+/** The phone every test and benchmark looks through. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
