@@ -373,6 +373,21 @@ describe('log upload', () => {
     await shot(page, 'settings-log-uploaded', { withToast: true });
   });
 
+  it('a line logged while the file is on its way does not stop it: one PUT', async () => {
+    const page = await signedIn();
+    const puts = storagePuts(currentPhone());
+    await openSettings(page, 'drawer');
+    await logSomething(page);
+    await expect.poll(async () => (await logFile(page)).text?.length ?? 0).toBeGreaterThan(0);
+    // The storage client asks for its credentials between reading the file and sending it.
+    await platformAdmin('POST', '/faults', { method: '/cos/get-tmp-sign', kind: 'delay', ms: 1500, times: 1 });
+    await row(page, 'postLog').click();
+    await page.waitForTimeout(500);
+    await logSomething(page);
+    await toast(page, '上报成功，感谢您的反馈').waitFor({ timeout: 15_000 });
+    expect(puts).toHaveLength(1);
+  });
+
   it('storage failing: "上报失败" and the file stays', async () => {
     const page = await signedIn();
     await currentPhone().context.route('**/user_uploads/**', (route) => route.abort());
