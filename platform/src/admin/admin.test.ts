@@ -139,6 +139,22 @@ describe('admin API', () => {
     mine.socket.close();
   });
 
+  it("forgets the environment's undelivered pushes at a data reset", async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const mine = await device(s.uid, '1');
+    mine.socket.close();
+    type Devices = { devices: { alias: string; connected: boolean; queued: number }[] };
+    const ours = async () => (await client.admin<Devices>('GET', '/push')).json.devices.filter((d) => d.alias === s.uid);
+    await expect.poll(async () => (await ours()).every((d) => !d.connected)).toBe(true);
+    await client.admin('POST', '/push/raw', { riderMobile: '13800138000', message: { alert: 'offline' } });
+    expect((await ours()).some((d) => d.queued > 0)).toBe(true);
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const after = await ours();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.map((d) => d.queued)).toEqual(after.map(() => 0));
+  });
+
   it('moves the clock of both environments, and the times it stamps, by the offset asked for', async () => {
     const day = 86_400_000;
     try {
