@@ -11,7 +11,9 @@
 // unless --no-build). `--against=<folder>` measures another build (say, the
 // dist/ of an earlier commit) beside this one, round by round, so the two
 // compare within one run; `--runs=N` sets the runs per figure (5);
-// `--only=cold,warm,waterfall,lists` picks parts.
+// `--only=cold,warm,waterfall,lists` picks parts (`profile` adds a sampled
+// JavaScript profile of one more cold start; build with `--minify false` for
+// readable names).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -25,6 +27,7 @@ import { measureLongList, type LongListSample, type OrderPool } from './coldstar
 import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
+import { printProfile, startProfile } from './coldstart/profile.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { portBaseFromEnv } from '../platform/src/config.ts';
 import { startPlatform, type RunningPlatform } from '../platform/src/start.ts';
@@ -41,6 +44,7 @@ const args = process.argv.slice(2);
 const noBuild = args.includes('--no-build');
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RUNS = Number(option('runs') ?? 5);
+const PROFILE_TOP = Number(option('profile-top') ?? 15);
 const against = option('against');
 const parts = new Set((option('only') ?? 'cold,warm,waterfall,lists').split(','));
 
@@ -223,6 +227,35 @@ async function waterfall(target: AppTarget): Promise<void> {
   }
 }
 
+/**
+ * One more cold load under the JavaScript profiler: where the script time goes
+ * until the home code is in, until the last list request, and after its reply.
+ */
+async function profile(target: AppTarget): Promise<void> {
+  const phone = await openPhone(target, target.geolocation);
+  try {
+    await phone.throttle(true);
+    const stop = await startProfile(phone.cdp);
+    const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+    const recorded = await stop();
+    const rows = phone.network.rows(load.timeOrigin);
+    const lists = rows.filter((r) => r.what.includes('Orders.GetList'));
+    const lastList = lists.at(-1);
+    const scriptsIn = Math.max(0, ...rows.filter((r) => r.what.includes('.js') && r.end !== null && r.end < (lists[0]?.start ?? Infinity)).map((r) => r.end!));
+    const cuts = [0, scriptsIn, lastList?.start ?? load.firstCardMs, lastList?.end ?? load.firstCardMs, load.firstCardMs];
+    const names = ['until the home code is in', 'until the last list request', 'waiting for its reply', 'reply to first card'];
+    console.log(`\n${target.name}: profile of one more cold start (sampled, not among the runs), first card at ${ms(load.firstCardMs)}`);
+    printProfile(
+      recorded,
+      names.map((name, i) => ({ name, from: cuts[i], to: cuts[i + 1] })),
+      (us) => phone.network.toPageMs(us / 1e6, load.timeOrigin),
+      PROFILE_TOP,
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
+
 function coldTable(results: Map<string, Sample[]>): Record<string, number> {
   const medians: Record<string, number> = {};
   const rows = [...results].map(([name, samples]) => {
@@ -328,6 +361,7 @@ try {
   }
   if (parts.has('cold') || parts.has('warm')) printStarts(cold, warm);
   if (parts.has('waterfall')) for (const app of apps) await waterfall(app);
+  if (parts.has('profile')) for (const app of apps) await profile(app);
   if (parts.has('lists')) await longLists();
 } finally {
   await Promise.all(browsers.map((b) => b.close()));
