@@ -4,12 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/lib/appShellPlugin';
 import { precompress } from './scripts/lib/precompressPlugin';
+import { homeChunk } from './scripts/lib/homeChunk.ts';
+import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const portBase = Number(process.env.ORVANA_PORT_BASE) || 8700;
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [
+    antdComponentImports(),
     react(),
     appShellWorker({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
@@ -32,5 +36,18 @@ export default defineConfig({
     // One style sheet with the document: the home page's scripts then come without six style
     // sheets of their own, a round trip of a slow connection's six at a time.
     cssCodeSplit: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            homeChunk({
+              entry: src('main.tsx'),
+              roots: [src('module/home/HomePage.tsx'), src('common/module/start/startServices.ts')],
+            }),
+          ],
+        },
+      },
+    },
   },
 });

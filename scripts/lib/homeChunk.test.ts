@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import type { Rolldown } from 'vite';
+import { homeChunk } from './homeChunk';
+
+/** A module graph by static imports; `import()` edges are left out, as the group ignores them. */
+const graph: Record<string, string[]> = {
+  main: ['react', 'router'],
+  router: ['react'],
+  home: ['react', 'list', 'kit-popup'],
+  list: ['card', 'router'],
+  card: ['kit-popup'],
+  services: ['cache'],
+  cache: [],
+  detail: ['card', 'map'],
+  map: [],
+  'kit-popup': [],
+  react: [],
+};
+const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) } as unknown as Rolldown.ChunkingContext;
+
+describe('the home chunk', () => {
+  const group = homeChunk({ entry: 'main', roots: ['home', 'services'] });
+  const name = group.name as Rolldown.CodeSplittingNameFunction;
+  const chunkOf = (id: string) => name(id, ctx) ?? null;
+
+  it.each([
+    ['the home page and what it needs beyond the entry', ['home', 'list', 'card', 'kit-popup'], 'home'],
+    ['the start-up services', ['services', 'cache'], 'home'],
+    ["the entry's modules, also those the home page uses", ['main', 'react', 'router'], null],
+    ['modules only other screens use', ['detail', 'map'], null],
+  ])('%s', (_, ids, expected) => {
+    for (const id of ids) expect(chunkOf(id), id).toBe(expected);
+  });
+});

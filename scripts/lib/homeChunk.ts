@@ -1,0 +1,43 @@
+// One chunk for everything the home page and the start-up services need
+// beyond the entry. Left to itself the bundler cuts that code into about
+// twenty files, one per set of screens sharing it; over a slow connection's
+// six at a time they cost three round trips, and the home page always loads
+// before any other screen, so the other screens lose nothing by sharing it.
+import type { Rolldown } from 'vite';
+
+type Group = Rolldown.CodeSplittingGroup;
+type Context = Rolldown.ChunkingContext;
+
+export interface HomeChunkOptions {
+  /** The module the document starts. */
+  entry: string;
+  /** The modules whose code the entry fetches at once (the home page, the start-up services). */
+  roots: string[];
+}
+
+/** Every module reachable from `from` by static imports, not walking through `stop`. */
+function staticallyReached(ctx: Context, from: string[], stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>();
+  const queue = from.filter((id) => !stop.has(id));
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) if (!seen.has(next) && !stop.has(next)) queue.push(next);
+  }
+  return seen;
+}
+
+export function homeChunk({ entry, roots }: HomeChunkOptions): Group {
+  let members: Set<string> | undefined;
+  return {
+    name: (id, ctx) => {
+      // The entry's own modules stay with the entry: taking one would make the entry import this chunk.
+      members ??= staticallyReached(ctx, roots, staticallyReached(ctx, [entry]));
+      return members.has(id) ? 'home' : null;
+    },
+    debugName: 'home',
+    // The set is closed under imports already, apart from the entry's modules, which must stay put.
+    includeDependenciesRecursively: false,
+  };
+}
