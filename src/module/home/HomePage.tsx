@@ -51,6 +51,8 @@ export function HomePage() {
 function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
   useNotifier(vm.tabController);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Built from the rider's first reach for it (or an idle moment) on, not with the first screen.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // An open drawer or pop-up takes the back key, as a sheet does.
@@ -65,7 +67,17 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
     return () => navigator.removeListener(follow);
   }, [context]);
   // The drawer and the settings sheet are among the likely next screens.
-  useEffect(() => prefetchLikelyScreens([HomeSlidePage.preload, preloadSettingRows]), []);
+  useEffect(
+    () =>
+      prefetchLikelyScreens([
+        () => {
+          setDrawerBuilt(true);
+          return HomeSlidePage.preload();
+        },
+        preloadSettingRows,
+      ]),
+    [],
+  );
   const popOpen = vm.isShowPop;
   useEffect(() => (popOpen ? BaseModalStack.open(() => vm.goto_changeShowPop(false)) : undefined), [popOpen, vm]);
 
@@ -83,8 +95,14 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         <button
           type="button"
           aria-label="我的"
-          onPointerDown={() => void HomeSlidePage.preload()}
-          onClick={() => setDrawerOpen(true)}
+          onPointerDown={() => {
+            setDrawerBuilt(true);
+            void HomeSlidePage.preload();
+          }}
+          onClick={() => {
+            setDrawerBuilt(true);
+            setDrawerOpen(true);
+          }}
           style={{ position: 'absolute', left: 0, top: 0, bottom: 0, padding: `0 ${dw(15)}`, border: 'none', background: 'none' }}
         >
           <PersonIcon size={dr(24)} color="#161616" />
@@ -111,7 +129,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         onSetting={() => void vm.btn_showSetting()}
         onRefresh={() => vm.btn_onRefresh(vm.tabController.index)}
       />
-      <HomeDrawer open={drawerOpen} onClose={closeDrawer} context={context} />
+      {drawerBuilt ? <HomeDrawer open={drawerOpen} onClose={closeDrawer} context={context} /> : null}
     </div>
   );
 }
@@ -119,9 +137,13 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
 const drawerBody = { width: dw(280), height: '100%' };
 
 // Its content is built only while it is open; a count or title change of the home leaves it alone.
+// Even closed, the pop-up sets up its animations, which the first screen need not wait for.
 const HomeDrawer = memo(function HomeDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: PageContext }) {
+  // Built and opened in one go (a tap without a press before it), it opens a frame later, so it slides in as always.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => setSettled(true), []);
   return (
-    <Popup visible={open} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
+    <Popup visible={open && settled} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
       <HomeSlidePage context={context} />
     </Popup>
   );
