@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { dr, dw } from '@/base/res/design';
 import { mountOverlay, type OverlayMount } from './mountOverlay';
+import { Spinner } from './Spinner';
 
 export interface LoadingOptions {
   /** A tap anywhere hides the overlay (default true). */
@@ -47,7 +47,7 @@ function LoadingView({ text, onTap }: { text?: string; onTap?: () => void }) {
           padding: `${dr(15)} ${dr(20)}`,
         }}
       >
-        <SpinLoading color={look.indicator} style={{ '--size': dr(45) } as CSSProperties} />
+        <Spinner color={look.indicator} style={{ '--size': dr(45) } as CSSProperties} />
         {text ? <div style={{ color: '#FFFFFF', fontSize: 14 }}>{text}</div> : null}
       </div>
     </div>

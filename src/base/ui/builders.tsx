@@ -1,8 +1,9 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import { BackIcon } from './icons';
+import { Spinner } from './Spinner';
 
 const theme = BaseThemes.lightTD;
 
@@ -335,7 +336,7 @@ export function getTextWithWidgetV(
 
 const refreshSpinner = (
   <span style={{ display: 'inline-flex', padding: dr(6), borderRadius: '50%', background: '#161616' }}>
-    <SpinLoading color="#00A0E7" style={{ '--size': dr(20) } as CSSProperties} />
+    <Spinner color="#00A0E7" style={{ '--size': dr(20) } as CSSProperties} />
   </span>
 );
 

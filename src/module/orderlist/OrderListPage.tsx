@@ -1,4 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
@@ -13,6 +13,7 @@ import type { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderListPageState } from './OrderListPageState';
 import { OrderListVM } from './OrderListVM';
+import { Spinner } from '@/base/ui/Spinner';
 
 const footer = {
   display: 'flex',
@@ -70,7 +71,7 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
   if (vm.isFirstLoading) {
     return (
       <div style={centred}>
-        <SpinLoading color="primary" />
+        <Spinner color="primary" />
       </div>
     );
   }

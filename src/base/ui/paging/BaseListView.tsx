@@ -1,7 +1,8 @@
-import { Button, SpinLoading } from 'antd-mobile';
-import { useEffect, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '@/base/frame/useNotifier';
 import { getRefreshIndicator } from '../builders';
+import { Spinner } from '../Spinner';
 import { DelayedSpinner, centred } from './DelayedSpinner';
 import { ItemStatus, PageStatus } from './PageStatus';
 import type { ScrollController } from './ScrollController';
@@ -89,7 +90,7 @@ function ListFooter({ status, onItemRetry }: { status: StatusController; onItemR
     case ItemStatus.loading:
       return (
         <div style={footerStyle}>
-          <SpinLoading style={{ '--size': '16px' }} />
+          <Spinner style={{ '--size': '16px' } as CSSProperties} />
           <span>加载中...</span>
         </div>
       );

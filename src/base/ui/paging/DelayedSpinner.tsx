@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+import { Spinner } from '../Spinner';
 
 const SHOW_AFTER_MS = 100;
 
@@ -12,7 +12,7 @@ export function DelayedSpinner() {
   }, []);
   return (
     <div style={centred} role="status" aria-label="加载中">
-      {shown && <SpinLoading color="primary" />}
+      {shown && <Spinner color="primary" />}
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '@/base/frame/useNotifier';
 import { dh, dr, dw } from '@/base/res/design';
 import { BackIcon } from '@/base/ui/icons';
 import type { CameraUtil } from './CameraUtil';
+import { Spinner } from '@/base/ui/Spinner';
 
 const full: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -24,7 +24,7 @@ export function CameraPreview({ util, overlay }: { util: CameraUtil; overlay?: R
   if (!controller) {
     return (
       <div data-testid="camera-waiting" style={{ ...full, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
-        <SpinLoading color="#FFFFFF" />
+        <Spinner color="#FFFFFF" />
       </div>
     );
   }
