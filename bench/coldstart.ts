@@ -11,9 +11,9 @@
 // unless --no-build). `--against=<folder>` measures another build (say, the
 // dist/ of an earlier commit) beside this one, round by round, so the two
 // compare within one run; `--runs=N` sets the runs per figure (5);
-// `--only=cold,warm,waterfall,lists` picks parts (`profile` adds a sampled
-// JavaScript profile of one more cold start; build with `--minify false` for
-// readable names).
+// `--only=cold,warm,waterfall,lists` picks parts (also `waterfall-warm`, the
+// waterfall of a warm start, and `profile`, a sampled JavaScript profile of
+// one more cold start: build with `--minify false` for readable names).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -201,17 +201,22 @@ async function measure(target: Target, geolocation: AppTarget['geolocation'], ru
   }
 }
 
-/** One more cold load, traced: its requests and the main thread's work until the first card. */
-async function waterfall(target: AppTarget): Promise<void> {
+/** One more cold (or warm) load, traced: its requests and the main thread's work until the first card. */
+async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
   const phone = await openPhone(target, target.geolocation);
   try {
+    if (warm) {
+      await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+      await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
+      await clearHttpCache(phone);
+    }
     await phone.throttle(true);
     await target.browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
     const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
     const trace = await target.browser.stopTracing();
     const network = phone.network;
     const thread = mainThreadOf(trace, (us) => network.toPageMs(us / 1e6, load.timeOrigin), load.firstCardMs);
-    console.log(`\n${target.name}: waterfall of one more cold start (traced, not among the runs), first card at ${ms(load.firstCardMs)}`);
+    console.log(`\n${target.name}: waterfall of one more ${warm ? 'warm' : 'cold'} start (traced, not among the runs), first card at ${ms(load.firstCardMs)}`);
     printWaterfall(network.rows(load.timeOrigin), load.firstCardMs);
     const before = thread.tasks.filter((t) => t.start < load.firstCardMs);
     const long = before.filter((t) => t.duration >= LONG_TASK_MS);
@@ -360,7 +365,8 @@ try {
     if (parts.has('warm')) for (const app of apps) warm.get(app.name)!.push(await measure(app, app.geolocation, run, true));
   }
   if (parts.has('cold') || parts.has('warm')) printStarts(cold, warm);
-  if (parts.has('waterfall')) for (const app of apps) await waterfall(app);
+  if (parts.has('waterfall')) for (const app of apps) await waterfall(app, false);
+  if (parts.has('waterfall-warm')) for (const app of apps) await waterfall(app, true);
   if (parts.has('profile')) for (const app of apps) await profile(app);
   if (parts.has('lists')) await longLists();
 } finally {
