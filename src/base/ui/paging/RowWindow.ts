@@ -1,5 +1,7 @@
 /** Rows drawn beyond the visible ones on each side: a fling shows drawn rows, not blank space. */
 export const OVERSCAN_ROWS = 12;
+/** The margin of a list's first drawing: its first cards show sooner, the full margin follows a frame later. */
+export const FIRST_OVERSCAN_ROWS = 2;
 /** The height of a row not yet measured, until some row has been. */
 export const ESTIMATED_ROW_PX = 220;
 
@@ -47,8 +49,8 @@ export class RowWindow {
     return this.heights.get(key) ?? estimate;
   }
 
-  /** The rows to draw when `top` to `top + viewport` of the list (in its own pixels) is in view. */
-  range(keys: readonly number[], top: number, viewport: number): RowRange {
+  /** The rows to draw when `top` to `top + viewport` of the list (in its own pixels) is in view, and `overscan` more on each side. */
+  range(keys: readonly number[], top: number, viewport: number, overscan = OVERSCAN_ROWS): RowRange {
     const estimate = this.heights.size > 0 ? this.measuredSum / this.heights.size : ESTIMATED_ROW_PX;
     const bottom = top + Math.max(viewport, 0);
     let y = 0;
@@ -64,8 +66,8 @@ export class RowWindow {
       y += h;
     }
     if (first < 0) first = Math.max(keys.length - 1, 0);
-    const start = Math.max(0, first - OVERSCAN_ROWS);
-    const end = Math.min(keys.length, Math.max(last, first) + 1 + OVERSCAN_ROWS);
+    const start = Math.max(0, first - overscan);
+    const end = Math.min(keys.length, Math.max(last, first) + 1 + overscan);
     let before = 0;
     let after = 0;
     for (let i = 0; i < start; i++) before += this.heightOf(keys[i], estimate);

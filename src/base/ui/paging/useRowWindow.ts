@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { RowWindow, sameRange, type RowRange } from './RowWindow';
+import { FIRST_OVERSCAN_ROWS, OVERSCAN_ROWS, RowWindow, sameRange, type RowRange } from './RowWindow';
 import type { ScrollController } from './ScrollController';
 
 /** Marks a drawn row with its key, for measuring. */
@@ -22,8 +22,10 @@ export function useRowWindow(keys: readonly number[], scroller: ScrollController
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Before the first layout the list starts at the top of a screen-high view.
   const view = useRef<View>({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+  // The first drawing has a small margin; the first frame after it widens it.
+  const overscan = useRef(FIRST_OVERSCAN_ROWS);
   rows.keep(keys);
-  const range: RowRange = scroller ? rows.range(keys, view.current.top, view.current.height) : { start: 0, end: keys.length, before: 0, after: 0 };
+  const range: RowRange = scroller ? rows.range(keys, view.current.top, view.current.height, overscan.current) : { start: 0, end: keys.length, before: 0, after: 0 };
 
   const latest = useRef({ keys, range });
   useLayoutEffect(() => {
@@ -42,6 +44,7 @@ export function useRowWindow(keys: readonly number[], scroller: ScrollController
       const drawn = [...list.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.hasAttribute(ROW_KEY_ATTR));
       drawn.slice(0, -1).forEach((row, i) => rows.measure(Number(row.getAttribute(ROW_KEY_ATTR)), drawn[i + 1].offsetTop - row.offsetTop));
       view.current = { top: el.getBoundingClientRect().top - list.getBoundingClientRect().top, height: el.clientHeight };
+      overscan.current = OVERSCAN_ROWS;
       const { keys: now, range: shown } = latest.current;
       if (!sameRange(rows.range(now, view.current.top, view.current.height), shown)) redraw();
     };
