@@ -19,8 +19,8 @@ export class BaseFileUtil {
 
   async init(): Promise<void> {
     const files = port('files');
-    this._tempDirectory = await files.temporaryDirectory();
-    this._docDirectory = await files.documentsDirectory();
+    // Both at once: the start-up waits for them before the first frame.
+    [this._tempDirectory, this._docDirectory] = await Promise.all([files.temporaryDirectory(), files.documentsDirectory()]);
   }
 
   get tempDirectory(): string {
