@@ -33,9 +33,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // One style sheet with the document: the home page's scripts then come without six style
-    // sheets of their own, a round trip of a slow connection's six at a time.
-    cssCodeSplit: false,
+    // Each chunk brings its own style sheet: the document's is the start page's alone, and the
+    // home page's comes beside its one script file; the other screens' styles come with them.
+    cssCodeSplit: true,
     rolldownOptions: {
       output: {
         codeSplitting: {
