@@ -16,7 +16,8 @@ const graph: Record<string, string[]> = {
   'kit-popup': [],
   react: [],
 };
-const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) } as unknown as Rolldown.ChunkingContext;
+const contextOf = (g: Record<string, string[]>) => ({ getModuleInfo: (id: string) => (id in g ? { importedIds: g[id] } : null) }) as unknown as Rolldown.ChunkingContext;
+const ctx = contextOf(graph);
 
 describe('the home chunk', () => {
   const group = homeChunk({ entry: 'main', roots: ['home', 'services'] });
@@ -30,5 +31,12 @@ describe('the home chunk', () => {
     ['modules only other screens use', ['detail', 'map'], null],
   ])('%s', (_, ids, expected) => {
     for (const id of ids) expect(chunkOf(id), id).toBe(expected);
+  });
+
+  it('follows the graph of each build, not the first one it saw', () => {
+    expect(name('map', ctx) ?? null).toBeNull();
+    // A rebuild in which the home page came to use the map.
+    const rebuilt = contextOf({ ...graph, home: [...graph.home, 'map'] });
+    expect(name('map', rebuilt)).toBe('home');
   });
 });

@@ -29,11 +29,13 @@ function staticallyReached(ctx: Context, from: string[], stop: ReadonlySet<strin
 }
 
 export function homeChunk({ entry, roots }: HomeChunkOptions): Group {
-  let members: Set<string> | undefined;
+  // Worked out once per chunking pass (a rebuild in watch mode brings a new context).
+  const membersOf = new WeakMap<Context, Set<string>>();
   return {
     name: (id, ctx) => {
+      let members = membersOf.get(ctx);
       // The entry's own modules stay with the entry: taking one would make the entry import this chunk.
-      members ??= staticallyReached(ctx, roots, staticallyReached(ctx, [entry]));
+      if (!members) membersOf.set(ctx, (members = staticallyReached(ctx, roots, staticallyReached(ctx, [entry]))));
       return members.has(id) ? 'home' : null;
     },
     debugName: 'home',
