@@ -1,4 +1,4 @@
-// First of all: it starts the download of the home page's code.
+// First of all: over the network, it starts the download of the home page's code.
 import { homePageReady } from '@/app/requestHome';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
@@ -18,7 +18,7 @@ import { port } from '@/platform/registry';
 // its pages; the message handling loads with the first message.
 BaseJPushConfig.configure({ appPushUtil: () => import('@/app/push/AppPushUtil').then((m) => m.AppPushUtil.instance) });
 BaseNotificationUtil.configure({ openHome: openNewHome });
-StartFlow.configure({ homeReady: () => homePageReady });
+StartFlow.configure({ homeReady: homePageReady });
 
 // Start-up in its fixed order; everything below runs under the uncaught-error capture.
 BaseLogCatcher.instance.init(async () => {

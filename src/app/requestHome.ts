@@ -1,4 +1,10 @@
 import { preloadHomePage } from '@/base/route/HomeRoute';
+import { port } from '@/platform/registry';
 
-/** The home page's code, asked for as the entry runs, so it arrives while the start page waits. */
-export const homePageReady = preloadHomePage();
+// Over the network the home page's code is asked for as the entry runs, so it arrives while the start page waits.
+// From the device it is there at once, and evaluating it then would hold the start page's first frame back: the
+// start page asks for it after that frame. A failure is tried again by the start page and the route.
+if (!port('appShell').filesOnDevice()) preloadHomePage().catch(() => undefined);
+
+/** Asks for the home page's code (once; again after a failure) and completes when it can be drawn. */
+export const homePageReady = preloadHomePage;

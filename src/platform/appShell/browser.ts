@@ -31,6 +31,10 @@ class ServiceWorkerShell implements AppShellPort {
     if (document.readyState === 'complete') later();
     else window.addEventListener('load', later, { once: true });
   }
+
+  filesOnDevice(): boolean {
+    return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+  }
 }
 
 export const browserAppShell = (): AppShellPort => new ServiceWorkerShell() satisfies AppShellPort;

@@ -103,8 +103,12 @@ describe('an unreadable agreement flag', () => {
 describe('later launches', () => {
   it('open /home 200 ms after the first frame without a dialog, keeping the splash until then', async () => {
     vi.useFakeTimers();
+    const homeReady = vi.fn(() => Promise.resolve());
+    StartFlow.configure({ homeReady });
     const flow = await launch({ sp_first_login: false });
     void flow.afterFirstFrame();
+    // The home page's code is asked for at once (the entry does not when it is on the device), evaluated during the wait.
+    expect(homeReady).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(199);
     expect(topName()).toBe('/');
     expect(system.splashHidden).toBe(false);

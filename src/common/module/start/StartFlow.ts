@@ -10,7 +10,7 @@ import { AppInitUtil } from './AppInitUtil';
 export const START_DELAY_MS = 200;
 
 export interface StartFlowConfig {
-  /** Completes when the home page's code is there (the entry fetches it at once); the splash stays until then. */
+  /** Asks for the home page's code (the entry may have asked already) and completes when it is there; the splash stays until then. */
   homeReady: () => Promise<unknown>;
 }
 
@@ -26,6 +26,8 @@ export class StartFlow {
   constructor(private readonly context: PageContext) {}
 
   async afterFirstFrame(): Promise<void> {
+    // Taken from the device, the home page's code is asked for only now: it is evaluated while the start page waits.
+    StartFlow.config.homeReady().catch(() => undefined);
     if (!this.agreementPending()) {
       await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
       await this._start();
