@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Past the limit this much more is read and dropped, so the client reads the 413; beyond it the connection is cut. */
@@ -27,10 +28,25 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+/** JSON answers from this size on go compressed to a client that takes gzip, as a production server sends them. */
+const GZIP_FROM_BYTES = 1024;
+
+export function acceptsEncoding(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
+  return new RegExp(`\\b${encoding}\\b`).test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const vary = res.getHeader('Vary');
   // Answers are live data: no cache may keep one.
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding' };
+  if (text.length >= GZIP_FROM_BYTES && acceptsEncoding(res.req, 'gzip')) {
+    const zipped = gzipSync(text);
+    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': zipped.length });
+    res.end(zipped);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': text.length });
   res.end(text);
 }
 

@@ -2,6 +2,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { acceptsEncoding } from './io.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,10 +59,6 @@ function gzipOf(file: string, stamp: string): Buffer {
   return body;
 }
 
-function accepts(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
-  return new RegExp(`\\b${encoding}\\b`).test(String(req.headers['accept-encoding'] ?? ''));
-}
-
 /** The build's Brotli copy of a file (written beside it by the client build), when it is as new as the file. */
 function brotliCopy(file: string, fileMtimeMs: number): { path: string; size: number } | null {
   try {
@@ -80,14 +77,14 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
     'Cache-Control': cache,
     Vary: 'Accept-Encoding',
   };
-  const br = COMPRESSIBLE.has(ext) && accepts(req, 'br') ? brotliCopy(file, stat.mtimeMs) : null;
+  const br = COMPRESSIBLE.has(ext) && acceptsEncoding(req, 'br') ? brotliCopy(file, stat.mtimeMs) : null;
   if (br) {
     res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': br.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(br.path).pipe(res);
     return;
   }
-  if (COMPRESSIBLE.has(ext) && accepts(req, 'gzip')) {
+  if (COMPRESSIBLE.has(ext) && acceptsEncoding(req, 'gzip')) {
     const body = gzipOf(file, `${stat.size}:${stat.mtimeMs}`);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -69,6 +69,8 @@ export class PlatformClient {
 export interface RawReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as it came, still encoded. */
+  body: Buffer;
   text: string;
 }
 
@@ -79,7 +81,10 @@ export function rawRequest(url: string, opts: { method?: string; headers?: Recor
     const req = httpRequest({ host: u.hostname, port: u.port, path: u.pathname + u.search, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
