@@ -340,6 +340,10 @@ const refreshSpinner = (
   </span>
 );
 
+// The kit's own defaults, in CSS pixels. Left to the kit, it measures them in the page on every drawing: a forced layout each time.
+const PULL_HEAD_HEIGHT_PX = 40;
+const PULL_THRESHOLD_PX = 60;
+
 /** Pull-to-refresh around a list. */
 export function getRefreshIndicator(child: ReactNode, onRefresh: () => Promise<unknown>): ReactNode {
   return (
@@ -348,6 +352,8 @@ export function getRefreshIndicator(child: ReactNode, onRefresh: () => Promise<u
         await onRefresh();
       }}
       renderText={() => refreshSpinner}
+      headHeight={PULL_HEAD_HEIGHT_PX}
+      threshold={PULL_THRESHOLD_PX}
     >
       {child}
     </PullToRefresh>
