@@ -19,14 +19,18 @@ export class OpfsFiles {
   // records never interleave and a read sees the writes before it.
   private readonly queue = new KeyedQueue();
   private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  /** The making of each working directory, by name; settled either way. */
+  private readonly making = new Map<string, Promise<unknown>>();
+
+  private static storage(): StorageManager | undefined {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    return storage && typeof storage.getDirectory === 'function' ? storage : undefined;
+  }
 
   private root(): Promise<FileSystemDirectoryHandle> {
     if (!this.rootPromise) {
-      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-      this.rootPromise =
-        storage && typeof storage.getDirectory === 'function'
-          ? storage.getDirectory()
-          : Promise.reject(new Error('The private file system is not available'));
+      const storage = OpfsFiles.storage();
+      this.rootPromise = storage ? storage.getDirectory() : Promise.reject(new Error('The private file system is not available'));
       // A failed opening may succeed later (e.g. after the page gets focus).
       this.rootPromise.catch(() => (this.rootPromise = undefined));
     }
@@ -34,9 +38,26 @@ export class OpfsFiles {
   }
 
   private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    await this.making.get(segments[0]);
+    return this.walk(segments, create);
+  }
+
+  private async walk(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
     return handle;
+  }
+
+  /**
+   * A working directory's path, known at once; the directory itself is made in the background and every
+   * operation inside it waits for that. While the app's own files load, the file system takes a tenth of
+   * a second to answer, and the start-up waits for these paths before its first frame.
+   */
+  private workingDirectory(name: string): Promise<string> {
+    if (!OpfsFiles.storage()) return Promise.reject(new Error('The private file system is not available'));
+    // A failed making shows in the operations, which try again themselves.
+    if (!this.making.has(name)) this.making.set(name, this.walk([name], true).catch(() => this.making.delete(name)));
+    return Promise.resolve(`/${name}`);
   }
 
   /** The folder holding the entry and the entry's name. */
@@ -65,14 +86,12 @@ export class OpfsFiles {
     }
   }
 
-  async temporaryDirectory(): Promise<string> {
-    await this.dir([TEMPORARY_ROOT], true);
-    return `/${TEMPORARY_ROOT}`;
+  temporaryDirectory(): Promise<string> {
+    return this.workingDirectory(TEMPORARY_ROOT);
   }
 
-  async documentsDirectory(): Promise<string> {
-    await this.dir([DOCUMENTS_ROOT], true);
-    return `/${DOCUMENTS_ROOT}`;
+  documentsDirectory(): Promise<string> {
+    return this.workingDirectory(DOCUMENTS_ROOT);
   }
 
   append(path: string, text: string): Promise<void> {

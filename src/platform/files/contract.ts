@@ -13,9 +13,9 @@ export interface FileEntry {
 }
 
 export interface FilesPort {
-  /** The temporary directory ("/temporary"), created when missing. */
+  /** The temporary directory ("/temporary"), created when missing (operations inside it wait for that). */
   temporaryDirectory(): Promise<string>;
-  /** The documents directory ("/documents"), created when missing. */
+  /** The documents directory ("/documents"), created when missing (operations inside it wait for that). */
   documentsDirectory(): Promise<string>;
   /** Adds text at the end of a file, creating the file (and its folders) when missing. */
   append(path: string, text: string): Promise<void>;
