@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { offsetM } from '../geo/grid.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, type Session } from '../testing/client.ts';
-import { formatTime, startOfDay } from '../util/time.ts';
+import { DAY_MS, formatTime, startOfDay } from '../util/time.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -175,7 +175,8 @@ describe('work counts', () => {
   }
 
   it('counts today from the orders, the transfers and the position fixes', async () => {
-    const start = startOfDay(Date.now()) + 9 * 3600_000;
+    // Tomorrow morning: the seed places each rider at the real time, and these fixes must follow it.
+    const start = startOfDay(Date.now()) + DAY_MS + 9 * 3600_000;
     const from = { lat: 31.2304, lng: 121.4737 };
     await fix(from.lat, from.lng, start);
     const step = offsetM(from, 100, 0);
