@@ -331,6 +331,66 @@ describe('OrderListVM with recorded replies', () => {
     expect(vm.hasMore).toBe(true);
   });
 
+  describe('two reloads out at once (the page built, then the home asks again)', () => {
+    /** A reply whose body comes only when the test opens it; `fail` breaks it off instead. */
+    function gated(text: string) {
+      let gate!: ReadableStreamDefaultController<Uint8Array>;
+      const reply = new Response(new ReadableStream<Uint8Array>({ start: (c) => void (gate = c) }));
+      return {
+        reply,
+        open: () => {
+          gate.enqueue(new TextEncoder().encode(text));
+          gate.close();
+        },
+        fail: () => gate.error(new Error('offline')),
+      };
+    }
+    const shown = (vm: OrderListVM) => [vm.isFirstLoading, vm.items.map((o) => o.orderno).join(), vm.listKey.length, vm.loadFailed];
+    const tick = () => new Promise((r) => setTimeout(r, 10));
+
+    it.each([
+      ['the older answer first: its orders show until the newer replaces them', 'older', ['newer'], [false, 'A', 1, false], [false, 'B', 1, false]],
+      ['the newer answer first: the older one is dropped', 'newer', ['older'], [false, 'B', 1, false], [false, 'B', 1, false]],
+      ['the newer fails after the older: the older orders stay, with the retry', 'older', ['fail'], [false, 'A', 1, false], [false, 'A', 1, true]],
+      ['an empty older answer: the spinner waits for the newer', 'empty', ['newer'], [true, '', 0, false], [false, 'B', 1, false]],
+    ] as const)('%s', async (_name, first, then, afterFirst, afterBoth) => {
+      const older = gated(okList([{ orderno: 'A' }]));
+      const empty = gated(okList([]));
+      const newer = gated(okList([{ orderno: 'B' }]));
+      const rec = recordingDeps([first === 'empty' ? empty.reply : older.reply, newer.reply]);
+      const { vm } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+      void vm.loadInitialData(true);
+      await vi.waitFor(() => expect(rec.sent).toHaveLength(2));
+      ({ older, empty, newer })[first].open();
+      await tick();
+      expect(shown(vm)).toEqual(afterFirst);
+      for (const step of then) {
+        if (step === 'fail') newer.fail();
+        else ({ older, newer })[step].open();
+      }
+      await tick();
+      expect(shown(vm)).toEqual(afterBoth);
+    });
+
+    it('loads no second page onto orders that are about to be replaced', async () => {
+      const older = gated(okList([{ orderno: 'A' }]));
+      const newer = gated(okList([{ orderno: 'B' }]));
+      const rec = recordingDeps([older.reply, newer.reply, okList([{ orderno: 'C' }])]);
+      const { vm, scrollTo } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+      void vm.loadInitialData(true);
+      await vi.waitFor(() => expect(rec.sent).toHaveLength(2));
+      older.open();
+      await tick();
+      scrollTo(1400);
+      expect(vm.isLoadingMore).toBe(false);
+      newer.open();
+      await tick();
+      scrollTo(1400);
+      await settle(vm);
+      expect(vm.items.map((o) => o.orderno)).toEqual(['B', 'C']);
+    });
+  });
+
   it('sends nothing while nobody is logged in', async () => {
     const rec = recordingDeps([]);
     const vm = new OrderListVM(context, TABS[0], new AnimatedListController(), {

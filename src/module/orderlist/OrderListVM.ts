@@ -54,6 +54,8 @@ export class OrderListVM extends BaseNotifier {
   private readonly deps: OrderListDeps;
   /** Bumped by every reload, so answers to an older reload or load-more are dropped. */
   private loadRun = 0;
+  /** The reload whose answer the rows show; an answer older than it is dropped. */
+  private shownRun = 0;
   private readonly removeTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The last action an event applied to each order (by order number) since the last reload. */
   private readonly eventActions = new Map<string, number>();
@@ -90,17 +92,33 @@ export class OrderListVM extends BaseNotifier {
     this.hasMore = true;
     this.isFirstLoading = true;
     this.eventActions.clear();
-    for (let i = this.items.length - 1; i >= 0; i--) {
-      this.items.splice(i, 1);
-      this.listKey.removeItem(i, null, 0);
-    }
+    this.clearRows();
     const list = await this._fetchData(1, isLoading);
-    if (run !== this.loadRun || this.isDisposed) return;
+    if (this.isDisposed || run < this.shownRun) return;
+    if (run !== this.loadRun) {
+      // A newer reload is still out and its answer will replace these rows; until then the rider sees orders.
+      if (!list?.length) return;
+      this.isFirstLoading = false;
+    } else if (this.loadFailed && this.items.length > 0) {
+      // The rows of an older answer stay when this one fails; the footer offers the retry.
+      this.shownRun = run;
+      this.notifyListeners();
+      return;
+    }
+    this.shownRun = run;
+    this.clearRows();
     for (const order of list ?? []) {
       this.items.push(order);
       this.listKey.insertItem(this.items.length - 1);
     }
     this.notifyListeners();
+  }
+
+  private clearRows(): void {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      this.items.splice(i, 1);
+      this.listKey.removeItem(i, null, 0);
+    }
   }
 
   /** Completes when the reload is done, so the pull indicator spins until then. */
@@ -205,6 +223,8 @@ export class OrderListVM extends BaseNotifier {
 
   private readonly onScroll = (): void => {
     const c = this.scrollController;
+    // Rows of an older answer wait for the reload that replaces them: a page 2 now would be lost with them.
+    if (this.shownRun !== this.loadRun) return;
     if (c.position >= c.maxScrollExtent - LOAD_MORE_DISTANCE_PX && !this.isLoadingMore && this.hasMore) void this._loadMore();
   };
 
