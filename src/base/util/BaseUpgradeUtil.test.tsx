@@ -95,7 +95,7 @@ describe('upgrade', () => {
     expect(await screen.findByText('正在更新中，请耐心等待')).toBeTruthy();
     act(() => installer.started[0].emit({ kind: 'downloading', received: 10, total: 40 }));
     expect(await screen.findByText('开始下载安装包..请稍稍等待，不要退出应用')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toContain('25%');
+    expect((await screen.findByRole('status')).textContent).toContain('25%');
     expect(installer.started).toHaveLength(1);
   });
 

@@ -1,41 +1,7 @@
-import { ProgressBar } from 'antd-mobile';
-import type { CSSProperties } from 'react';
-import { dh, dr, dw } from '@/base/res/design';
+import { lazy, Suspense } from 'react';
 import { mountOverlay, type OverlayMount } from '@/base/ui/mountOverlay';
 
-function ProgressPanel({ percent, onCancel }: { percent: number | null; onCancel: () => void }) {
-  return (
-    <div
-      role="status"
-      aria-label="安装包下载进度"
-      style={{
-        position: 'absolute',
-        left: dw(20),
-        right: dw(20),
-        top: `calc(env(safe-area-inset-top, 0px) + ${dh(60)})`,
-        // Over the upgrade dialog, which stays open during a forced upgrade.
-        zIndex: 1100,
-        display: 'flex',
-        alignItems: 'center',
-        gap: dw(10),
-        padding: `${dh(10)} ${dw(12)}`,
-        borderRadius: dr(10),
-        background: '#FFFFFF',
-        boxShadow: '0 2px 12px rgba(0, 0, 0, 0.15)',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 13, color: '#4F4F4F', marginBottom: dh(6) }}>
-          正在下载安装包{percent === null ? '' : ` ${percent}%`}
-        </div>
-        <ProgressBar percent={percent ?? 0} style={{ '--fill-color': '#E70012', '--track-width': '4px' } as CSSProperties} />
-      </div>
-      <button type="button" onClick={onCancel} style={{ border: 'none', background: 'none', color: '#00A0E7', fontSize: 14, padding: 0 }}>
-        取消下载
-      </button>
-    </div>
-  );
-}
+const ProgressPanel = lazy(() => import('./UpgradeProgressPanel').then((m) => ({ default: m.ProgressPanel })));
 
 /** The download's progress above everything, with a way to cancel it. */
 export class UpgradeProgress {
@@ -45,7 +11,11 @@ export class UpgradeProgress {
 
   show(received: number, total: number | null): void {
     const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : null;
-    const panel = <ProgressPanel percent={percent} onCancel={this.onCancel} />;
+    const panel = (
+      <Suspense fallback={null}>
+        <ProgressPanel percent={percent} onCancel={this.onCancel} />
+      </Suspense>
+    );
     if (this.mount) this.mount.render(panel);
     else this.mount = mountOverlay(panel);
   }
