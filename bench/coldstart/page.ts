@@ -23,7 +23,7 @@ export interface Target {
  * Runs before the page's own scripts: stores the settings, and offers
  * `__benchWatch(selector)`, which checks once a frame whether such an element
  * is on screen and keeps the time of the first frame that shows one in
- * `__benchSeen`. The first card is watched from the start; clicks leave their
+ * `__benchSeen`, and its text in `__benchSeenText`. The first card is watched from the start; clicks leave their
  * time in `__benchClickAt`. A string because the runner would wrap functions
  * in helpers the page lacks.
  */
@@ -44,8 +44,11 @@ function pageScript(prefs: Record<string, string>, origin: string): string {
       window.__benchSeen = undefined;
       const tick = () => {
         if (run !== watching) return;
-        if ([...document.querySelectorAll(selector)].some(onScreen)) window.__benchSeen = performance.now();
-        else requestAnimationFrame(tick);
+        const seen = [...document.querySelectorAll(selector)].find(onScreen);
+        if (seen) {
+          window.__benchSeen = performance.now();
+          window.__benchSeenText = seen.textContent;
+        } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     };
