@@ -372,6 +372,24 @@ describe('OrderListVM with recorded replies', () => {
       expect(shown(vm)).toEqual(afterBoth);
     });
 
+    it('keeps the rows when the newer answer holds the same orders, with their new content', async () => {
+      const older = gated(okList([{ id: 1, orderno: 'A', f_name: '旧店名' }]));
+      const newer = gated(okList([{ id: 1, orderno: 'A', f_name: '新店名' }]));
+      const rec = recordingDeps([older.reply, newer.reply]);
+      const { vm } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()));
+      void vm.loadInitialData(true);
+      await vi.waitFor(() => expect(rec.sent).toHaveLength(2));
+      older.open();
+      await tick();
+      const keys = vm.listKey.entries().map((e) => e.key);
+      const revision = vm.rowRevision;
+      newer.open();
+      await tick();
+      expect(vm.listKey.entries().map((e) => e.key)).toEqual(keys);
+      expect(vm.items.map((o) => o.f_name)).toEqual(['新店名']);
+      expect(vm.rowRevision).toBe(revision + 1);
+    });
+
     it('loads no second page onto orders that are about to be replaced', async () => {
       const older = gated(okList([{ orderno: 'A' }]));
       const newer = gated(okList([{ orderno: 'B' }]));

@@ -106,10 +106,17 @@ export class OrderListVM extends BaseNotifier {
       return;
     }
     this.shownRun = run;
-    this.clearRows();
-    for (const order of list ?? []) {
-      this.items.push(order);
-      this.listKey.insertItem(this.items.length - 1);
+    const next = list ?? [];
+    if (this.items.length > 0 && sameOrders(this.items, next)) {
+      // The older answer's rows hold the same orders: they stay, so a card under the rider's finger is not built anew.
+      this.items.splice(0, next.length, ...next);
+      this.rowRevision += 1;
+    } else {
+      this.clearRows();
+      for (const order of next) {
+        this.items.push(order);
+        this.listKey.insertItem(this.items.length - 1);
+      }
     }
     this.notifyListeners();
   }
@@ -264,4 +271,8 @@ export class OrderListVM extends BaseNotifier {
     }, REMOVE_DELAY_MS);
     this.removeTimers.add(timer);
   }
+}
+
+function sameOrders(a: readonly OrderEntity[], b: readonly OrderEntity[]): boolean {
+  return a.length === b.length && a.every((order, i) => order.id === b[i].id);
 }
