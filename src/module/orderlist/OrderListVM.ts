@@ -52,7 +52,7 @@ export class OrderListVM extends BaseNotifier {
   removedRowBuilder: RemovedRowBuilder = () => null;
 
   private readonly deps: OrderListDeps;
-  /** Bumped by every reload, so answers to an older reload or load-more are dropped. */
+  /** Bumped by every reload: a load-more from before it is dropped, and only its own answer settles the list's state. */
   private loadRun = 0;
   /** The reload whose answer the rows show; an answer older than it is dropped. */
   private shownRun = 0;
