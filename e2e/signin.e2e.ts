@@ -77,6 +77,9 @@ afterEach(async () => {
 /** A fresh phone past the first-run dialog, showing the login page over home. */
 async function openLogin(): Promise<Page> {
   phone = await openPhone(pageUrl);
+  // The home locates the rider once signed in; a refused permission would toast over the messages these tests read.
+  await phone.context.grantPermissions(['geolocation'], { origin: new URL(pageUrl).origin });
+  await phone.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   const { page } = phone;
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
   await waitForTop(page, '/home', '/login');
