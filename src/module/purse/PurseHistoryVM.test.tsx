@@ -67,14 +67,13 @@ describe('the bill history', () => {
       fireEvent.click(await screen.findByText(second));
       await waitFor(() => expect(screen.queryByText('账期')).toBeNull());
     }
-    await settled(list);
+    // A reload keeps the rows (and the status) until its answer is in, so wait for the rows themselves.
+    await waitFor(() => expect(list.paging.items.length > 0 && list.paging.items.every((e) => e.add_time!.startsWith(monthOf(second)))).toBe(true));
     expect((await asked()).map(query)).toEqual([
       [null, null, null],
       [null, null, second],
     ]);
     expect(vm.topText).toBe(second);
-    expect(list.paging.items.length).toBeGreaterThan(0);
-    expect(list.paging.items.every((e) => e.add_time!.startsWith(monthOf(second)))).toBe(true);
   });
 
   it('asks for a range from the 1st to the 5th at midnight each, and names it with 至', async () => {
