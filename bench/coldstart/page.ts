@@ -23,9 +23,9 @@ export interface Target {
  * Runs before the page's own scripts: stores the settings, and offers
  * `__benchWatch(selector)`, which checks once a frame whether such an element
  * is on screen and keeps the time of the first frame that shows one in
- * `__benchSeen`, and its text in `__benchSeenText`. The first card is watched from the start; clicks leave their
- * time in `__benchClickAt`. A string because the runner would wrap functions
- * in helpers the page lacks.
+ * `__benchSeen`, and that element's text in `__benchSeenText`. The first card
+ * is watched from the start; clicks leave their time in `__benchClickAt`. A
+ * string because the runner would wrap functions in helpers the page lacks.
  */
 function pageScript(prefs: Record<string, string>, origin: string): string {
   return `(() => {
