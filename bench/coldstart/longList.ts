@@ -65,9 +65,10 @@ export async function measureLongList(
     // Let the home settle (the second list request, the counts) before the tap.
     await page.waitForTimeout(1000);
     const tabCard = `[role="tabpanel"][aria-label="${SWITCH_TO}"] ${CARD_SELECTOR}`;
+    const tabSeen = phone.nextSeen(60_000);
     await page.evaluate((selector) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(selector), tabCard);
     await page.getByRole('tab', { name: new RegExp(`^${SWITCH_TO}`) }).click();
-    const seen = (await (await page.waitForFunction('window.__benchSeen', null, { polling: 50, timeout: 60_000 })).jsonValue()) as number;
+    const seen = await tabSeen;
     const clickAt = (await page.evaluate('window.__benchClickAt')) as number;
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join(' | ')}`);
     return { replyToCardMs: load.firstCardMs - replyEnd, tabSwitchMs: seen - clickAt, tabReplyToCardMs: seen - (await replyOfSeen()) };

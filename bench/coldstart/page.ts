@@ -23,9 +23,10 @@ export interface Target {
  * Runs before the page's own scripts: stores the settings, and offers
  * `__benchWatch(selector)`, which checks once a frame whether such an element
  * is on screen and keeps the time of the first frame that shows one in
- * `__benchSeen`, and that element's text in `__benchSeenText`. The first card
- * is watched from the start; clicks leave their time in `__benchClickAt`. A
- * string because the runner would wrap functions in helpers the page lacks.
+ * `__benchSeen`, and that element's text in `__benchSeenText`, and reports the
+ * time through the exposed `__benchReport`. The first card is watched from the
+ * start; clicks leave their time in `__benchClickAt`. A string because the
+ * runner would wrap functions in helpers the page lacks.
  */
 function pageScript(prefs: Record<string, string>, origin: string): string {
   return `(() => {
@@ -48,6 +49,7 @@ function pageScript(prefs: Record<string, string>, origin: string): string {
         if (seen) {
           window.__benchSeen = performance.now();
           window.__benchSeenText = seen.textContent;
+          window.${REPORT}(window.__benchSeen);
         } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -57,10 +59,16 @@ function pageScript(prefs: Record<string, string>, origin: string): string {
   })();`;
 }
 
+// Told by the page rather than polled from it: a poll would first load the
+// runner's own large helper script into the page, while the app starts.
+const REPORT = '__benchReport';
+
 export interface Phone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** The time of the next sighting the page's watcher reports; made before the step that leads to it. */
+  nextSeen(timeoutMs: number): Promise<number>;
   /** The network events of the page's current navigation. */
   network: NetworkLog;
   errors: string[];
@@ -75,6 +83,17 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
     // A rider who allowed notifications once: no dialog asks for them.
     permissions: ['geolocation', 'notifications'],
   });
+  let onSeen: ((at: number) => void) | null = null;
+  await context.exposeFunction(REPORT, (at: number) => onSeen?.(at));
+  const nextSeen = (timeoutMs: number) =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`nothing seen after ${timeoutMs} ms`)), timeoutMs);
+      onSeen = (at) => {
+        clearTimeout(timer);
+        onSeen = null;
+        resolve(at);
+      };
+    });
   await context.addInitScript(pageScript(target.prefs, new URL(target.url).origin));
   const page = await context.newPage();
   const errors: string[] = [];
@@ -86,7 +105,7 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
     await cdp.send('Network.emulateNetworkConditions', on ? NETWORK : NO_THROTTLING);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   };
-  return { context, page, cdp, network, errors, throttle };
+  return { context, page, cdp, nextSeen, network, errors, throttle };
 }
 
 export interface Load {
@@ -101,9 +120,13 @@ export interface Load {
 export async function loadUntilCard(phone: Phone, url: string, timeoutMs: number): Promise<Load> {
   const { page } = phone;
   phone.network.reset();
+  const seen = phone.nextSeen(timeoutMs);
+  // Awaited below; a failed navigation throws first.
+  seen.catch(() => undefined);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction('window.__benchSeen', null, { polling: 100, timeout: timeoutMs });
-  const firstCardMs = (await handle.jsonValue()) as number;
+  const firstCardMs = await seen;
+  // The card is reported from the frame that draws it, before that frame's paint is entered.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return page.evaluate(
     (firstCardMs) => ({
       firstCardMs,
