@@ -6,6 +6,7 @@ import { appShellWorker } from './scripts/lib/appShellPlugin';
 import { precompress } from './scripts/lib/precompressPlugin';
 import { homeChunk } from './scripts/lib/homeChunk.ts';
 import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
+import { hookImports } from './scripts/lib/hookImports.ts';
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const portBase = Number(process.env.ORVANA_PORT_BASE) || 8700;
@@ -14,6 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     antdComponentImports(),
+    hookImports(),
     react(),
     appShellWorker({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
