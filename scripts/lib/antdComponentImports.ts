@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, posix } from 'node:path';
 import type { Plugin } from 'vite';
+import { importRewritePlugin, replaceImports } from './importRewrite';
 
 const KIT = 'antd-mobile';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile['"];?/g;
@@ -35,7 +36,7 @@ export function readIndex(): Map<string, Export> {
 
 /** The code with each import from the kit's index pointed at the modules that hold the names; null if none. */
 export function rewriteKitImports(code: string, exports: ReadonlyMap<string, Export>): string | null {
-  const out = code.replace(IMPORT, (whole, list: string) => {
+  return replaceImports(code, IMPORT, (list) => {
     const types: string[] = [];
     const lines = [`import '${KIT}/es/global';`];
     for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
@@ -46,29 +47,17 @@ export function rewriteKitImports(code: string, exports: ReadonlyMap<string, Exp
       const [name, local = name] = part.split(/\s+as\s+/);
       const target = exports.get(name);
       // A name the index does not pass on is left for the compiler to report.
-      if (!target) return whole;
+      if (!target) return null;
       lines.push(target.name === 'default' ? `import ${local} from '${target.from}';` : `import { ${target.name} as ${local} } from '${target.from}';`);
     }
     if (types.length > 0) lines.push(`import type { ${types.join(', ')} } from '${KIT}';`);
-    // As many lines as before, so the module's lines stay where its source map has them.
-    return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
+    return lines;
   });
-  return out === code ? null : out;
 }
 
 export function antdComponentImports(): Plugin {
   let exports: Map<string, Export> | undefined;
-  return {
-    name: 'orvana:antd-component-imports',
-    apply: 'build',
-    enforce: 'pre',
-    transform: {
-      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: KIT },
-      handler(code) {
-        exports ??= readIndex();
-        const out = rewriteKitImports(code, exports);
-        return out === null ? null : { code: out, map: null };
-      },
-    },
-  };
+  return importRewritePlugin('orvana:antd-component-imports', { id: /[\\/]src[\\/].*\.tsx?$/, code: KIT }, (code) =>
+    rewriteKitImports(code, (exports ??= readIndex())),
+  );
 }

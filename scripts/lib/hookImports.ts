@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
+import { importRewritePlugin, replaceImports } from './importRewrite';
 
 const HOOKS = 'ahooks';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ahooks['"];?/g;
@@ -36,33 +37,21 @@ export function readHookIndex(): Map<string, HookModule> {
 
 /** The code with each import from the hooks' index pointed at the hooks' own modules; null if none. */
 export function rewriteHookImports(code: string, modules: ReadonlyMap<string, HookModule>): string | null {
-  const out = code.replace(IMPORT, (whole, list: string) => {
+  return replaceImports(code, IMPORT, (list) => {
     const lines: string[] = [];
     for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
       const [name, local = name] = part.split(/\s+as\s+/);
       const target = modules.get(name);
-      if (!target) return whole;
+      if (!target) return null;
       lines.push(target.isDefault ? `import ${local} from '${target.from}';` : `import { ${name} as ${local} } from '${target.from}';`);
     }
-    // As many lines as before, so the module's lines stay where its source map has them.
-    return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
+    return lines;
   });
-  return out === code ? null : out;
 }
 
 export function hookImports(): Plugin {
   let modules: Map<string, HookModule> | undefined;
-  return {
-    name: 'orvana:hook-imports',
-    apply: 'build',
-    enforce: 'pre',
-    transform: {
-      filter: { id: /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/].*\.js$/, code: HOOKS },
-      handler(code) {
-        modules ??= readHookIndex();
-        const out = rewriteHookImports(code, modules);
-        return out === null ? null : { code: out, map: null };
-      },
-    },
-  };
+  return importRewritePlugin('orvana:hook-imports', { id: /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/].*\.js$/, code: HOOKS }, (code) =>
+    rewriteHookImports(code, (modules ??= readHookIndex())),
+  );
 }
