@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { baseUrl, outDir, platformAdmin } from './harness';
-import { cardOf, cards, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
+import { cardOf, cards, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, waitForToastAfter, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
 import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
 
 const rider = (options: OpenOptions = {}): Promise<Page> => signedIn({ camera: true, ...options });
@@ -187,9 +187,8 @@ describe('the delivery form', () => {
     await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
     const order = await createOrder({ riderMobile: '13800138000', status: '4' });
     await openTab(page, '待完成');
-    await cardOf(page, order).getByText('我已送达', { exact: true }).click();
     // The rider is at the store, far from the customer: the check says no, the form opens anyway.
-    await toast(page, '您距离送达地址还有').waitFor();
+    await waitForToastAfter(page, '您距离送达地址还有', 'Rider.Orders.CheckComplete', () => cardOf(page, order).getByText('我已送达', { exact: true }).click());
     const form = topRoute(page);
     await form.getByText('送达图片上传').waitFor();
 

@@ -56,6 +56,29 @@ export { topRoute };
 export const cards = (page: Page) => topRoute(page).getByTestId('order-card');
 export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}`) });
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+/**
+ * Waits for a toast with `text`. A newer toast replaces the one shown, at once; when the wait fails, the error
+ * lists every toast text the page showed since the call, and the requests `method` made, so it tells a missed
+ * tap from a toast that another one replaced.
+ */
+export async function waitForToastAfter(page: Page, text: string, method: string, action: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __e2eToasts: string[] }).__e2eToasts = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector('.adm-toast-main')?.textContent ?? '';
+      if (shown !== '' && shown !== seen.at(-1)) seen.push(shown);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await action();
+  try {
+    await toast(page, text).waitFor();
+  } catch (error) {
+    const seen = await page.evaluate(() => (window as unknown as { __e2eToasts: string[] }).__e2eToasts);
+    const calls = (await requests(method)).length;
+    throw new Error(`${(error as Error).message}\ntoasts shown: ${JSON.stringify(seen)}; ${method} requests: ${calls}`);
+  }
+}
 export const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
 /** The card of an order, found by its daily number (held orders show it). */
