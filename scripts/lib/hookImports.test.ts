@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readHookIndex, rewriteHookImports } from './hookImports';
+import { hookImports, readHookIndex, rewriteHookImports } from './hookImports';
 
 describe('imports from the hooks index', () => {
   const modules = readHookIndex();
@@ -27,5 +29,16 @@ describe('imports from the hooks index', () => {
     ['a deep import', "import useSize from 'ahooks/es/useSize';"],
   ])('leaves %s alone', (_, source) => {
     expect(rewriteHookImports(source, modules)).toBeNull();
+  });
+
+  it("rewrites the kit's own module as the build hands it over, and leaves the app's modules to the other rewrite", () => {
+    const { transform } = hookImports() as unknown as { transform: { filter: { id: RegExp; code: string }; handler: (code: string) => { code: string } | null } };
+    const popup = createRequire(import.meta.url).resolve('antd-mobile/es/components/popup/popup.js');
+    const code = readFileSync(popup, 'utf8');
+    expect(transform.filter.id.test(popup) && code.includes(transform.filter.code)).toBe(true);
+    const out = transform.handler(code)!.code;
+    expect(out).not.toMatch(/from ['"]ahooks['"]/);
+    expect(out).toContain("from 'ahooks/es/useUnmountedRef/index.js'");
+    expect(transform.filter.id.test('/app/src/module/home/HomePage.tsx')).toBe(false);
   });
 });
