@@ -30,12 +30,17 @@ class WebAudio implements AudioPort {
   constructor() {
     // A page stays silent until the user has touched it, and alert tones come
     // later, without a touch. So the first tap after start creates the audio
-    // context and starts a silent sound inside that gesture, which unlocks it
-    // for the rest of the run on every browser.
+    // context and starts a silent sound, which unlocks it for the rest of the
+    // run on every browser. Creating the context takes tens of milliseconds, so
+    // it runs on a timer after the tap's own handlers (the tap's page switch or
+    // request goes first): browsers count a short timer set in a gesture as part
+    // of that gesture.
     const remove = () => {
-      for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+      for (const type of UNLOCK_EVENTS) window.removeEventListener(type, onGesture, true);
     };
+    let pending = false;
     const unlock = () => {
+      pending = false;
       const context = this.contextOrNull();
       if (!context) return remove();
       const silence = context.createBufferSource();
@@ -46,7 +51,12 @@ class WebAudio implements AudioPort {
         if (context.state === 'running') remove();
       });
     };
-    for (const type of UNLOCK_EVENTS) window.addEventListener(type, unlock, true);
+    const onGesture = () => {
+      if (pending) return;
+      pending = true;
+      setTimeout(unlock, 0);
+    };
+    for (const type of UNLOCK_EVENTS) window.addEventListener(type, onGesture, true);
   }
 
   createPlayer(): AudioPlayer {
