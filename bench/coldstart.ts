@@ -285,10 +285,24 @@ function longTable(results: Map<string, LongListSample[]>): void {
   const rows = [...results].map(([name, samples]) => {
     const replies = samples.map((s) => s.replyToCardMs);
     const switches = samples.map((s) => s.tabSwitchMs);
+    const switchRequests = samples.map((s) => s.tabToRequestMs);
     const switchReplies = samples.map((s) => s.tabReplyToCardMs);
-    return [name, ms(median(replies)), spread(replies), ms(median(switches)), spread(switches), ms(median(switchReplies)), spread(switchReplies)];
+    return [
+      name,
+      ms(median(replies)),
+      spread(replies),
+      ms(median(switches)),
+      spread(switches),
+      ms(median(switchRequests)),
+      spread(switchRequests),
+      ms(median(switchReplies)),
+      spread(switchReplies),
+    ];
   });
-  printTable(['page, loaded cards', 'reply → first card', 'spread', 'tab tap → first card', 'spread', 'its reply → first card', 'spread'], rows);
+  printTable(
+    ['page, loaded cards', 'reply → first card', 'spread', 'tab tap → first card', 'spread', 'tap → its request', 'spread', 'its reply → first card', 'spread'],
+    rows,
+  );
 }
 
 function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>): void {

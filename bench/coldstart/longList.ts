@@ -1,6 +1,8 @@
 // Long lists, unthrottled: the order list's first page answered with N cards
 // (copies of the platform's own orders), then the time from that reply to the
-// first card on screen, and from a tap on another tab to its first card.
+// first card on screen, and from a tap on another tab to its first card, split
+// into the app's part before the request and after the reply (what lies between
+// is the network, the stand-in server and this benchmark's copying of orders).
 // Each reply marks its store names with its number, so the figures count from
 // the reply the card was drawn from: a tab may have two requests out at once.
 import type { Route } from 'playwright-core';
@@ -11,6 +13,8 @@ export interface LongListSample {
   replyToCardMs: number;
   /** From the tap on another tab to that tab's first card on screen, its own list request included. */
   tabSwitchMs: number;
+  /** From the tap to the start of the list request whose reply that card came from: the app's part before the network. */
+  tabToRequestMs: number;
   /** From the end of that tab's list reply to its first card: the tab switch without the network and the stand-in server. */
   tabReplyToCardMs: number;
 }
@@ -51,17 +55,17 @@ export async function measureLongList(
     let replies = 0;
     await page.route((url) => url.searchParams.get('s') === 'Rider.Orders.GetList', (route) => answerLong(route, pool, n, rewrite, replies++));
     const load = await loadUntilCard(phone, target.url, 60_000);
-    // When the reply that the card just seen came from had come in.
-    const replyOfSeen = () =>
+    // When the request that the card just seen came from went out, and when its reply had come in.
+    const requestOfSeen = () =>
       page.evaluate(() => {
         const text = (window as unknown as { __benchSeenText?: string }).__benchSeenText ?? '';
         const reply = Number(/ #(\d+)/.exec(text)?.[1]);
         const lists = performance.getEntriesByType('resource').filter((r) => r.name.includes('Rider.Orders.GetList'));
         const entry = lists.sort((a, b) => a.startTime - b.startTime)[reply] as PerformanceResourceTiming | undefined;
         if (!entry) throw new Error(`no list reply ${reply} among ${lists.length}`);
-        return entry.responseEnd;
+        return { start: entry.startTime, end: entry.responseEnd };
       });
-    const replyEnd = await replyOfSeen();
+    const replyEnd = (await requestOfSeen()).end;
     // Let the home settle (the second list request, the counts) before the tap.
     await page.waitForTimeout(1000);
     const tabCard = `[role="tabpanel"][aria-label="${SWITCH_TO}"] ${CARD_SELECTOR}`;
@@ -71,7 +75,8 @@ export async function measureLongList(
     const seen = await tabSeen;
     const clickAt = (await page.evaluate('window.__benchClickAt')) as number;
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join(' | ')}`);
-    return { replyToCardMs: load.firstCardMs - replyEnd, tabSwitchMs: seen - clickAt, tabReplyToCardMs: seen - (await replyOfSeen()) };
+    const tabRequest = await requestOfSeen();
+    return { replyToCardMs: load.firstCardMs - replyEnd, tabSwitchMs: seen - clickAt, tabToRequestMs: tabRequest.start - clickAt, tabReplyToCardMs: seen - tabRequest.end };
   } finally {
     await phone.context.close();
   }
