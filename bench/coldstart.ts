@@ -2,7 +2,8 @@
 // slowdown, Lighthouse's mobile network), against an empty React + antd-mobile
 // page loaded the same way in the same run:
 //   - cold: navigation to the first order card in a fresh profile;
-//   - warm: the same again once the service worker keeps the app files;
+//   - warm: the same again, from a blank page, once the service worker keeps
+//     the app files;
 //   - the waterfall of one more cold start (requests with start, end and
 //     preflights; the main thread's tasks, traced);
 //   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
@@ -24,7 +25,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { measureLongList, type LongListSample, type OrderPool } from './coldstart/longList.ts';
-import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
+import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, leaveApp, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
@@ -187,6 +188,7 @@ async function measure(target: Target, geolocation: AppTarget['geolocation'], ru
       await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
       await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
       await clearHttpCache(phone);
+      await leaveApp(phone);
     }
     await phone.throttle(true);
     const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
@@ -209,6 +211,7 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
       await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
       await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
       await clearHttpCache(phone);
+      await leaveApp(phone);
     }
     await phone.throttle(true);
     await target.browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });

@@ -146,6 +146,15 @@ export async function clearHttpCache(phone: Phone): Promise<void> {
   await phone.cdp.send('Network.clearBrowserCache');
 }
 
+/**
+ * Leaves the app for a blank page, as a phone has no app page open when the
+ * app is started again: the next load then does not count the unloading of
+ * the page before it (its handlers, its teardown), which a cold start never has.
+ */
+export async function leaveApp(phone: Phone): Promise<void> {
+  await phone.page.goto('about:blank');
+}
+
 /** Waits until the app's service worker is active and its cache holds the app files. */
 export async function waitForAppShell(page: Page, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
