@@ -62,22 +62,32 @@ export const toast = (page: Page, text: string) => page.locator('.adm-toast-main
  * tap from a toast that another one replaced.
  */
 export async function waitForToastAfter(page: Page, text: string, method: string, action: () => Promise<void>): Promise<void> {
+  type Watch = { __e2eToasts: { seen: string[]; observer: MutationObserver } };
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { __e2eToasts: string[] }).__e2eToasts = seen;
-    new MutationObserver(() => {
+    const observer = new MutationObserver(() => {
       const shown = document.querySelector('.adm-toast-main')?.textContent ?? '';
       if (shown !== '' && shown !== seen.at(-1)) seen.push(shown);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as unknown as Watch).__e2eToasts = { seen, observer };
   });
+  // The watch ends with the wait, so a later call or the rest of the test does not pay for it.
+  const stopWatching = () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as Watch).__e2eToasts;
+      watch.observer.disconnect();
+      return watch.seen;
+    });
   await action();
   try {
     await toast(page, text).waitFor();
   } catch (error) {
-    const seen = await page.evaluate(() => (window as unknown as { __e2eToasts: string[] }).__e2eToasts);
+    const seen = await stopWatching();
     const calls = (await requests(method)).length;
     throw new Error(`${(error as Error).message}\ntoasts shown: ${JSON.stringify(seen)}; ${method} requests: ${calls}`);
   }
+  await stopWatching();
 }
 export const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
