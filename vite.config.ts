@@ -7,6 +7,7 @@ import { precompress } from './scripts/lib/precompressPlugin';
 import { homeChunk } from './scripts/lib/homeChunk.ts';
 import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
 import { hookImports } from './scripts/lib/hookImports.ts';
+import { kitRenderAlias } from './scripts/lib/kitRender.ts';
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const portBase = Number(process.env.ORVANA_PORT_BASE) || 8700;
@@ -27,7 +28,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORVANA_BUILD_NUMBER || '1'),
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: [kitRenderAlias, { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }] },
   publicDir: 'public',
   // The development server hands the services' paths to the local platform's app port, as the platform does itself.
   server: { port: 5173, host: '127.0.0.1', proxy: { '/svc/': { target: `http://127.0.0.1:${portBase}`, ws: true } } },
