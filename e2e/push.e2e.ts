@@ -313,7 +313,7 @@ describe('malformed pushes', () => {
 });
 
 describe('the app shell', () => {
-  it('a second start with the network to the app files cut still shows the app from the service worker', async () => {
+  it('a second start with the network to the app files cut still shows the app from the service worker; its service calls pass the worker by', async () => {
     const page = await signedIn();
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
@@ -330,6 +330,12 @@ describe('the app shell', () => {
     );
     const next = await phone!.context.newPage();
     next.on('pageerror', (e) => errors.push(e.message));
+    const routed: (string | undefined)[] = [];
+    const cdp = await phone!.context.newCDPSession(next);
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (new URL(response.url).pathname.startsWith('/svc/')) routed.push(response.serviceWorkerRouterInfo?.matchedSourceType);
+    });
+    await cdp.send('Network.enable');
     const response = await next.goto(baseUrl);
     expect(response?.fromServiceWorker()).toBe(true);
     await tab(next, '新任务').waitFor();
@@ -337,6 +343,9 @@ describe('the app shell', () => {
     // Nothing of the app's own came over the network, which is really cut for what the worker does not keep.
     expect(cut).toEqual([]);
     expect(await next.evaluate(() => fetch('/console').then(() => 'answered', () => 'cut'))).toBe('cut');
+    // The service calls were routed to the network by the browser, without waking the worker.
+    expect(routed.length).toBeGreaterThan(0);
+    expect(new Set(routed)).toEqual(new Set(['network']));
     expect(errors).toEqual([]);
     await next.waitForTimeout(800);
     await screenshot(next, 'push-offline-shell');

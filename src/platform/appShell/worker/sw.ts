@@ -3,7 +3,9 @@
 // - App shell: at install it stores every file of this build under a cache
 //   named after the build; while it is active, the app's start page and files
 //   come from that cache, so a second start needs no network for them. Other
-//   requests (the backend, the console, downloads) go to the network untouched.
+//   requests (the backend, the console, downloads) go to the network untouched;
+//   where the browser can route them itself, the service calls and every
+//   non-GET request pass the worker by, so they never wait for it to wake.
 // - Notifications: the page posts them through this worker's registration
 //   (tag = the notification's id, so a newer one with the same id replaces the
 //   older). A tap focuses the open app and tells it (NOTIFICATION_TAP); with no
@@ -26,7 +28,33 @@ const CACHE = CACHE_PREFIX + __SHELL_VERSION__;
 const START_PAGE = '/';
 const PRECACHED = new Set(__PRECACHE__);
 
+/** A rule of the browser's own request routing (where it has it). */
+interface RouterRule {
+  condition: Record<string, unknown>;
+  source: 'network';
+}
+
+/** Requests this worker would leave to the network anyway (see cacheKey). */
+const NETWORK_ROUTES: RouterRule[] = [
+  { condition: { not: { requestMethod: 'GET' } }, source: 'network' },
+  { condition: { urlPattern: '/svc/*' }, source: 'network' },
+];
+
+function addNetworkRoutes(event: ExtendableEvent): void {
+  const install = event as ExtendableEvent & { addRoutes?(rules: RouterRule[]): Promise<void> };
+  if (typeof install.addRoutes !== 'function') return;
+  // A browser that knows routing but not one of these conditions still installs the worker; its fetch handler covers all.
+  let added: Promise<void>;
+  try {
+    added = install.addRoutes(NETWORK_ROUTES);
+  } catch (e) {
+    added = Promise.reject(e);
+  }
+  event.waitUntil(added.catch((e: unknown) => console.log('request routes refused:', e)));
+}
+
 self.addEventListener('install', (event) => {
+  addNetworkRoutes(event);
   event.waitUntil(
     caches.open(CACHE).then((cache) =>
       // Hashed files never change under their name; the others are asked for afresh.
