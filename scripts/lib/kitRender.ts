@@ -5,6 +5,6 @@ import { fileURLToPath } from 'node:url';
 export const KIT_RENDER_HELPER = 'rc-util/lib/React/render';
 
 export const kitRenderAlias = {
-  find: new RegExp(`^${KIT_RENDER_HELPER.replaceAll('/', '\\/')}$`),
+  find: new RegExp(`^${KIT_RENDER_HELPER}$`),
   replacement: fileURLToPath(new URL('../../src/base/ui/kitRender.ts', import.meta.url)),
 };

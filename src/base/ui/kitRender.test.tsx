@@ -1,13 +1,17 @@
 import { act } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, unmount } from './kitRender';
 
 describe('kit renderer', () => {
   it('draws into one root per container, and takes it down after the microtask', async () => {
     const host = document.createElement('div');
+    // React complains when a container gets a second root.
+    const complaints = vi.spyOn(console, 'error');
     act(() => render(<p>一</p>, host));
     act(() => render(<p>二</p>, host));
     expect(host.innerHTML).toBe('<p>二</p>');
+    expect(complaints).not.toHaveBeenCalled();
+    complaints.mockRestore();
 
     const done = unmount(host);
     expect(host.innerHTML).toBe('<p>二</p>');
