@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, type Phone, topRoute } from './harness';
 import { riderCall, signIn } from './rider';
+import { pullDown } from './riderKit';
 
 const RIDER = '13800138000';
 
@@ -63,18 +64,6 @@ async function deliver(page: Page): Promise<WireOrder> {
   expect((await riderCall(page, 'Rider.Orders.CheckComplete', { oid: o.id, ...at })).data?.code).toBe(0);
   expect((await riderCall(page, 'Rider.Orders.forceComplete', { oid: o.id, ...at, code: '', thumbs: '[]' })).data?.code).toBe(0);
   return o;
-}
-
-/** Drags a finger down from the top of `from`, as a pull to refresh does. */
-async function pullDown(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 5);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 5 + i * 20);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 const summary = async (page: Page) => (await riderCall<{ total_income: string; total_expense: string }>(page, 'Rider.Balance.Summary')).data!.info;

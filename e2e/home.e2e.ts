@@ -16,6 +16,7 @@ import {
   platformCounts,
   platformOrder,
   platformRider,
+  pullDown,
   requests,
   shot,
   signedIn,
@@ -165,6 +166,21 @@ describe('refresh', () => {
     await page.clock.runFor(21_000);
     await expect.poll(() => cards(page).count()).toBe(before + 2);
     expect((await requests('Rider.Orders.GetList')).length).toBeGreaterThan(lists);
+  });
+
+  it('a pull on the list at its top reloads it, and the pull can be made again', { timeout: 60_000 }, async () => {
+    const page = await signedIn();
+    await listShown(page);
+    const before = await cards(page).count();
+    for (const added of [1, 2]) {
+      await createOrder({ riderMobile: RIDER });
+      const lists = (await requests('Rider.Orders.GetList')).length;
+      await pullDown(page, cards(page).first());
+      await expect.poll(() => cards(page).count()).toBe(before + added);
+      expect((await requests('Rider.Orders.GetList')).length).toBeGreaterThan(lists);
+      // The indicator has gone back up before the next pull.
+      await expect.poll(() => page.locator('.adm-pull-to-refresh-head').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    }
   });
 });
 

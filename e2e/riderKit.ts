@@ -166,3 +166,15 @@ export async function shot(page: Page, name: string) {
   await page.waitForTimeout(500);
   await screenshot(page, name);
 }
+
+/** Drags a finger down from the top of `from`, as a pull to refresh does. */
+export async function pullDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 5);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 5 + i * 20);
+  await touch('touchEnd');
+  await cdp.detach();
+}

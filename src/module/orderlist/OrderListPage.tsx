@@ -1,8 +1,9 @@
 import { Button } from 'antd-mobile';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { buildViewModel } from '@/base/frame/buildViewModel';
+import { useNotifier } from '@/base/frame/useNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
@@ -61,31 +62,48 @@ function usePositionFixes(): number {
 }
 
 function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM }) {
+  const showsRows = !vm.isFirstLoading && vm.items.length > 0;
+  // The pull is set up in spare time while the first page loads, so its first cards do not wait for it.
+  const [pullBuilt, setPullBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPullBuilt(true)), []);
+  return (
+    <>
+      {vm.isFirstLoading ? (
+        <div style={centred}>
+          <Spinner color="primary" />
+        </div>
+      ) : vm.items.length === 0 ? (
+        <div style={{ ...centred, color: 'var(--orv-text-weak)' }}>暂无数据</div>
+      ) : null}
+      {/* Only hidden while there are no cards: a pull needs cards to pull. */}
+      {pullBuilt || showsRows ? (
+        <div ref={vm.scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: showsRows ? undefined : 'none' }}>
+          <RefreshArea context={context} vm={vm} />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+// Drawn once: the rows inside follow the list on their own, so a change of the list does not set up the pull again.
+const RefreshArea = memo(function RefreshArea({ context, vm }: { context: PageContext; vm: OrderListVM }) {
+  return BaseWidgetUtil.getRefreshIndicator(<OrderRows context={context} vm={vm} />, () => vm.pullRefresh());
+});
+
+function OrderRows({ context, vm }: { context: PageContext; vm: OrderListVM }) {
+  useNotifier(vm);
   const onTap = useCallback((item: OrderItemData) => void vm.btn_onItemTap(item), [vm]);
   const revision = vm.rowRevision + usePositionFixes();
   const row = (order: OrderEntity, index: number, tap: (item: OrderItemData) => void): ReactNode => (
     <OrderRow context={context} order={order} index={index} listType={vm.tab.type} onTap={tap} revision={revision} />
   );
   vm.removedRowBuilder = (order, index) => row(order, index, ignoreTap);
-
-  if (vm.isFirstLoading) {
-    return (
-      <div style={centred}>
-        <Spinner color="primary" />
-      </div>
-    );
-  }
-  if (vm.items.length === 0) return <div style={{ ...centred, color: 'var(--orv-text-weak)' }}>暂无数据</div>;
+  if (vm.isFirstLoading || vm.items.length === 0) return null;
   return (
-    <div ref={vm.scrollController.attach} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      {BaseWidgetUtil.getRefreshIndicator(
-        <>
-          <AnimatedList controller={vm.listKey} scroller={vm.scrollController} itemBuilder={(i) => row(vm.items[i], i, onTap)} />
-          <ListFooter vm={vm} />
-        </>,
-        () => vm.pullRefresh(),
-      )}
-    </div>
+    <>
+      <AnimatedList controller={vm.listKey} scroller={vm.scrollController} itemBuilder={(i) => row(vm.items[i], i, onTap)} />
+      <ListFooter vm={vm} />
+    </>
   );
 }
 
