@@ -48,7 +48,8 @@ export async function measureLongList(
   n: number,
   rewrite: (url: string) => string,
 ): Promise<LongListSample> {
-  const phone = await openPhone(target, geolocation);
+  // Timed from the page's own resource entries, so without the network log.
+  const phone = await openPhone(target, geolocation, { networkLog: false });
   const { page } = phone;
   try {
     // Numbered in the order the page asks, which is the order of its resource entries.

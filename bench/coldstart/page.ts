@@ -69,14 +69,19 @@ export interface Phone {
   cdp: CDPSession;
   /** The time of the next sighting the page's watcher reports; made before the step that leads to it. */
   nextSeen(timeoutMs: number): Promise<number>;
-  /** The network events of the page's current navigation. */
+  /** The network events of the page's current navigation; none when opened without the network log. */
   network: NetworkLog;
   errors: string[];
   throttle(on: boolean): Promise<void>;
 }
 
-/** A fresh context (nothing cached, nothing stored but the target's settings) with one page. */
-export async function openPhone(target: Target, geolocation: { latitude: number; longitude: number }): Promise<Phone> {
+/**
+ * A fresh context (nothing cached, nothing stored but the target's settings) with one page.
+ * Without `networkLog` the page's requests are not logged: a logging session keeps its own
+ * copy of every reply inside the page, which for a long list costs the page's main thread
+ * several milliseconds that a phone never pays.
+ */
+export async function openPhone(target: Target, geolocation: { latitude: number; longitude: number }, { networkLog = true } = {}): Promise<Phone> {
   const context = await target.browser.newContext({
     ...PHONE,
     geolocation,
@@ -100,7 +105,7 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   const network = new NetworkLog(cdp);
-  await cdp.send('Network.enable');
+  if (networkLog) await cdp.send('Network.enable');
   const throttle = async (on: boolean) => {
     await cdp.send('Network.emulateNetworkConditions', on ? NETWORK : NO_THROTTLING);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
