@@ -1,11 +1,12 @@
 import { Button } from 'antd-mobile';
-import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import { useNotifier } from '@/base/frame/useNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { whenIdle } from '@/base/util/whenIdle';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
 import { centred } from '@/base/ui/paging/DelayedSpinner';
 import type { HomeTabData } from '@/module/home/HomeTabData';
@@ -63,9 +64,9 @@ function usePositionFixes(): number {
 
 function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM }) {
   const showsRows = !vm.isFirstLoading && vm.items.length > 0;
-  // The pull is set up in spare time while the first page loads, so its first cards do not wait for it.
+  // The pull is set up when the phone is idle while the first page loads, so its first cards do not wait for it.
   const [pullBuilt, setPullBuilt] = useState(false);
-  useEffect(() => startTransition(() => setPullBuilt(true)), []);
+  useEffect(() => whenIdle(() => setPullBuilt(true)), []);
   return (
     <>
       {vm.isFirstLoading ? (
