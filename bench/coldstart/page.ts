@@ -77,9 +77,9 @@ export interface Phone {
 
 /**
  * A fresh context (nothing cached, nothing stored but the target's settings) with one page.
- * Without `networkLog` the page's requests are not logged: a logging session keeps its own
- * copy of every reply inside the page, which for a long list costs the page's main thread
- * several milliseconds that a phone never pays.
+ * Without `networkLog` the page's requests are not logged: a logging session adds work
+ * inside the page for every reply it reports, which for a long list costs the page's main
+ * thread several milliseconds that a phone never pays.
  */
 export async function openPhone(target: Target, geolocation: { latitude: number; longitude: number }, { networkLog = true } = {}): Promise<Phone> {
   const context = await target.browser.newContext({
