@@ -24,7 +24,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
-import { measureLongList, type LongListSample, type OrderPool } from './coldstart/longList.ts';
+import { measureLongList, type LongListSample } from './coldstart/longList.ts';
+import { startLongListServer, type LongListServer, type OrderPool } from './coldstart/longListServer.ts';
 import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, leaveApp, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
@@ -133,20 +134,6 @@ function portPairs(platform: RunningPlatform): [number, string][] {
 /** Chromium host rules sending a build's own service ports to this platform's. */
 const hostRules = (platform: RunningPlatform) => portPairs(platform).map(([from, to]) => `MAP localhost:${from} 127.0.0.1:${to}`).join(', ');
 
-/** The address a request of the page really goes to, for requests the benchmark makes on the page's behalf. */
-function rewriteFor(platform: RunningPlatform): (url: string) => string {
-  const ports = new Map(portPairs(platform).map(([from, to]) => [String(from), to]));
-  return (raw) => {
-    const url = new URL(raw);
-    const to = url.hostname === 'localhost' ? ports.get(url.port) : undefined;
-    if (to !== undefined) {
-      url.hostname = '127.0.0.1';
-      url.port = to;
-    }
-    return url.href;
-  };
-}
-
 /** Stored settings as the preferences port writes them: prefixed key, value wrapped with its type. */
 function storedPrefs(account: Record<string, unknown>): Record<string, string> {
   return {
@@ -168,8 +155,8 @@ interface Sample {
 interface AppTarget extends Target {
   platform: RunningPlatform;
   geolocation: { latitude: number; longitude: number };
-  pool: OrderPool;
-  rewrite: (url: string) => string;
+  /** The app's origin with every first list page made long. */
+  longLists: LongListServer;
 }
 
 async function saveScreenshot(page: Page, name: string): Promise<string> {
@@ -331,7 +318,7 @@ async function longLists(): Promise<void> {
   for (const n of LONG_LISTS) {
     for (const app of apps) long.set(`${app.name}, ${n}`, []);
     for (let run = 1; run <= RUNS; run += 1) {
-      for (const app of apps) long.get(`${app.name}, ${n}`)!.push(await measureLongList(app, app.geolocation, app.pool, n, app.rewrite));
+      for (const app of apps) long.get(`${app.name}, ${n}`)!.push(await measureLongList(app, app.geolocation, app.longLists, n));
     }
   }
   console.log(`\nlong lists, unthrottled: the first page answered with that many cards, median of ${RUNS}\n`);
@@ -364,12 +351,11 @@ try {
     apps.push({
       name,
       url: `${platform.urls.app}/`,
-      rewrite: rewriteFor(platform),
       prefs: storedPrefs(account),
       browser,
       platform,
       geolocation: { latitude: rider.lat, longitude: rider.lng },
-      pool: await orderPool(platform, account),
+      longLists: await startLongListServer(platform.urls.app, await orderPool(platform, account)),
     });
   }
   const emptyTarget: Target = { name: 'empty', url: empty.url, prefs: {}, browser: apps[0].browser };
@@ -392,5 +378,8 @@ try {
     empty.server.close(() => resolve());
     empty.server.closeAllConnections();
   });
-  for (const app of apps) await app.platform.close();
+  for (const app of apps) {
+    await app.longLists.close();
+    await app.platform.close();
+  }
 }

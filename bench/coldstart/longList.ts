@@ -1,12 +1,12 @@
 // Long lists, unthrottled: the order list's first page answered with N cards
-// (copies of the platform's own orders), then the time from that reply to the
+// (by the front in longListServer.ts), then the time from that reply to the
 // first card on screen, and from a tap on another tab to its first card, split
 // into the app's part before the request and after the reply (what lies between
-// is the network, the stand-in server and this benchmark's copying of orders).
+// is the network, the stand-in server and the front).
 // Each reply marks its store names with its number, so the figures count from
 // the reply the card was drawn from: a tab may have two requests out at once.
-import type { Route } from 'playwright-core';
 import { CARD_SELECTOR, loadUntilCard, openPhone, type Target } from './page.ts';
+import type { LongListServer } from './longListServer.ts';
 
 export interface LongListSample {
   /** From the end of the list reply that the first card on screen came from to that card. */
@@ -19,43 +19,23 @@ export interface LongListSample {
   tabReplyToCardMs: number;
 }
 
-export type OrderPool = Record<number, Record<string, unknown>[]>;
-
 const SWITCH_TO = '待取货';
 
-/** N copies of the type's orders (new tasks when the platform has none of that type), each its own order. */
-function longPage(pool: OrderPool, type: number, n: number, reply: number): Record<string, unknown>[] {
-  const source = pool[type]?.length ? pool[type] : pool[1];
-  return Array.from({ length: n }, (_, i) => {
-    const o = source[i % source.length];
-    return { ...o, id: String(9_000_000 + i), orderno: `${String(o.orderno ?? 'B')}${String(i).padStart(5, '0')}`, f_name: `${String(o.f_name ?? '')} #${reply}` };
-  });
-}
-
-async function answerLong(route: Route, pool: OrderPool, n: number, rewrite: (url: string) => string, reply: number): Promise<void> {
-  const body = (route.request().postDataJSON() ?? {}) as { type?: number; p?: number };
-  const response = await route.fetch({ url: rewrite(route.request().url()) });
-  const json = (await response.json()) as { data?: { info?: unknown[] } };
-  if (json.data) json.data.info = Number(body.p) === 1 ? longPage(pool, Number(body.type), n, reply) : [];
-  await route.fulfill({ response, json });
-}
-
-/** `rewrite` gives the address the benchmark's own copy of a page's request goes to (the browser's host rules do not apply to it). */
+/** `front` answers the page's list requests; the target's own address is not used. */
 export async function measureLongList(
   target: Target,
   geolocation: { latitude: number; longitude: number },
-  pool: OrderPool,
+  front: LongListServer,
   n: number,
-  rewrite: (url: string) => string,
 ): Promise<LongListSample> {
   // Timed from the page's own resource entries, so without the network log.
-  const phone = await openPhone(target, geolocation, { networkLog: false });
+  const phone = await openPhone({ ...target, url: front.url }, geolocation, { networkLog: false });
   const { page } = phone;
   try {
-    // Numbered in the order the page asks, which is the order of its resource entries.
-    let replies = 0;
-    await page.route((url) => url.searchParams.get('s') === 'Rider.Orders.GetList', (route) => answerLong(route, pool, n, rewrite, replies++));
-    const load = await loadUntilCard(phone, target.url, 60_000);
+    front.reset(n);
+    const load = await loadUntilCard(phone, front.url, 60_000);
+    // A build that calls its services at their own ports passes the front by.
+    if (front.replies === 0) throw new Error(`${target.name}: no list request came through the app's origin, so no long list was answered`);
     // When the request that the card just seen came from went out, and when its reply had come in.
     const requestOfSeen = () =>
       page.evaluate(() => {
