@@ -6,7 +6,7 @@
 // included, passes through to the platform unchanged.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
+import { forwardRequest, forwardUpgrade } from '../../platform/src/http/gateway.ts';
 
 export type OrderPool = Record<number, Record<string, unknown>[]>;
 
@@ -86,35 +86,12 @@ export async function startLongListServer(upstream: string, pool: OrderPool): Pr
     res.writeHead(reply.statusCode ?? 502, replyHeaders).end(out);
   }
 
-  function pass(req: IncomingMessage, res: ServerResponse): void {
-    const up = request({ host, port, method: req.method, path: req.url, headers: req.headers }, (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
-      reply.pipe(res);
-    });
-    up.on('error', () => res.socket?.destroy());
-    res.on('close', () => {
-      if (!res.writableFinished) up.destroy();
-    });
-    req.pipe(up);
-  }
-
   const server: Server = createServer((req, res) => {
     const isList = req.method === 'POST' && new URL(req.url ?? '/', 'http://x').searchParams.get('s') === LIST_METHOD;
-    if (!isList) return pass(req, res);
+    if (!isList) return forwardRequest(req, res, { host, port, path: req.url ?? '/', headers: req.headers });
     answerList(req, res).catch(() => res.socket?.destroy());
   });
-  server.on('upgrade', (req, socket, head) => {
-    const up = connect(port, host, () => {
-      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      up.write(`${lines.join('\r\n')}\r\n\r\n`);
-      if (head.length > 0) up.write(head);
-      up.pipe(socket);
-      socket.pipe(up);
-    });
-    up.on('error', () => socket.destroy());
-    socket.on('error', () => up.destroy());
-  });
+  server.on('upgrade', (req, socket, head) => forwardUpgrade(req, socket, head, { host, port, path: req.url ?? '/', headers: req.headers }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', resolve);

@@ -15,7 +15,7 @@
 // service. A service that cannot be reached, or drops the connection, has the
 // caller's connection dropped too, as talking to it directly would; an
 // unknown name gives 404.
-import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -54,17 +54,7 @@ export function createGateway(ports: Record<GatewayService, number>, host = '127
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return true;
       }
-      const upstream = request({ host, port: to.port, method: req.method, path: to.path, headers: headersFor(req, to.port) }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
-        reply.on('error', () => res.socket?.destroy());
-        reply.pipe(res);
-      });
-      upstream.on('error', () => res.socket?.destroy());
-      // A caller that goes away takes its forwarded request with it.
-      res.on('close', () => {
-        if (!res.writableFinished) upstream.destroy();
-      });
-      req.pipe(upstream);
+      forwardRequest(req, res, { host, port: to.port, path: to.path, headers: headersFor(req, to.port) });
       return true;
     },
 
@@ -75,21 +65,48 @@ export function createGateway(ports: Record<GatewayService, number>, host = '127
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return true;
       }
-      const upstream: Socket = connect(to.port, host, () => {
-        const lines = [`${req.method} ${to.path} HTTP/${req.httpVersion}`];
-        for (const [name, value] of Object.entries(headersFor(req, to.port!))) {
-          for (const v of Array.isArray(value) ? value : [value]) if (v !== undefined) lines.push(`${name}: ${v}`);
-        }
-        upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-        if (head.length > 0) upstream.write(head);
-        upstream.pipe(socket);
-        socket.pipe(upstream);
-      });
-      upstream.on('error', () => socket.destroy());
-      socket.on('error', () => upstream.destroy());
-      socket.on('close', () => upstream.destroy());
-      upstream.on('close', () => socket.destroy());
+      forwardUpgrade(req, socket, head, { host, port: to.port, path: to.path, headers: headersFor(req, to.port) });
       return true;
     },
   };
+}
+
+export interface ForwardTo {
+  host: string;
+  port: number;
+  path: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** Sends the request on to `to` and its reply back; either side going away takes the other with it. */
+export function forwardRequest(req: IncomingMessage, res: ServerResponse, to: ForwardTo): void {
+  const upstream = request({ host: to.host, port: to.port, method: req.method, path: to.path, headers: to.headers }, (reply) => {
+    res.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
+    reply.on('error', () => res.socket?.destroy());
+    reply.pipe(res);
+  });
+  upstream.on('error', () => res.socket?.destroy());
+  // A caller that goes away takes its forwarded request with it.
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
+  req.pipe(upstream);
+}
+
+/** The same for a WebSocket upgrade: the request head goes to `to`, then both sockets are joined. */
+export function forwardUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, to: ForwardTo): void {
+  const upstream: Socket = connect(to.port, to.host, () => {
+    const lines = [`${req.method} ${to.path} HTTP/${req.httpVersion}`];
+    for (const [name, value] of Object.entries(to.headers)) {
+      for (const v of Array.isArray(value) ? value : [value]) if (v !== undefined) lines.push(`${name}: ${v}`);
+    }
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
+  upstream.on('error', () => socket.destroy());
+  socket.on('error', () => upstream.destroy());
+  socket.on('close', () => upstream.destroy());
+  upstream.on('close', () => socket.destroy());
 }
