@@ -3,7 +3,8 @@
 // page loaded the same way in the same run:
 //   - cold: navigation to the first order card in a fresh profile;
 //   - warm: the same again, from a blank page, once the service worker keeps
-//     the app files;
+//     the app files; and once more (later starts), when the browser also has
+//     the code it compiled for them;
 //   - the waterfall of one more cold start (requests with start, end and
 //     preflights; the main thread's tasks, traced);
 //   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
@@ -166,21 +167,33 @@ async function saveScreenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** One cold load (or, with `warm`, a second load once the service worker keeps the app files). */
-async function measure(target: Target, geolocation: AppTarget['geolocation'], run: number, warm: boolean): Promise<Sample> {
+/**
+ * One cold load; or, with `warm`, the second and the third load once the service worker keeps
+ * the app files. The browser produces its code cache for those files in the second load and
+ * uses it from the third on, so the two differ.
+ */
+async function measure(target: Target, geolocation: AppTarget['geolocation'], run: number, warm: boolean): Promise<Sample[]> {
   const phone = await openPhone(target, geolocation);
-  const label = `${target.name}${warm ? '-warm' : ''}`;
-  try {
-    if (warm) {
-      await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
-      await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
-      await clearHttpCache(phone);
-      await leaveApp(phone);
-    }
+  let label = `${target.name}${warm ? '-warm' : ''}`;
+  const throttledLoad = async () => {
     await phone.throttle(true);
     const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
     if (run === 1) await saveScreenshot(phone.page, `coldstart-${label}`);
     return { ...load, ...phone.network.fetchedBy(load.firstCardMs, load.timeOrigin) };
+  };
+  const again = async () => {
+    await clearHttpCache(phone);
+    await leaveApp(phone);
+  };
+  try {
+    if (!warm) return [await throttledLoad()];
+    await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
+    await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
+    await again();
+    const second = await throttledLoad();
+    await again();
+    label = `${target.name}-later`;
+    return [second, await throttledLoad()];
   } catch (e) {
     const shot = await saveScreenshot(phone.page, `coldstart-${label}-${run}`);
     const seen = phone.errors.length > 0 ? `; page errors: ${phone.errors.join(' | ')}` : '';
@@ -295,7 +308,7 @@ function longTable(results: Map<string, LongListSample[]>): void {
   );
 }
 
-function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>): void {
+function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>, later: Map<string, Sample[]>): void {
   console.log(`\ncold start, Chromium ${apps[0].browser.version()}: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT (preflights answered one RTT late), 1.6 Mbps down, 750 kbps up, fresh profile`);
   console.log(`navigation → first ${CARD_SELECTOR} on screen, median of ${RUNS} fresh contexts (screenshots in bench/.out/)\n`);
   const coldMedians = coldTable(cold);
@@ -304,6 +317,8 @@ function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>): 
   if (hasWarm) {
     console.log(`\nwarm start: the same once the service worker keeps the app files (HTTP cache emptied), median of ${RUNS}\n`);
     warmMedians = coldTable(warm);
+    console.log(`\nlater starts: the load after that one, when the browser has the code it compiled for the app files, median of ${RUNS}\n`);
+    coldTable(later);
   }
   console.log('');
   for (const app of apps) {
@@ -363,11 +378,17 @@ try {
   // Round by round, so drifts of a noisy machine fall on every page alike.
   const cold = new Map<string, Sample[]>([[emptyTarget.name, []], ...apps.map((a) => [a.name, []] as [string, Sample[]])]);
   const warm = new Map<string, Sample[]>(apps.map((a) => [a.name, []]));
+  const later = new Map<string, Sample[]>(apps.map((a) => [a.name, []]));
   for (let run = 1; run <= RUNS && (parts.has('cold') || parts.has('warm')); run += 1) {
-    for (const target of [emptyTarget, ...apps]) cold.get(target.name)!.push(await measure(target, apps[0].geolocation, run, false));
-    if (parts.has('warm')) for (const app of apps) warm.get(app.name)!.push(await measure(app, app.geolocation, run, true));
+    for (const target of [emptyTarget, ...apps]) cold.get(target.name)!.push(...(await measure(target, apps[0].geolocation, run, false)));
+    if (!parts.has('warm')) continue;
+    for (const app of apps) {
+      const [second, third] = await measure(app, app.geolocation, run, true);
+      warm.get(app.name)!.push(second);
+      later.get(app.name)!.push(third);
+    }
   }
-  if (parts.has('cold') || parts.has('warm')) printStarts(cold, warm);
+  if (parts.has('cold') || parts.has('warm')) printStarts(cold, warm, later);
   if (parts.has('waterfall')) for (const app of apps) await waterfall(app, false);
   if (parts.has('waterfall-warm')) for (const app of apps) await waterfall(app, true);
   if (parts.has('profile')) for (const app of apps) await profile(app);
