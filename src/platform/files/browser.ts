@@ -1,5 +1,7 @@
-// Files on the Origin Private File System. The synchronous access handle
-// exists only in workers, so writes go through createWritable.
+// Files on the Origin Private File System. Writes go through createWritable;
+// appends go to a worker (inPlaceAppend.ts), where the synchronous access handle
+// appends without copying the file, and through createWritable only where that
+// worker cannot do it.
 import {
   DOCUMENTS_ROOT,
   KeyedQueue,
@@ -9,6 +11,7 @@ import {
   type FileEntry,
   type FilesPort,
 } from './contract';
+import { InPlaceAppender, NotAppendedInPlace } from './inPlaceAppend';
 
 function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -18,6 +21,7 @@ export class OpfsFiles {
   // Every operation on one path waits for the earlier ones, so appended
   // records never interleave and a read sees the writes before it.
   private readonly queue = new KeyedQueue();
+  private readonly inPlace = new InPlaceAppender();
   private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
   /** The making of each working directory, by name; settled either way. */
   private readonly making = new Map<string, Promise<unknown>>();
@@ -95,7 +99,14 @@ export class OpfsFiles {
   }
 
   append(path: string, text: string): Promise<void> {
-    return this.queue.run(path, () => this.writeAt(path, text, true));
+    return this.queue.run(path, async () => {
+      try {
+        return await this.inPlace.append(await this.fileHandle(path, true), text);
+      } catch (error) {
+        if (!(error instanceof NotAppendedInPlace)) throw error;
+      }
+      return this.writeAt(path, text, true);
+    });
   }
 
   write(path: string, text: string): Promise<void> {
