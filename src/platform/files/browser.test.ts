@@ -77,16 +77,20 @@ describe('the private file system', () => {
 });
 
 describe('appends', () => {
-  type Answer = 'appends' | 'fails' | 'unsupported';
+  type Answer = 'appends' | 'fails' | 'unsupported' | 'crashes';
 
-  /** A worker that answers each append as told: appending itself, failing with the file unchanged, or lacking the handle. */
+  /** A worker that answers each append as told: appending itself, failing with the file unchanged, lacking the handle, or dying. */
   function workerAnswering(answer: Answer) {
     const asked: string[] = [];
     class FakeWorker {
       onmessage: ((e: { data: unknown }) => void) | null = null;
-      onerror: unknown = null;
+      onerror: ((e: { preventDefault(): void }) => void) | null = null;
       postMessage({ id, handle, text }: { id: number; handle: FakeFile; text: string }) {
         asked.push(text);
+        if (answer === 'crashes') {
+          queueMicrotask(() => this.onerror?.({ preventDefault() {} }));
+          return;
+        }
         if (answer === 'appends') handle.text += text;
         const reply = answer === 'appends' ? { id } : answer === 'fails' ? { id, error: 'NoModificationAllowedError: held' } : { id, unsupported: true };
         queueMicrotask(() => this.onmessage?.({ data: reply }));
@@ -101,6 +105,7 @@ describe('appends', () => {
     ${'appends'}     | ${0}    | ${['a\n', 'b\n', 'c\n']}
     ${'fails'}       | ${3}    | ${['a\n', 'b\n', 'c\n']}
     ${'unsupported'} | ${3}    | ${['a\n']}
+    ${'crashes'}     | ${3}    | ${['a\n']}
   `('with a worker that $answer, every record is in the file once and in order', async ({ answer, streams, askedWorker }) => {
     const root = new FakeDirectory();
     vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve(root) } });
