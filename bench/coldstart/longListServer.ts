@@ -7,6 +7,7 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { forwardRequest, forwardUpgrade } from '../../platform/src/http/gateway.ts';
+import { readBody } from '../../platform/src/http/io.ts';
 
 export type OrderPool = Record<number, Record<string, unknown>[]>;
 
@@ -23,15 +24,6 @@ function longPage(pool: OrderPool, type: number, n: number): string {
     return { ...o, id: String(9_000_000 + i), orderno: `${String(o.orderno ?? 'B')}${String(i).padStart(5, '0')}`, f_name: `${String(o.f_name ?? '')} #${REPLY_MARK}` };
   });
   return JSON.stringify(orders);
-}
-
-function readBody(stream: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (c: Buffer) => chunks.push(c));
-    stream.once('end', () => resolve(Buffer.concat(chunks)));
-    stream.once('error', reject);
-  });
 }
 
 export interface LongListServer {
@@ -64,15 +56,15 @@ export async function startLongListServer(upstream: string, pool: OrderPool): Pr
     // Numbered as the requests come in, which is the order of the page's resource entries.
     const number = String(replies++);
     const body = await readBody(req);
-    const headers = { ...req.headers, host: `${host}:${port}`, 'content-length': String(body.length) };
+    const headers = { ...req.headers, host: `${host}:${port}`, 'content-length': String(Buffer.byteLength(body)) };
     delete headers['accept-encoding'];
     const reply = await new Promise<IncomingMessage>((resolve, reject) => {
       const up = request({ host, port, method: req.method, path: req.url, headers }, resolve);
       up.once('error', reject);
       up.end(body);
     });
-    const text = (await readBody(reply)).toString('utf8');
-    const asked = JSON.parse(body.toString('utf8') || '{}') as { type?: number; p?: number };
+    const text = await readBody(reply);
+    const asked = JSON.parse(body || '{}') as { type?: number; p?: number };
     const json = JSON.parse(text) as { data?: { info?: unknown } };
     let out = text;
     if (json.data) {
