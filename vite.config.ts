@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/lib/appShellPlugin';
 import { precompress } from './scripts/lib/precompressPlugin';
 import { homeChunk } from './scripts/lib/homeChunk.ts';
+import { homeRequest } from './scripts/lib/homeRequestPlugin.ts';
 import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
 import { hookImports } from './scripts/lib/hookImports.ts';
 import { kitRenderAlias } from './scripts/lib/kitRender.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     antdComponentImports(),
     hookImports(),
     react(),
+    homeRequest(),
     appShellWorker({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),

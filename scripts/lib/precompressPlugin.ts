@@ -10,6 +10,14 @@ const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_BYTES = 1024;
 
+/** The Brotli form a browser gets of `body`, at the quality the build serves. */
+export function brotli(body: Uint8Array | string): Buffer {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  return brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+  });
+}
+
 export function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -25,10 +33,7 @@ export function precompress(): Plugin {
         const path = join(dir, fileName);
         const body = readFileSync(path);
         if (body.length < MIN_BYTES) continue;
-        const br = brotliCompressSync(body, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-        });
-        writeFileSync(`${path}.br`, br);
+        writeFileSync(`${path}.br`, brotli(body));
       }
     },
   };

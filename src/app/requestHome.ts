@@ -1,7 +1,8 @@
 import { preloadHomePage } from '@/base/route/HomeRoute';
 import { port } from '@/platform/registry';
 
-// Over the network the home page's code is asked for as the entry runs, so it arrives while the start page waits.
+// Over the network the home page's code is asked for as the entry runs, so it arrives while the start page waits;
+// over a slow line the document has asked for it already, and this joins that download.
 // From the device it is there at once, and evaluating it then would hold the start page's first frame back: the
 // start page asks for it after that frame. A failure is tried again by the start page and the route.
 if (!port('appShell').filesOnDevice()) preloadHomePage().catch(() => undefined);
