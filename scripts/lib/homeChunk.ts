@@ -8,6 +8,9 @@ import type { Rolldown } from 'vite';
 type Group = Rolldown.CodeSplittingGroup;
 type Context = Rolldown.ChunkingContext;
 
+/** The chunk's name, by which the document's early request finds it (homeRequestPlugin.ts). */
+export const HOME_CHUNK_NAME = 'home';
+
 export interface HomeChunkOptions {
   /** The module the document starts. */
   entry: string;
@@ -36,9 +39,9 @@ export function homeChunk({ entry, roots }: HomeChunkOptions): Group {
       let members = membersOf.get(ctx);
       // The entry's own modules stay with the entry: taking one would make the entry import this chunk.
       if (!members) membersOf.set(ctx, (members = staticallyReached(ctx, roots, staticallyReached(ctx, [entry]))));
-      return members.has(id) ? 'home' : null;
+      return members.has(id) ? HOME_CHUNK_NAME : null;
     },
-    debugName: 'home',
+    debugName: HOME_CHUNK_NAME,
     // The set is closed under imports already, apart from the entry's modules, which must stay put.
     includeDependenciesRecursively: false,
   };
