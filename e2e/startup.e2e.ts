@@ -140,3 +140,35 @@ describe('accepting the agreement', () => {
     expect(times.splashGone!).toBeGreaterThanOrEqual(times.home! - 50);
   });
 });
+
+describe('over a slow line', () => {
+  it('the home code is asked for while the entry is still arriving, and fetched once', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await dialog(page).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    // The page's clock is a test clock, so the times come from the browser's network events.
+    const scripts = new Map<string, { path: string; start: number; end?: number }>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const path = new URL(e.request.url).pathname;
+      if (/^\/assets\/(index|home)-[^/]*\.js$/.test(path)) scripts.set(e.requestId, { path, start: e.timestamp });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const script = scripts.get(e.requestId);
+      if (script) script.end = e.timestamp;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // A long round trip leaves a wide margin: the early request comes one round trip before the entry's end.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
+    // Nothing may come from a service worker: this is a first start.
+    await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((r) => r.unregister())));
+    await page.reload();
+    await dialog(page).waitFor();
+    const entry = [...scripts.values()].filter((s) => s.path.startsWith('/assets/index-'));
+    const home = [...scripts.values()].filter((s) => s.path.startsWith('/assets/home-'));
+    expect(entry).toHaveLength(1);
+    expect(home).toHaveLength(1);
+    expect(home[0].start).toBeLessThan(entry[0].end!);
+  });
+});
