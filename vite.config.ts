@@ -6,6 +6,7 @@ import { appShellWorker } from './scripts/lib/appShellPlugin';
 import { precompress } from './scripts/lib/precompressPlugin';
 import { homeChunk } from './scripts/lib/homeChunk.ts';
 import { homeRequest } from './scripts/lib/homeRequestPlugin.ts';
+import { compileHint } from './scripts/lib/compileHintPlugin.ts';
 import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
 import { hookImports } from './scripts/lib/hookImports.ts';
 import { kitRenderAlias } from './scripts/lib/kitRender.ts';
@@ -20,6 +21,8 @@ export default defineConfig({
     hookImports(),
     react(),
     homeRequest(),
+    // Before the app shell, whose version must cover the marked files.
+    compileHint(),
     appShellWorker({
       entry: fileURLToPath(new URL('./src/platform/appShell/worker/sw.ts', import.meta.url)),
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),

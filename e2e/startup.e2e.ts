@@ -172,3 +172,20 @@ describe('over a slow line', () => {
     expect(home[0].start).toBeLessThan(entry[0].end!);
   });
 });
+
+describe('the start files', () => {
+  it('ask the engine to compile all their functions as they stream in', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/assets\/(index|rolldown-runtime|home)-[^/]*\.js$/.test(path)) scripts.set(path.split('/')[2].split('-')[0], r.text());
+    });
+    await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((r) => r.unregister())));
+    await page.reload();
+    await dialog(page).waitFor();
+    expect([...scripts.keys()].sort()).toEqual(['home', 'index', 'rolldown']);
+    for (const text of await Promise.all(scripts.values())) expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  });
+});

@@ -24,40 +24,44 @@ export function appShellWorker({ entry, publicDir }: { entry: string; publicDir:
     name: 'orvana:app-shell-worker',
     apply: 'build',
     enforce: 'post',
-    async generateBundle(_options, bundle) {
-      const hash = createHash('sha256');
-      const paths: string[] = [];
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (fileName.endsWith('.map')) continue;
-        hash.update(fileName).update(item.type === 'chunk' ? item.code : item.source);
-        // The start page is kept under "/", the address the app is opened at.
-        if (fileName !== 'index.html') paths.push(`/${fileName}`);
-      }
-      for (const file of filesUnder(publicDir)) {
-        const path = relative(publicDir, file).split(sep).join('/');
-        hash.update(path).update(readFileSync(file));
-        paths.push(`/${path}`);
-      }
-      const precache = ['/', ...paths.sort()];
-      const output = await build({
-        configFile: false,
-        logLevel: 'warn',
-        publicDir: false,
-        define: {
-          __PRECACHE__: JSON.stringify(precache),
-          __SHELL_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 16)),
-        },
-        build: {
-          write: false,
-          emptyOutDir: false,
-          sourcemap: false,
-          lib: { entry, formats: ['iife'], name: 'orvanaShell', fileName: () => 'sw.js' },
-        },
-      });
-      const results = Array.isArray(output) ? output : [output];
-      const chunk = results.flatMap((r) => ('output' in r ? r.output : [])).find((o) => o.type === 'chunk');
-      if (!chunk || chunk.type !== 'chunk') throw new Error('the service worker build produced no script');
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+    generateBundle: {
+      // Last, so the version and the list cover the files as they are written.
+      order: 'post',
+      async handler(_options, bundle) {
+        const hash = createHash('sha256');
+        const paths: string[] = [];
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (fileName.endsWith('.map')) continue;
+          hash.update(fileName).update(item.type === 'chunk' ? item.code : item.source);
+          // The start page is kept under "/", the address the app is opened at.
+          if (fileName !== 'index.html') paths.push(`/${fileName}`);
+        }
+        for (const file of filesUnder(publicDir)) {
+          const path = relative(publicDir, file).split(sep).join('/');
+          hash.update(path).update(readFileSync(file));
+          paths.push(`/${path}`);
+        }
+        const precache = ['/', ...paths.sort()];
+        const output = await build({
+          configFile: false,
+          logLevel: 'warn',
+          publicDir: false,
+          define: {
+            __PRECACHE__: JSON.stringify(precache),
+            __SHELL_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 16)),
+          },
+          build: {
+            write: false,
+            emptyOutDir: false,
+            sourcemap: false,
+            lib: { entry, formats: ['iife'], name: 'orvanaShell', fileName: () => 'sw.js' },
+          },
+        });
+        const results = Array.isArray(output) ? output : [output];
+        const chunk = results.flatMap((r) => ('output' in r ? r.output : [])).find((o) => o.type === 'chunk');
+        if (!chunk || chunk.type !== 'chunk') throw new Error('the service worker build produced no script');
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+      },
     },
   };
 }
