@@ -2,9 +2,9 @@
 // slowdown, Lighthouse's mobile network), against an empty React + antd-mobile
 // page loaded the same way in the same run:
 //   - cold: navigation to the first order card in a fresh profile;
-//   - warm: the same again, from a blank page, once the service worker keeps
-//     the app files; and once more (later starts), when the browser also has
-//     the code it compiled for them;
+//   - warm: the same again in a new page, as the app is started again after
+//     it was closed, once the service worker keeps the app files; and once
+//     more (later starts), when the browser also has the code it compiled;
 //   - the waterfall of one more cold start (requests with start, end and
 //     preflights; the main thread's tasks, traced);
 //   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
@@ -27,7 +27,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { measureLongList, type LongListSample } from './coldstart/longList.ts';
 import { startLongListServer, type LongListServer, type OrderPool } from './coldstart/longListServer.ts';
-import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, leaveApp, loadUntilCard, NETWORK, openPhone, waitForAppShell, type Target } from './coldstart/page.ts';
+import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, restartApp, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
@@ -183,7 +183,7 @@ async function measure(target: Target, geolocation: AppTarget['geolocation'], ru
   };
   const again = async () => {
     await clearHttpCache(phone);
-    await leaveApp(phone);
+    await restartApp(phone);
   };
   try {
     if (!warm) return [await throttledLoad()];
@@ -211,7 +211,7 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
       await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
       await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
       await clearHttpCache(phone);
-      await leaveApp(phone);
+      await restartApp(phone);
     }
     await phone.throttle(true);
     await target.browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
@@ -315,7 +315,7 @@ function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>, l
   const hasWarm = [...warm.values()].some((w) => w.length > 0);
   let warmMedians: Record<string, number> = {};
   if (hasWarm) {
-    console.log(`\nwarm start: the same once the service worker keeps the app files (HTTP cache emptied), median of ${RUNS}\n`);
+    console.log(`\nwarm start: the same in a new page once the service worker keeps the app files (HTTP cache emptied), median of ${RUNS}\n`);
     warmMedians = coldTable(warm);
     console.log(`\nlater starts: the load after that one, when the browser has the code it compiled for the app files, median of ${RUNS}\n`);
     coldTable(later);

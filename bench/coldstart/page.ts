@@ -73,6 +73,8 @@ export interface Phone {
   network: NetworkLog;
   errors: string[];
   throttle(on: boolean): Promise<void>;
+  /** Whether the page's requests are logged. */
+  networkLog: boolean;
 }
 
 /**
@@ -100,8 +102,14 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
       };
     });
   await context.addInitScript(pageScript(target.prefs, new URL(target.url).origin));
-  const page = await context.newPage();
   const errors: string[] = [];
+  return { context, nextSeen, errors, ...(await newAppPage(context, errors, networkLog)) };
+}
+
+type AppPage = Pick<Phone, 'page' | 'cdp' | 'network' | 'throttle' | 'networkLog'>;
+
+async function newAppPage(context: BrowserContext, errors: string[], networkLog: boolean): Promise<AppPage> {
+  const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   const network = new NetworkLog(cdp);
@@ -110,7 +118,7 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
     await cdp.send('Network.emulateNetworkConditions', on ? NETWORK : NO_THROTTLING);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   };
-  return { context, page, cdp, nextSeen, network, errors, throttle };
+  return { page, cdp, network, throttle, networkLog };
 }
 
 export interface Load {
@@ -152,12 +160,15 @@ export async function clearHttpCache(phone: Phone): Promise<void> {
 }
 
 /**
- * Leaves the app for a blank page, as a phone has no app page open when the
- * app is started again: the next load then does not count the unloading of
- * the page before it (its handlers, its teardown), which a cold start never has.
+ * Closes the app's page and opens a new one, as a phone starts the app again
+ * after it was closed. The new page keeps nothing of the old one in memory: a
+ * blank page in the same tab kept the scripts the first visit had compiled,
+ * which no later start of the app has. What the browser keeps on the device
+ * stays: the service worker and its cache, the HTTP cache, the code cache.
  */
-export async function leaveApp(phone: Phone): Promise<void> {
-  await phone.page.goto('about:blank');
+export async function restartApp(phone: Phone): Promise<void> {
+  await phone.page.close();
+  Object.assign(phone, await newAppPage(phone.context, phone.errors, phone.networkLog));
 }
 
 /** Waits until the app's service worker is active and its cache holds the app files. */
