@@ -177,15 +177,15 @@ describe('the start files', () => {
   it('ask the engine to compile all their functions as they stream in', async () => {
     phone = await openPhone();
     const { page } = phone;
-    const scripts = new Map<string, Promise<string>>();
-    page.on('response', (r) => {
+    // The paths only: a body is gone once its page is navigated away from, and the first load may still be arriving.
+    const scripts = new Set<string>();
+    page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (/^\/assets\/(index|rolldown-runtime|home)-[^/]*\.js$/.test(path)) scripts.set(path.split('/')[2].split('-')[0], r.text());
+      if (/^\/assets\/(index|rolldown-runtime|home)-[^/]*\.js$/.test(path)) scripts.add(path);
     });
-    await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((r) => r.unregister())));
     await page.reload();
     await dialog(page).waitFor();
-    expect([...scripts.keys()].sort()).toEqual(['home', 'index', 'rolldown']);
-    for (const text of await Promise.all(scripts.values())) expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect([...scripts].map((path) => path.split('/')[2].split('-')[0]).sort()).toEqual(['home', 'index', 'rolldown']);
+    for (const path of scripts) expect((await (await fetch(new URL(path, baseUrl))).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   });
 });
