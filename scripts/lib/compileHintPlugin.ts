@@ -7,25 +7,23 @@
 // most of their functions wait for a tap. The app shell keeps the files as
 // they are, so starts from its copies compile ahead too.
 import type { Plugin, Rolldown } from 'vite';
-import { HOME_CHUNK_NAME } from './homeChunk.ts';
+import { homeChunkOf } from './homeChunk.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The chunks every start runs: the entry, what it imports, and the home chunk. */
 export function startChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
-  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const home = chunks.find((c) => c.name === HOME_CHUNK_NAME && !c.isEntry);
-  if (!home) throw new Error('no home chunk in the build: nothing to mark for early compiling');
+  const home = homeChunkOf(bundle, 'nothing to mark for early compiling');
   const found = new Set<Rolldown.OutputChunk>();
-  const queue = [...chunks.filter((c) => c.isEntry), home];
+  const entries = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
+  const queue = [...entries, home];
   while (queue.length > 0) {
     const chunk = queue.pop()!;
     if (found.has(chunk)) continue;
     found.add(chunk);
     for (const name of chunk.imports) {
-      const next = byName.get(name);
-      if (next) queue.push(next);
+      const next = bundle[name];
+      if (next?.type === 'chunk') queue.push(next);
     }
   }
   return [...found];

@@ -8,8 +8,15 @@ import type { Rolldown } from 'vite';
 type Group = Rolldown.CodeSplittingGroup;
 type Context = Rolldown.ChunkingContext;
 
-/** The chunk's name, by which the document's early request finds it (homeRequestPlugin.ts). */
+/** The chunk's name, by which the build's later steps find it (`homeChunkOf`). */
 export const HOME_CHUNK_NAME = 'home';
+
+/** The home chunk of a written bundle; `why` says what the build cannot do without it. */
+export function homeChunkOf(bundle: Rolldown.OutputBundle, why: string): Rolldown.OutputChunk {
+  const home = Object.values(bundle).find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.name === HOME_CHUNK_NAME && !item.isEntry);
+  if (!home) throw new Error(`no home chunk in the build: ${why}`);
+  return home;
+}
 
 export interface HomeChunkOptions {
   /** The module the document starts. */

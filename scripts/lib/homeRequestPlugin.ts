@@ -7,7 +7,7 @@
 // the entry's last ones do. Without an estimate, or with the app's files on the
 // device (the service worker answers at once), the entry asks as before.
 import type { Plugin, Rolldown } from 'vite';
-import { HOME_CHUNK_NAME } from './homeChunk.ts';
+import { homeChunkOf } from './homeChunk.ts';
 import { brotli } from './precompressPlugin.ts';
 
 export interface HomeRequest {
@@ -24,8 +24,7 @@ export function homeRequestScript({ href, startBytes }: HomeRequest): string {
 
 /** The home chunk's address and what the document's entry brings with it over the line. */
 export function homeRequestOf(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk, base: string): HomeRequest {
-  const home = Object.values(bundle).find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.name === HOME_CHUNK_NAME && !item.isEntry);
-  if (!home) throw new Error('no home chunk in the build: the document cannot ask for it early');
+  const home = homeChunkOf(bundle, 'the document cannot ask for it early');
   const files = [entry.fileName, ...entry.imports, ...(entry.viteMetadata?.importedCss ?? [])];
   const startBytes = files.reduce((sum, name) => {
     const item = bundle[name];
