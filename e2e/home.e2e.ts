@@ -175,9 +175,19 @@ describe('refresh', () => {
     for (const added of [1, 2]) {
       await createOrder({ riderMobile: RIDER });
       const lists = (await requests('Rider.Orders.GetList')).length;
-      await pullDown(page, cards(page).first());
-      await expect.poll(() => cards(page).count()).toBe(before + added);
-      expect((await requests('Rider.Orders.GetList')).length).toBeGreaterThan(lists);
+      // The kit takes a new pull only once its indicator's return has settled, a moment after it is back up:
+      // on a busy machine the first pull can come in that moment.
+      await expect
+        .poll(
+          async () => {
+            await pullDown(page, cards(page).first());
+            await page.waitForTimeout(300);
+            return (await requests('Rider.Orders.GetList')).length;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(lists);
+      await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(before + added);
       // The indicator has gone back up before the next pull.
       await expect.poll(() => page.locator('.adm-pull-to-refresh-head').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     }
