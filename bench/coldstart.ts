@@ -2,6 +2,8 @@
 // slowdown, Lighthouse's mobile network), against an empty React + antd-mobile
 // page loaded the same way in the same run:
 //   - cold: navigation to the first order card in a fresh profile;
+//     these starts run with no script debugger in the page, as on a phone
+//     (coldstart/barePhone.ts), the parts below under Playwright;
 //   - warm: the same again in a new page, as the app is started again after
 //     it was closed, once the service worker keeps the app files; and once
 //     more (later starts), when the browser also has the code it compiled;
@@ -22,11 +24,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { measureLongList, type LongListSample } from './coldstart/longList.ts';
 import { startLongListServer, type LongListServer, type OrderPool } from './coldstart/longListServer.ts';
+import { BareBrowser, BarePhone } from './coldstart/barePhone.ts';
 import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, restartApp, waitForAppShell, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
@@ -153,18 +156,21 @@ interface Sample {
   preflights: number;
 }
 
-interface AppTarget extends Target {
+/** A page to start, with the debugger-free browser its starts are measured in. */
+interface StartTarget extends Target {
+  bare: BareBrowser;
+}
+
+interface AppTarget extends StartTarget {
   platform: RunningPlatform;
   geolocation: { latitude: number; longitude: number };
   /** The app's origin with every first list page made long. */
   longLists: LongListServer;
 }
 
-async function saveScreenshot(page: Page, name: string): Promise<string> {
+function screenshotPath(name: string): string {
   mkdirSync(outDir, { recursive: true });
-  const path = join(outDir, `${name}.png`);
-  await page.screenshot({ path }).catch(() => {});
-  return path;
+  return join(outDir, `${name}.png`);
 }
 
 /**
@@ -172,34 +178,39 @@ async function saveScreenshot(page: Page, name: string): Promise<string> {
  * the app files. The browser produces its code cache for those files in the second load and
  * uses it from the third on, so the two differ.
  */
-async function measure(target: Target, geolocation: AppTarget['geolocation'], run: number, warm: boolean): Promise<Sample[]> {
-  const phone = await openPhone(target, geolocation);
+async function measure(target: StartTarget, geolocation: AppTarget['geolocation'], run: number, warm: boolean): Promise<Sample[]> {
+  const phone = await BarePhone.open(target.bare, target, geolocation);
   let label = `${target.name}${warm ? '-warm' : ''}`;
+  const shot = async (name: string) => {
+    const path = screenshotPath(name);
+    await phone.screenshot(path).catch(() => {});
+    return path;
+  };
   const throttledLoad = async () => {
     await phone.throttle(true);
-    const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
-    if (run === 1) await saveScreenshot(phone.page, `coldstart-${label}`);
+    const load = await phone.loadUntilCard(target.url, RUN_TIMEOUT_MS);
+    if (run === 1) await shot(`coldstart-${label}`);
     return { ...load, ...phone.network.fetchedBy(load.firstCardMs, load.timeOrigin) };
   };
   const again = async () => {
-    await clearHttpCache(phone);
-    await restartApp(phone);
+    await phone.clearHttpCache();
+    await phone.restartApp();
   };
   try {
     if (!warm) return [await throttledLoad()];
-    await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
-    await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
+    await phone.loadUntilCard(target.url, RUN_TIMEOUT_MS);
+    await phone.waitForAppShell(RUN_TIMEOUT_MS);
     await again();
     const second = await throttledLoad();
     await again();
     label = `${target.name}-later`;
     return [second, await throttledLoad()];
   } catch (e) {
-    const shot = await saveScreenshot(phone.page, `coldstart-${label}-${run}`);
+    const path = await shot(`coldstart-${label}-${run}`);
     const seen = phone.errors.length > 0 ? `; page errors: ${phone.errors.join(' | ')}` : '';
-    throw new Error(`${label}, run ${run}: no "${CARD_SELECTOR}" on screen (${(e as Error).message.split('\n')[0]}); screenshot ${shot}${seen}`);
+    throw new Error(`${label}, run ${run}: no "${CARD_SELECTOR}" on screen (${(e as Error).message.split('\n')[0]}); screenshot ${path}${seen}`);
   } finally {
-    await phone.context.close();
+    await phone.close();
   }
 }
 
@@ -219,7 +230,7 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
     const trace = await target.browser.stopTracing();
     const network = phone.network;
     const thread = mainThreadOf(trace, (us) => network.toPageMs(us / 1e6, load.timeOrigin), load.firstCardMs);
-    console.log(`\n${target.name}: waterfall of one more ${warm ? 'warm' : 'cold'} start (traced, not among the runs), first card at ${ms(load.firstCardMs)}`);
+    console.log(`\n${target.name}: waterfall of one more ${warm ? 'warm' : 'cold'} start (traced under Playwright, its script debugger on; not among the runs), first card at ${ms(load.firstCardMs)}`);
     printWaterfall(network.rows(load.timeOrigin), load.firstCardMs);
     const before = thread.tasks.filter((t) => t.start < load.firstCardMs);
     const long = before.filter((t) => t.duration >= LONG_TASK_MS);
@@ -252,7 +263,7 @@ async function profile(target: AppTarget): Promise<void> {
     const scriptsIn = Math.max(0, ...rows.filter((r) => r.what.includes('.js') && r.end !== null && r.end < (lists[0]?.start ?? Infinity)).map((r) => r.end!));
     const cuts = [0, scriptsIn, lastList?.start ?? load.firstCardMs, lastList?.end ?? load.firstCardMs, load.firstCardMs];
     const names = ['until the home code is in', 'until the last list request', 'waiting for its reply', 'reply to first card'];
-    console.log(`\n${target.name}: profile of one more cold start (sampled, not among the runs), first card at ${ms(load.firstCardMs)}`);
+    console.log(`\n${target.name}: profile of one more cold start (sampled under Playwright, its script debugger on; not among the runs), first card at ${ms(load.firstCardMs)}`);
     printProfile(
       recorded,
       names.map((name, i) => ({ name, from: cuts[i], to: cuts[i + 1] })),
@@ -309,7 +320,7 @@ function longTable(results: Map<string, LongListSample[]>): void {
 }
 
 function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>, later: Map<string, Sample[]>): void {
-  console.log(`\ncold start, Chromium ${apps[0].browser.version()}: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT (preflights answered one RTT late), 1.6 Mbps down, 750 kbps up, fresh profile`);
+  console.log(`\ncold start, Chromium ${apps[0].browser.version()}: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT (preflights answered one RTT late), 1.6 Mbps down, 750 kbps up, fresh profile, no script debugger in the page`);
   console.log(`navigation → first ${CARD_SELECTOR} on screen, median of ${RUNS} fresh contexts (screenshots in bench/.out/)\n`);
   const coldMedians = coldTable(cold);
   const hasWarm = [...warm.values()].some((w) => w.length > 0);
@@ -355,25 +366,30 @@ const empty = await serveStatic(emptyDir);
 const builds: [string, string][] = [['app', join(root, 'dist')], ...(against ? [['before', resolve(against)] as [string, string]] : [])];
 const apps: AppTarget[] = [];
 const browsers: Browser[] = [];
+const bareBrowsers: BareBrowser[] = [];
 try {
   for (const [name, distDir] of builds) {
     // A preflight costs a round trip on a real network; the throttling does not delay OPTIONS answers, so the server does.
     const platform = await startPlatform({ distDir, preflightDelayMs: NETWORK.latency });
     const account = await signIn(platform);
     const rider = platform.envs.production.db.prepare('SELECT lat, lng FROM riders WHERE mobile = ?').get(MOBILE) as { lat: number; lng: number };
-    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS, `--host-resolver-rules=${hostRules(platform)}`] });
+    const hostArgs = [`--host-resolver-rules=${hostRules(platform)}`];
+    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS, ...hostArgs] });
     browsers.push(browser);
+    const bare = await BareBrowser.launch(chromiumPath, hostArgs);
+    bareBrowsers.push(bare);
     apps.push({
       name,
       url: `${platform.urls.app}/`,
       prefs: storedPrefs(account),
       browser,
+      bare,
       platform,
       geolocation: { latitude: rider.lat, longitude: rider.lng },
       longLists: await startLongListServer(platform.urls.app, await orderPool(platform, account)),
     });
   }
-  const emptyTarget: Target = { name: 'empty', url: empty.url, prefs: {}, browser: apps[0].browser };
+  const emptyTarget: StartTarget = { name: 'empty', url: empty.url, prefs: {}, browser: apps[0].browser, bare: apps[0].bare };
 
   // Round by round, so drifts of a noisy machine fall on every page alike.
   const cold = new Map<string, Sample[]>([[emptyTarget.name, []], ...apps.map((a) => [a.name, []] as [string, Sample[]])]);
@@ -394,7 +410,7 @@ try {
   if (parts.has('profile')) for (const app of apps) await profile(app);
   if (parts.has('lists')) await longLists();
 } finally {
-  await Promise.all(browsers.map((b) => b.close()));
+  await Promise.all([...browsers.map((b) => b.close()), ...bareBrowsers.map((b) => b.close())]);
   await new Promise<void>((resolve) => {
     empty.server.close(() => resolve());
     empty.server.closeAllConnections();

@@ -10,7 +10,7 @@ export const CARD_SELECTOR = '[data-testid="order-card"]';
 // Lighthouse's mobile profile.
 export const CPU_SLOWDOWN = 4;
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+export const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 export interface Target {
   name: string;
@@ -24,11 +24,12 @@ export interface Target {
  * `__benchWatch(selector)`, which checks once a frame whether such an element
  * is on screen and keeps the time of the first frame that shows one in
  * `__benchSeen`, and that element's text in `__benchSeenText`, and reports the
- * time through the exposed `__benchReport`. The first card is watched from the
- * start; clicks leave their time in `__benchClickAt`. A string because the
- * runner would wrap functions in helpers the page lacks.
+ * time through `__benchReport` (exposed by Playwright, or set by the bare
+ * phone's reporter). The first card is watched from the start; clicks leave
+ * their time in `__benchClickAt`. A string because the runner would wrap
+ * functions in helpers the page lacks.
  */
-function pageScript(prefs: Record<string, string>, origin: string): string {
+export function pageScript(prefs: Record<string, string>, origin: string): string {
   return `(() => {
     if (location.origin !== ${JSON.stringify(origin)}) return;
     for (const [key, value] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(key, value);
@@ -61,7 +62,7 @@ function pageScript(prefs: Record<string, string>, origin: string): string {
 
 // Told by the page rather than polled from it: a poll would first load the
 // runner's own large helper script into the page, while the app starts.
-const REPORT = '__benchReport';
+export const REPORT = '__benchReport';
 
 export interface Phone {
   context: BrowserContext;

@@ -1,7 +1,6 @@
 // What one page load asked for and when, from the DevTools protocol's network
 // events, and what the main thread was busy with, from a performance trace.
 // Times are milliseconds from the page's time origin (its navigation start).
-import type { CDPSession } from 'playwright-core';
 import { printTable } from './stats.ts';
 
 interface Request {
@@ -19,13 +18,29 @@ interface Request {
   socket?: boolean;
 }
 
+/** Where the network events of one page come from: its debugging session. */
+export interface NetworkEvents {
+  on<K extends keyof NetworkEventParams>(event: K, listener: (params: NetworkEventParams[K]) => void): unknown;
+}
+
+/** The parts of the protocol's network events read here. */
+export interface NetworkEventParams {
+  'Network.requestWillBeSent': { requestId: string; type?: string; timestamp: number; wallTime: number; request: { method: string; url: string }; initiator?: { type: string } };
+  'Network.responseReceived': { requestId: string; response: { status: number; fromServiceWorker?: boolean } };
+  'Network.loadingFinished': { requestId: string; timestamp: number; encodedDataLength: number };
+  'Network.loadingFailed': { requestId: string; timestamp: number; errorText: string };
+  'Network.webSocketCreated': { requestId: string; url: string };
+  'Network.webSocketWillSendHandshakeRequest': { requestId: string; timestamp: number };
+  'Network.webSocketHandshakeResponseReceived': { requestId: string; timestamp: number; response: { status: number } };
+}
+
 /** Network events of one page, kept from `Network.enable` on. */
 export class NetworkLog {
   private readonly requests = new Map<string, Request>();
   /** CDP seconds and wall-clock ms of the document request: ties CDP time to the page's clock. */
   private document: { sent: number; wallMs: number } | null = null;
 
-  constructor(cdp: CDPSession) {
+  constructor(cdp: NetworkEvents) {
     cdp.on('Network.requestWillBeSent', (e) => {
       // A redirect re-sends under the same id; the first send counts.
       if (this.requests.has(e.requestId)) return;
