@@ -30,7 +30,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { measureLongList, type LongListSample } from './coldstart/longList.ts';
 import { startLongListServer, type LongListServer, type OrderPool } from './coldstart/longListServer.ts';
 import { BareBrowser, BarePhone } from './coldstart/barePhone.ts';
-import { CARD_SELECTOR, clearHttpCache, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, restartApp, waitForAppShell, type Target } from './coldstart/page.ts';
+import { CARD_SELECTOR, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
 import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
@@ -216,21 +216,21 @@ async function measure(target: StartTarget, geolocation: AppTarget['geolocation'
 
 /** One more cold (or warm) load, traced: its requests and the main thread's work until the first card. */
 async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
-  const phone = await openPhone(target, target.geolocation);
+  const phone = await BarePhone.open(target.bare, target, target.geolocation);
   try {
     if (warm) {
-      await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
-      await waitForAppShell(phone.page, RUN_TIMEOUT_MS);
-      await clearHttpCache(phone);
-      await restartApp(phone);
+      await phone.loadUntilCard(target.url, RUN_TIMEOUT_MS);
+      await phone.waitForAppShell(RUN_TIMEOUT_MS);
+      await phone.clearHttpCache();
+      await phone.restartApp();
     }
     await phone.throttle(true);
-    await target.browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
-    const load = await loadUntilCard(phone, target.url, RUN_TIMEOUT_MS);
-    const trace = await target.browser.stopTracing();
+    await target.bare.startTracing(TRACE_CATEGORIES);
+    const load = await phone.loadUntilCard(target.url, RUN_TIMEOUT_MS);
+    const trace = await target.bare.stopTracing();
     const network = phone.network;
     const thread = mainThreadOf(trace, (us) => network.toPageMs(us / 1e6, load.timeOrigin), load.firstCardMs);
-    console.log(`\n${target.name}: waterfall of one more ${warm ? 'warm' : 'cold'} start (traced under Playwright, its script debugger on; not among the runs), first card at ${ms(load.firstCardMs)}`);
+    console.log(`\n${target.name}: waterfall of one more ${warm ? 'warm' : 'cold'} start (traced, not among the runs), first card at ${ms(load.firstCardMs)}`);
     printWaterfall(network.rows(load.timeOrigin), load.firstCardMs);
     const before = thread.tasks.filter((t) => t.start < load.firstCardMs);
     const long = before.filter((t) => t.duration >= LONG_TASK_MS);
@@ -242,7 +242,7 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
       { indent: '    ', left: [2] },
     );
   } finally {
-    await phone.context.close();
+    await phone.close();
   }
 }
 

@@ -201,6 +201,27 @@ export class BareBrowser {
     };
   }
 
+  /** Starts a performance trace of the whole browser. */
+  async startTracing(categories: string[]): Promise<void> {
+    await this.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReturnAsStream' });
+  }
+
+  /** Ends the trace and reads it whole, as JSON text. */
+  async stopTracing(): Promise<Buffer> {
+    const complete = new Promise<{ stream: string }>((resolve) => this.events('').on('Tracing.tracingComplete', resolve));
+    await this.send('Tracing.end');
+    const { stream } = await complete;
+    this.forget('');
+    const parts: Buffer[] = [];
+    for (;;) {
+      const { data, base64Encoded, eof } = await this.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', { handle: stream, size: 1 << 20 });
+      parts.push(Buffer.from(data, base64Encoded ? 'base64' : 'utf8'));
+      if (eof) break;
+    }
+    await this.send('IO.close', { handle: stream });
+    return Buffer.concat(parts);
+  }
+
   forget(sessionId: string): void {
     this.listeners.delete(sessionId);
   }
@@ -333,12 +354,21 @@ export class BarePhone {
     await this.next('shell', timeoutMs);
   }
 
-  /** Empties the HTTP cache, so that what a load takes from the device comes from the service worker's cache. */
+  /**
+   * Empties the HTTP cache, so that what a load takes from the device comes from the service worker's cache.
+   * (Turning the HTTP cache off would not do: such loads pass the service worker by.)
+   */
   async clearHttpCache(): Promise<void> {
     await this.send('Network.clearBrowserCache');
   }
 
-  /** Closes the page and opens a new one in the same context, as a phone starts the app again. */
+  /**
+   * Closes the app's page and opens a new one, as a phone starts the app again
+   * after it was closed. The new page keeps nothing of the old one in memory: a
+   * blank page in the same tab kept the scripts the first visit had compiled,
+   * which no later start of the app has. What the browser keeps on the device
+   * stays: the service worker and its cache, the HTTP cache, the code cache.
+   */
   async restartApp(): Promise<void> {
     await this.browser.send('Target.closeTarget', { targetId: this.targetId });
     this.browser.forget(this.sessionId);

@@ -74,8 +74,6 @@ export interface Phone {
   network: NetworkLog;
   errors: string[];
   throttle(on: boolean): Promise<void>;
-  /** Whether the page's requests are logged. */
-  networkLog: boolean;
 }
 
 /**
@@ -104,12 +102,6 @@ export async function openPhone(target: Target, geolocation: { latitude: number;
     });
   await context.addInitScript(pageScript(target.prefs, new URL(target.url).origin));
   const errors: string[] = [];
-  return { context, nextSeen, errors, ...(await newAppPage(context, errors, networkLog)) };
-}
-
-type AppPage = Pick<Phone, 'page' | 'cdp' | 'network' | 'throttle' | 'networkLog'>;
-
-async function newAppPage(context: BrowserContext, errors: string[], networkLog: boolean): Promise<AppPage> {
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
@@ -119,7 +111,7 @@ async function newAppPage(context: BrowserContext, errors: string[], networkLog:
     await cdp.send('Network.emulateNetworkConditions', on ? NETWORK : NO_THROTTLING);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   };
-  return { page, cdp, network, throttle, networkLog };
+  return { context, page, cdp, nextSeen, network, errors, throttle };
 }
 
 export interface Load {
@@ -150,41 +142,4 @@ export async function loadUntilCard(phone: Phone, url: string, timeoutMs: number
     }),
     firstCardMs,
   );
-}
-
-/**
- * Empties the HTTP cache, so that what a load takes from the device comes from the service worker's cache.
- * (Turning the HTTP cache off would not do: such loads pass the service worker by.)
- */
-export async function clearHttpCache(phone: Phone): Promise<void> {
-  await phone.cdp.send('Network.clearBrowserCache');
-}
-
-/**
- * Closes the app's page and opens a new one, as a phone starts the app again
- * after it was closed. The new page keeps nothing of the old one in memory: a
- * blank page in the same tab kept the scripts the first visit had compiled,
- * which no later start of the app has. What the browser keeps on the device
- * stays: the service worker and its cache, the HTTP cache, the code cache.
- */
-export async function restartApp(phone: Phone): Promise<void> {
-  await phone.page.close();
-  Object.assign(phone, await newAppPage(phone.context, phone.errors, phone.networkLog));
-}
-
-/** Waits until the app's service worker is active and its cache holds the app files. */
-export async function waitForAppShell(page: Page, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  // Polled from here: a wait on an async predicate would take its promise for a yes.
-  const ready = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active?.state !== 'activated') return false;
-      for (const name of await caches.keys()) if ((await (await caches.open(name)).keys()).length > 0) return true;
-      return false;
-    });
-  while (!(await ready())) {
-    if (Date.now() > deadline) throw new Error(`no active service worker with its cache after ${timeoutMs} ms`);
-    await page.waitForTimeout(250);
-  }
 }
