@@ -134,6 +134,11 @@ export class BareBrowser {
       }
       for (const listener of this.listeners.get(message.sessionId ?? '')?.get(message.method ?? '') ?? []) listener(message.params);
     });
+    // A browser that went away answers nothing more: what waits on it fails rather than hangs.
+    socket.on('close', () => {
+      for (const { reject, method } of this.replies.values()) reject(new Error(`${method}: the browser's debugging connection closed`));
+      this.replies.clear();
+    });
     reports.on('request', (req, res) => {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));
