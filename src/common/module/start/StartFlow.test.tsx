@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator } from '@/base/route/AppNavigator';
+import { NavigatorView } from '@/base/route/NavigatorView';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { installPorts, resetPorts } from '@/platform/registry';
@@ -116,6 +117,20 @@ describe('later launches', () => {
     expect(topName()).toBe('/home');
     expect(system.splashHidden).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('have the home page in the document when the splash goes', async () => {
+    vi.useFakeTimers();
+    const flow = await launch({ sp_first_login: false });
+    render(<NavigatorView navigator={navigator} transitionMs={0} />);
+    let homeAtHide: boolean | undefined;
+    system.hideSplash = () => {
+      homeAtHide = document.querySelector('[data-route="/home"]') !== null;
+      system.splashHidden = true;
+    };
+    void flow.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(homeAtHide).toBe(true);
   });
 
   it('keep the splash past the 200 ms until the home page can be drawn', async () => {

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import type { PageContext } from '@/base/route/PageContext';
 import { HOME_ROUTE } from '@/base/route/BaseRouteUtil';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
@@ -67,7 +68,8 @@ export class StartFlow {
     void import('@/common/module/login/AccountUtil').then(({ AccountUtil }) => AppInitUtil.instance.initConfigWithPolicy(AccountUtil.instance.getAccount()));
     // A home page that cannot be drawn yet would show as an empty screen; a failed fetch is tried again by the route.
     await StartFlow.config.homeReady().catch(() => undefined);
-    void this.context.navigator.pushReplacementNamed(HOME_ROUTE);
+    // In the page before the splash goes: on a slow phone its first drawing takes a while, and the splash covers the start page until then.
+    flushSync(() => void this.context.navigator.pushReplacementNamed(HOME_ROUTE));
     port('system').hideSplash();
   }
 }
