@@ -2,8 +2,6 @@
 // slowdown, Lighthouse's mobile network), against an empty React + antd-mobile
 // page loaded the same way in the same run:
 //   - cold: navigation to the first order card in a fresh profile;
-//     these starts run with no script debugger in the page, as on a phone
-//     (coldstart/barePhone.ts), the parts below under Playwright;
 //   - warm: the same again in a new page, as the app is started again after
 //     it was closed, once the service worker keeps the app files; and once
 //     more (later starts), when the browser also has the code it compiled;
@@ -11,6 +9,9 @@
 //     preflights; the main thread's tasks, traced);
 //   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
 //     and tab switch.
+// The starts and the waterfalls run with no script debugger in the page, as on
+// a phone (coldstart/barePhone.ts); the long lists and the profile run under
+// Playwright.
 // Also prints the initial JS size (bench/bundle.mjs, which builds dist/ first
 // unless --no-build). `--against=<folder>` measures another build (say, the
 // dist/ of an earlier commit) beside this one, round by round, so the two
