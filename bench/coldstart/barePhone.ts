@@ -6,16 +6,17 @@
 // that means parsing the whole file again on the main thread. In a start at 4×
 // CPU that came to about 70 ms for each of the two start files, which no phone
 // pays. So the starts are driven here over a debugging connection of their own,
-// to a Chromium of their own, with only the page (the watcher script,
+// to a Chromium of their own (over a pipe, as Playwright does: no port for
+// other processes to reach), with only the page (the watcher script,
 // screenshots), the network (its throttling and log) and emulation (the phone,
 // its CPU) turned on. The page reports what it saw to a small local server.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { CHROMIUM_ARGS, PHONE } from '../../scripts/lib/chromium.mjs';
 import { CPU_SLOWDOWN, NETWORK, NO_THROTTLING, pageScript, REPORT, type Load } from './page.ts';
 import { NetworkLog, type NetworkEventParams, type NetworkEvents } from './waterfall.ts';
@@ -119,26 +120,30 @@ export class BareBrowser {
 
   private constructor(
     private readonly process: ChildProcess,
-    private readonly socket: WebSocket,
+    private readonly toBrowser: Writable,
+    fromBrowser: Readable,
     private readonly reports: Server,
     private readonly profileDir: string,
   ) {
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as { id?: number; method?: string; params?: unknown; sessionId?: string; result?: unknown; error?: { message: string } };
-      if (message.id !== undefined) {
-        const waiting = this.replies.get(message.id);
-        this.replies.delete(message.id);
-        if (message.error) waiting?.reject(new Error(`${waiting.method}: ${message.error.message}`));
-        else waiting?.resolve(message.result);
-        return;
+    // Messages come as JSON, each ended by a NUL.
+    let unread = '';
+    fromBrowser.setEncoding('utf8');
+    fromBrowser.on('data', (chunk: string) => {
+      unread += chunk;
+      for (let end = unread.indexOf('\0'); end >= 0; end = unread.indexOf('\0')) {
+        this.onMessage(unread.slice(0, end));
+        unread = unread.slice(end + 1);
       }
-      for (const listener of this.listeners.get(message.sessionId ?? '')?.get(message.method ?? '') ?? []) listener(message.params);
     });
     // A browser that went away answers nothing more: what waits on it fails rather than hangs.
-    socket.on('close', () => {
-      for (const { reject, method } of this.replies.values()) reject(new Error(`${method}: the browser's debugging connection closed`));
+    const gone = (why: string) => {
+      for (const { reject, method } of this.replies.values()) reject(new Error(`${method}: ${why}`));
       this.replies.clear();
-    });
+    };
+    fromBrowser.on('close', () => gone("the browser's debugging connection closed"));
+    process.once('error', (e) => gone(`Chromium could not be started: ${e.message}`));
+    // Writing to a browser that has gone fails there, and is told through the above.
+    toBrowser.on('error', () => undefined);
     reports.on('request', (req, res) => {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -154,6 +159,18 @@ export class BareBrowser {
     });
   }
 
+  private onMessage(text: string): void {
+    const message = JSON.parse(text) as { id?: number; method?: string; params?: unknown; sessionId?: string; result?: unknown; error?: { message: string } };
+    if (message.id !== undefined) {
+      const waiting = this.replies.get(message.id);
+      this.replies.delete(message.id);
+      if (message.error) waiting?.reject(new Error(`${waiting.method}: ${message.error.message}`));
+      else waiting?.resolve(message.result);
+      return;
+    }
+    for (const listener of this.listeners.get(message.sessionId ?? '')?.get(message.method ?? '') ?? []) listener(message.params);
+  }
+
   static async launch(executablePath: string, args: string[]): Promise<BareBrowser> {
     const reports = createServer();
     await new Promise<void>((resolve, reject) => {
@@ -161,35 +178,28 @@ export class BareBrowser {
       reports.listen(0, '127.0.0.1', resolve);
     });
     const profileDir = mkdtempSync(join(tmpdir(), 'orvana-bare-'));
-    const child = spawn(executablePath, [...PLAYWRIGHT_SWITCHES, ...CHROMIUM_ARGS, ...args, `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', 'about:blank'], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+    // The debugging connection is the child's descriptors 3 (to it) and 4 (from it).
+    const child = spawn(executablePath, [...PLAYWRIGHT_SWITCHES, ...CHROMIUM_ARGS, ...args, `--user-data-dir=${profileDir}`, '--remote-debugging-pipe', 'about:blank'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     });
-    const endpoint = await new Promise<string>((resolve, reject) => {
-      let seen = '';
-      const timer = setTimeout(() => reject(new Error(`Chromium did not open its debugging port: ${seen.slice(-500)}`)), 30_000);
-      child.once('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${seen.slice(-500)}`)));
-      child.stderr!.on('data', (chunk: Buffer) => {
-        seen += chunk.toString();
-        const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-        if (found) {
-          clearTimeout(timer);
-          resolve(found[1]);
-        }
-      });
-    });
-    const socket = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
-    await new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
-    return new BareBrowser(child, socket, reports, profileDir);
+    const browser = new BareBrowser(child, child.stdio[3] as Writable, child.stdio[4] as Readable, reports, profileDir);
+    // Answered once the browser is up; a browser that cannot start fails it.
+    try {
+      await browser.send('Browser.getVersion');
+    } catch (e) {
+      child.kill('SIGKILL');
+      reports.close();
+      rmSync(profileDir, { recursive: true, force: true });
+      throw e;
+    }
+    return browser;
   }
 
   send<T = unknown>(method: string, params: object = {}, sessionId?: string): Promise<T> {
     const id = ++this.nextId;
     return new Promise<T>((resolve, reject) => {
       this.replies.set(id, { resolve: (v) => resolve(v as T), reject, method });
-      this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      this.toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     });
   }
 
@@ -250,7 +260,6 @@ export class BareBrowser {
     const timer = setTimeout(() => this.process.kill('SIGKILL'), 5_000);
     await exited;
     clearTimeout(timer);
-    this.socket.close();
     await new Promise<void>((resolve) => this.reports.close(() => resolve()));
     // The browser's helpers may still be writing there a moment after it exits.
     rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
