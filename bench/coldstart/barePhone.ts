@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, PHONE } from '../../scripts/lib/chromium.mjs';
-import { CPU_SLOWDOWN, NETWORK, NO_THROTTLING, pageScript, REPORT, type Load } from './page.ts';
+import { CPU_SLOWDOWN, LOAD_TIMINGS, NETWORK, NO_THROTTLING, pageScript, REPORT, type Load } from './page.ts';
 import { NetworkLog, type NetworkEventParams, type NetworkEvents } from './waterfall.ts';
 
 type Listener = (params: unknown) => void;
@@ -71,9 +71,8 @@ type Report = { kind: 'card'; load: Load } | { kind: 'shell' } | { kind: 'error'
 
 /**
  * Set before the common watcher: it reports the card through `window[REPORT]`. This one waits a
- * frame (the card is seen before its frame is painted), then sends the card's time with the load's
- * first paint, scripts and time origin; after that it tells when the service worker is active with
- * its cache filled, and it passes on uncaught errors.
+ * frame (the card is seen before its frame is painted), then sends the load's timings; after that
+ * it tells when the service worker is active with its cache filled, and it passes on uncaught errors.
  */
 function reporterScript(url: string): string {
   return `(() => {
@@ -90,22 +89,8 @@ function reporterScript(url: string): string {
       while (!(await shellReady().catch(() => false))) await new Promise((r) => setTimeout(r, 250));
       send({ kind: 'shell' });
     };
-    const firstPaint = async () => {
-      for (let i = 0; i < 20; i++) {
-        const entry = performance.getEntriesByName('first-contentful-paint')[0];
-        if (entry) return entry.startTime;
-        await new Promise((r) => setTimeout(r, 25));
-      }
-      return null;
-    };
     window.${REPORT} = (firstCardMs) => requestAnimationFrame(() => setTimeout(async () => {
-      send({ kind: 'card', load: {
-        firstCardMs,
-        // Its entry may come a frame or two after the paint.
-        fcpMs: await firstPaint(),
-        scriptsMs: Math.max(0, ...performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script').map((r) => r.responseEnd)),
-        timeOrigin: performance.timeOrigin,
-      } });
+      send({ kind: 'card', load: await (${LOAD_TIMINGS})(firstCardMs) });
       if ('serviceWorker' in navigator) void watchShell();
     }, 0));
   })();`;
@@ -206,14 +191,16 @@ export class BareBrowser {
   /** The events of one page's session. */
   events(sessionId: string): NetworkEvents {
     return {
-      on: <K extends keyof NetworkEventParams>(event: K, listener: (params: NetworkEventParams[K]) => void) => {
-        const byEvent = this.listeners.get(sessionId) ?? new Map<string, Set<Listener>>();
-        this.listeners.set(sessionId, byEvent);
-        const set = byEvent.get(event) ?? new Set<Listener>();
-        byEvent.set(event, set);
-        set.add(listener as Listener);
-      },
+      on: <K extends keyof NetworkEventParams>(event: K, listener: (params: NetworkEventParams[K]) => void) => this.listen(sessionId, event, listener as Listener),
     };
+  }
+
+  private listen(sessionId: string, event: string, listener: Listener): void {
+    const byEvent = this.listeners.get(sessionId) ?? new Map<string, Set<Listener>>();
+    this.listeners.set(sessionId, byEvent);
+    const set = byEvent.get(event) ?? new Set<Listener>();
+    byEvent.set(event, set);
+    set.add(listener);
   }
 
   /** Starts a performance trace of the whole browser. */
@@ -223,7 +210,8 @@ export class BareBrowser {
 
   /** Ends the trace and reads it whole, as JSON text. */
   async stopTracing(): Promise<Buffer> {
-    const complete = new Promise<{ stream: string }>((resolve) => this.events('').on('Tracing.tracingComplete', resolve));
+    // The browser's own events come without a session.
+    const complete = new Promise<{ stream: string }>((resolve) => this.listen('', 'Tracing.tracingComplete', (params) => resolve(params as { stream: string })));
     await this.send('Tracing.end');
     const { stream } = await complete;
     this.forget('');

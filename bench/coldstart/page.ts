@@ -133,13 +133,24 @@ export async function loadUntilCard(phone: Phone, url: string, timeoutMs: number
   const firstCardMs = await seen;
   // The card is reported from the frame that draws it, before that frame's paint is entered.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  return page.evaluate(
-    (firstCardMs) => ({
-      firstCardMs,
-      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      scriptsMs: Math.max(0, ...performance.getEntriesByType('resource').filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script').map((r) => (r as PerformanceResourceTiming).responseEnd)),
-      timeOrigin: performance.timeOrigin,
-    }),
-    firstCardMs,
-  );
+  return (await page.evaluate(`(${LOAD_TIMINGS})(${firstCardMs})`)) as Load;
 }
+
+/**
+ * What the page knows of its load once the card is on screen, as the source of an
+ * async function of the card's time, for both kinds of phone. The first paint's
+ * entry may come a frame or two after the paint.
+ */
+export const LOAD_TIMINGS = `async (firstCardMs) => {
+  let fcpMs = null;
+  for (let i = 0; i < 20 && fcpMs === null; i++) {
+    fcpMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    if (fcpMs === null) await new Promise((r) => setTimeout(r, 25));
+  }
+  return {
+    firstCardMs,
+    fcpMs,
+    scriptsMs: Math.max(0, ...performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script').map((r) => r.responseEnd)),
+    timeOrigin: performance.timeOrigin,
+  };
+}`;

@@ -32,7 +32,6 @@ export interface NetworkEventParams {
   'Network.webSocketCreated': { requestId: string; url: string };
   'Network.webSocketWillSendHandshakeRequest': { requestId: string; timestamp: number };
   'Network.webSocketHandshakeResponseReceived': { requestId: string; timestamp: number; response: { status: number } };
-  'Tracing.tracingComplete': { stream: string };
 }
 
 /** Network events of one page, kept from `Network.enable` on. */
