@@ -1,13 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AssetImage } from '@/app/AssetImage';
 import type { PageContext } from '@/base/route/PageContext';
-import { dh, dr, dw } from '@/base/res/design';
+import { dr } from '@/base/res/design';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderUtil } from '../OrderUtil';
 import { OrderSliderBtn } from './OrderSliderBtn';
 import { OrderSliderBtnUtil } from './OrderSliderBtnUtil';
+import './OrderBtnRow.css';
 
 type Action = (context: PageContext, item: OrderItemData) => unknown;
 
@@ -69,14 +70,14 @@ export function OrderBtnRow({ item, isDetailed = false, context }: OrderBtnRowPr
   const label = step && (isDetailed ? step.detail : step.card);
   return (
     <Row>
-      {!isDetailed && order.exception_report === '0' && <span style={{ width: dw(5), flexShrink: 0 }} />}
+      {!isDetailed && order.exception_report === '0' && <span className="orv-card-buttons__gap" />}
       {isDetailed ? (
         <SideButton image="app_yudaowenti" text="遇到问题" isDetailed onTap={run(reportProblem)} />
       ) : (
         <SideButton image="app_dianhua" text="联系" onTap={() => dial(order.recip_phone)} />
       )}
       {step && label && (
-        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="orv-card-buttons__main">
           {slide ? (
             <OrderSliderBtn config={new OrderSliderBtnUtil({ text: label, item, isDetailed, buttonType: 2, bgColor: step.bg, textColor: step.fg, onConfirm: run(step.action) })} />
           ) : (
@@ -93,7 +94,7 @@ function dial(phone: string | null): void {
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', alignItems: 'center', gap: dw(10), width: '100%' }}>{children}</div>;
+  return <div className="orv-card-buttons">{children}</div>;
 }
 
 const pressable = (onTap?: () => void) => ({
@@ -107,24 +108,8 @@ const pressable = (onTap?: () => void) => ({
 });
 
 function TapButton({ text, bg, fg, isDetailed, onTap }: { text: string; bg: string; fg: string; isDetailed: boolean; onTap: () => void }) {
-  const style: CSSProperties = {
-    flex: '1 1 0',
-    minWidth: 0,
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: isDetailed ? dh(45) : dh(36),
-    borderRadius: dr(8),
-    background: bg,
-    color: fg,
-    fontSize: isDetailed ? dw(17) : dw(15),
-    fontWeight: 500,
-    cursor: 'pointer',
-    userSelect: 'none',
-  };
   return (
-    <div {...pressable(onTap)} style={style}>
+    <div {...pressable(onTap)} className={isDetailed ? 'orv-card-button orv-card-button--detailed' : 'orv-card-button'} style={{ background: bg, color: fg }}>
       {text}
     </div>
   );
@@ -134,23 +119,7 @@ function SideButton({ image, text, isDetailed = false, onTap }: { image: string;
   return (
     <div
       {...pressable(onTap)}
-      style={{
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: dw(4),
-        height: isDetailed ? dh(45) : dh(36),
-        padding: `0 ${dw(12)}`,
-        border: '1px solid #DAD8D8',
-        borderRadius: dr(8),
-        background: '#FFFFFF',
-        color: '#4F4F4F',
-        fontSize: isDetailed ? dw(15) : dw(14),
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      className={isDetailed ? 'orv-card-side-button orv-card-side-button--detailed' : 'orv-card-side-button'}
     >
       <AssetImage name={image} width={dr(16)} />
       {text}
