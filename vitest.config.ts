@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'platform',
           environment: 'node',
-          include: ['platform/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['platform/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           pool: 'forks',
         },
       },

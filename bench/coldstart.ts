@@ -6,7 +6,9 @@
 //     it was closed, once the service worker keeps the app files; and once
 //     more (later starts), when the browser also has the code it compiled;
 //   - the waterfall of one more cold start (requests with start, end and
-//     preflights; the main thread's tasks, traced);
+//     preflights; the main thread's tasks, traced, and how much of their time
+//     the card waited for: the time outside the waits for the network and the
+//     start page's prescribed delay);
 //   - long lists, unthrottled: 500 and 2000 loaded cards, reply to first card
 //     and tab switch.
 // The starts and the waterfalls run with no script debugger in the page, as on
@@ -33,7 +35,7 @@ import { startLongListServer, type LongListServer, type OrderPool } from './cold
 import { BareBrowser, BarePhone } from './coldstart/barePhone.ts';
 import { CARD_SELECTOR, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
-import { mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
+import { busyOutside, mainThreadOf, printWaterfall, TRACE_CATEGORIES, type PageTimer, type Span, type WaterfallRow } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { portBaseFromEnv } from '../platform/src/config.ts';
@@ -44,6 +46,8 @@ const MOBILE = '13800138000';
 const PASSWORD = 'rider123';
 const LONG_LISTS = [500, 2000];
 const LONG_TASK_MS = 50;
+/** The start page's prescribed wait after its first frame. */
+const START_DELAY_MS = 200;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench', '.out');
@@ -242,9 +246,30 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
       long.map((t) => [String(Math.round(t.start)), ms(t.duration), t.what]),
       { indent: '    ', left: [2] },
     );
+    // Work done while the page waits holds the card back only where it runs past the wait.
+    const waits = cardWaits(network.rows(load.timeOrigin), thread.timers, load.firstCardMs);
+    console.log(
+      `  on the card's path: ${ms(busyOutside(before, waits, load.firstCardMs))} of that busy time, outside the waits for the start files, the start page's ${START_DELAY_MS} ms and the first list request answered before the card`,
+    );
   } finally {
     await phone.close();
   }
+}
+
+/**
+ * What the first card waits for that is not the main thread: the start files
+ * (the document and what was asked for before the first API call), the start
+ * page's prescribed wait, and the first list request answered before the card.
+ */
+function cardWaits(rows: readonly WaterfallRow[], timers: readonly PageTimer[], card: number): Span[] {
+  const firstCall = Math.min(...rows.filter((r) => r.what.startsWith('POST')).map((r) => r.start));
+  const startFiles = rows.filter((r) => r.what.startsWith('GET') && r.start < firstCall && r.end !== null);
+  const list = rows.filter((r) => r.what.includes('Orders.GetList') && r.end !== null && r.end <= card).sort((a, b) => a.start - b.start)[0];
+  const startDelay = timers.filter((t) => t.timeoutMs === START_DELAY_MS && t.installed < firstCall && t.fired !== null);
+  return [
+    ...[...startFiles, ...(list ? [list] : [])].map((r) => ({ from: r.start, to: r.end! })),
+    ...startDelay.map((t) => ({ from: t.installed, to: t.fired! })),
+  ];
 }
 
 /**

@@ -177,10 +177,24 @@ export interface Task {
   what: string;
 }
 
+/** A stretch of page time, in milliseconds. */
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/** A timer the page set: when, for how long, and when its callback ran (null: not by the trace's end). */
+export interface PageTimer {
+  timeoutMs: number;
+  installed: number;
+  fired: number | null;
+}
+
 export interface MainThread {
   tasks: Task[];
   /** Sum of all task durations from the time origin to `until`. */
   busyMs: number;
+  timers: PageTimer[];
 }
 
 function label(e: TraceEvent): string {
@@ -219,7 +233,7 @@ export function mainThreadOf(trace: Buffer, toPageMs: (us: number) => number, un
   }
   // The page's thread is the one that worked most in the window.
   const busy = (events: TraceEvent[]) => events.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur!, 0);
-  const events = [...byThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? [];
+  const [pageThread, events] = [...byThread].sort((a, b) => busy(b[1]) - busy(a[1]))[0] ?? ['', []];
   // Only outermost tasks: a nested run loop would count its tasks twice.
   const runTasks: TraceEvent[] = [];
   for (const t of events.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts)) {
@@ -236,5 +250,41 @@ export function mainThreadOf(trace: Buffer, toPageMs: (us: number) => number, un
     return { start: toPageMs(t.ts), duration: t.dur! / 1000, what };
   });
   const clipped = tasks.map((t) => Math.max(0, Math.min(t.start + t.duration, until) - Math.max(t.start, 0)));
-  return { tasks, busyMs: clipped.reduce((s, x) => s + x, 0) };
+  return { tasks, busyMs: clipped.reduce((s, x) => s + x, 0), timers: timersOf(traceEvents.filter((e) => `${e.pid}:${e.tid}` === pageThread), toPageMs) };
+}
+
+function timersOf(events: TraceEvent[], toPageMs: (us: number) => number): PageTimer[] {
+  const idOf = (e: TraceEvent) => (e.args?.data as { timerId?: number } | undefined)?.timerId;
+  const fires = new Map<number, number>();
+  for (const e of events) {
+    const id = idOf(e);
+    if (e.name === 'TimerFire' && id !== undefined && !fires.has(id)) fires.set(id, toPageMs(e.ts));
+  }
+  return events
+    .filter((e) => e.name === 'TimerInstall' && idOf(e) !== undefined)
+    .map((e) => ({ timeoutMs: Number((e.args!.data as { timeout?: number }).timeout ?? 0), installed: toPageMs(e.ts), fired: fires.get(idOf(e)!) ?? null }));
+}
+
+/**
+ * The tasks' time up to `until` outside every span of `waits`. Work done while
+ * the page waits for the network or a prescribed delay holds nothing back
+ * unless it runs past the wait's end; the rest is work the page's next step
+ * waited for.
+ */
+export function busyOutside(tasks: readonly Task[], waits: readonly Span[], until: number): number {
+  const merged: Span[] = [];
+  for (const w of [...waits].sort((a, b) => a.from - b.from)) {
+    const last = merged.at(-1);
+    if (last && w.from <= last.to) last.to = Math.max(last.to, w.to);
+    else merged.push({ ...w });
+  }
+  let outside = 0;
+  for (const t of tasks) {
+    const from = Math.max(t.start, 0);
+    const to = Math.min(t.start + t.duration, until);
+    if (to <= from) continue;
+    const covered = merged.reduce((sum, w) => sum + Math.max(0, Math.min(to, w.to) - Math.max(from, w.from)), 0);
+    outside += to - from - covered;
+  }
+  return outside;
 }
