@@ -365,12 +365,21 @@ function printStarts(cold: Map<string, Sample[]>, warm: Map<string, Sample[]>, l
   console.log(`initial JS:        ${initialJs}`);
 }
 
+/**
+ * The builds in the order of round `run`: each goes first in every other round.
+ * With a fixed order, the build measured first had the slower median warm start
+ * in four runs of five, by 12–56 ms, whichever build it was.
+ */
+function inTurn<T>(builds: readonly T[], run: number): readonly T[] {
+  return run % 2 === 1 ? builds : [...builds].reverse();
+}
+
 async function longLists(): Promise<void> {
   const long = new Map<string, LongListSample[]>();
   for (const n of LONG_LISTS) {
     for (const app of apps) long.set(`${app.name}, ${n}`, []);
     for (let run = 1; run <= RUNS; run += 1) {
-      for (const app of apps) long.get(`${app.name}, ${n}`)!.push(await measureLongList(app, app.geolocation, app.longLists, n));
+      for (const app of inTurn(apps, run)) long.get(`${app.name}, ${n}`)!.push(await measureLongList(app, app.geolocation, app.longLists, n));
     }
   }
   console.log(`\nlong lists, unthrottled: the first page answered with that many cards, median of ${RUNS}\n`);
@@ -417,14 +426,14 @@ try {
   }
   const emptyTarget: StartTarget = { name: 'empty', url: empty.url, prefs: {}, browser: apps[0].browser, bare: apps[0].bare };
 
-  // Round by round, so drifts of a noisy machine fall on every page alike.
+  // Round by round, so drifts of a noisy machine fall on every page alike; the builds take turns going first.
   const cold = new Map<string, Sample[]>([[emptyTarget.name, []], ...apps.map((a) => [a.name, []] as [string, Sample[]])]);
   const warm = new Map<string, Sample[]>(apps.map((a) => [a.name, []]));
   const later = new Map<string, Sample[]>(apps.map((a) => [a.name, []]));
   for (let run = 1; run <= RUNS && (parts.has('cold') || parts.has('warm')); run += 1) {
-    for (const target of [emptyTarget, ...apps]) cold.get(target.name)!.push(...(await measure(target, apps[0].geolocation, run, false)));
+    for (const target of [emptyTarget, ...inTurn(apps, run)]) cold.get(target.name)!.push(...(await measure(target, apps[0].geolocation, run, false)));
     if (!parts.has('warm')) continue;
-    for (const app of apps) {
+    for (const app of inTurn(apps, run)) {
       const [second, third] = await measure(app, app.geolocation, run, true);
       warm.get(app.name)!.push(second);
       later.get(app.name)!.push(third);
