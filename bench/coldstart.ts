@@ -35,7 +35,7 @@ import { startLongListServer, type LongListServer, type OrderPool } from './cold
 import { BareBrowser, BarePhone } from './coldstart/barePhone.ts';
 import { CARD_SELECTOR, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
-import { busyOutside, mainThreadOf, printWaterfall, TRACE_CATEGORIES, type PageTimer, type Span, type WaterfallRow } from './coldstart/waterfall.ts';
+import { busyOutside, cardWaits, mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { portBaseFromEnv } from '../platform/src/config.ts';
@@ -247,29 +247,13 @@ async function waterfall(target: AppTarget, warm: boolean): Promise<void> {
       { indent: '    ', left: [2] },
     );
     // Work done while the page waits holds the card back only where it runs past the wait.
-    const waits = cardWaits(network.rows(load.timeOrigin), thread.timers, load.firstCardMs);
+    const waits = cardWaits(network.rows(load.timeOrigin), thread.timers, load.firstCardMs, START_DELAY_MS);
     console.log(
       `  on the card's path: ${ms(busyOutside(before, waits, load.firstCardMs))} of that busy time, outside the waits for the start files, the start page's ${START_DELAY_MS} ms and the first list request answered before the card`,
     );
   } finally {
     await phone.close();
   }
-}
-
-/**
- * What the first card waits for that is not the main thread: the start files
- * (the document and what was asked for before the first API call), the start
- * page's prescribed wait, and the first list request answered before the card.
- */
-function cardWaits(rows: readonly WaterfallRow[], timers: readonly PageTimer[], card: number): Span[] {
-  const firstCall = Math.min(...rows.filter((r) => r.what.startsWith('POST')).map((r) => r.start));
-  const startFiles = rows.filter((r) => r.what.startsWith('GET') && r.start < firstCall && r.end !== null);
-  const list = rows.filter((r) => r.what.includes('Orders.GetList') && r.end !== null && r.end <= card).sort((a, b) => a.start - b.start)[0];
-  const startDelay = timers.filter((t) => t.timeoutMs === START_DELAY_MS && t.installed < firstCall && t.fired !== null);
-  return [
-    ...[...startFiles, ...(list ? [list] : [])].map((r) => ({ from: r.start, to: r.end! })),
-    ...startDelay.map((t) => ({ from: t.installed, to: t.fired! })),
-  ];
 }
 
 /**

@@ -249,8 +249,7 @@ export function mainThreadOf(trace: Buffer, toPageMs: (us: number) => number, un
     const what = top ? [label(top), inner && inner.dur! > top.dur! / 2 ? label(inner) : ''].filter(Boolean).join(' › ') : '';
     return { start: toPageMs(t.ts), duration: t.dur! / 1000, what };
   });
-  const clipped = tasks.map((t) => Math.max(0, Math.min(t.start + t.duration, until) - Math.max(t.start, 0)));
-  return { tasks, busyMs: clipped.reduce((s, x) => s + x, 0), timers: timersOf(traceEvents.filter((e) => `${e.pid}:${e.tid}` === pageThread), toPageMs) };
+  return { tasks, busyMs: busyOutside(tasks, [], until), timers: timersOf(traceEvents.filter((e) => `${e.pid}:${e.tid}` === pageThread), toPageMs) };
 }
 
 function timersOf(events: TraceEvent[], toPageMs: (us: number) => number): PageTimer[] {
@@ -287,4 +286,21 @@ export function busyOutside(tasks: readonly Task[], waits: readonly Span[], unti
     outside += to - from - covered;
   }
   return outside;
+}
+
+/**
+ * What the first card waits for that is not the main thread: the start files
+ * (the document and what was asked for before the first API call), the start
+ * page's prescribed wait of `startDelayMs`, and the first list request answered
+ * before the card.
+ */
+export function cardWaits(rows: readonly WaterfallRow[], timers: readonly PageTimer[], card: number, startDelayMs: number): Span[] {
+  const firstCall = Math.min(...rows.filter((r) => r.what.startsWith('POST')).map((r) => r.start));
+  const startFiles = rows.filter((r) => r.what.startsWith('GET') && r.start < firstCall && r.end !== null);
+  const list = rows.filter((r) => r.what.includes('Orders.GetList') && r.end !== null && r.end <= card).sort((a, b) => a.start - b.start)[0];
+  const startDelay = timers.filter((t) => t.timeoutMs === startDelayMs && t.installed < firstCall && t.fired !== null);
+  return [
+    ...[...startFiles, ...(list ? [list] : [])].map((r) => ({ from: r.start, to: r.end! })),
+    ...startDelay.map((t) => ({ from: t.installed, to: t.fired! })),
+  ];
 }
