@@ -35,7 +35,7 @@ import { startLongListServer, type LongListServer, type OrderPool } from './cold
 import { BareBrowser, BarePhone } from './coldstart/barePhone.ts';
 import { CARD_SELECTOR, CPU_SLOWDOWN, loadUntilCard, NETWORK, openPhone, type Target } from './coldstart/page.ts';
 import { median, ms, printTable, spread } from './coldstart/stats.ts';
-import { busyOutside, cardWaits, mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
+import { busyOutside, cardWaits, firstListReply, mainThreadOf, printWaterfall, TRACE_CATEGORIES } from './coldstart/waterfall.ts';
 import { printProfile, startProfile } from './coldstart/profile.ts';
 import { createStaticHandler } from '../platform/src/http/static.ts';
 import { portBaseFromEnv } from '../platform/src/config.ts';
@@ -155,6 +155,8 @@ interface Sample {
   firstCardMs: number;
   fcpMs: number | null;
   scriptsMs: number;
+  /** From the end of the list reply the card is drawn from to the card: the main thread's part after the last wait. */
+  replyToCardMs: number | null;
   /** Over the network (not from the service worker) before the card showed. */
   bytes: number;
   requests: number;
@@ -195,7 +197,9 @@ async function measure(target: StartTarget, geolocation: AppTarget['geolocation'
     await phone.throttle(true);
     const load = await phone.loadUntilCard(target.url, RUN_TIMEOUT_MS);
     if (run === 1) await shot(`coldstart-${label}`);
-    return { ...load, ...phone.network.fetchedBy(load.firstCardMs, load.timeOrigin) };
+    const reply = firstListReply(phone.network.rows(load.timeOrigin), load.firstCardMs);
+    const replyToCardMs = reply?.end == null ? null : load.firstCardMs - reply.end;
+    return { ...load, replyToCardMs, ...phone.network.fetchedBy(load.firstCardMs, load.timeOrigin) };
   };
   const again = async () => {
     await phone.clearHttpCache();
@@ -290,6 +294,7 @@ function coldTable(results: Map<string, Sample[]>): Record<string, number> {
   const rows = [...results].map(([name, samples]) => {
     const cards = samples.map((s) => s.firstCardMs);
     const fcps = samples.flatMap((s) => (s.fcpMs === null ? [] : [s.fcpMs]));
+    const replies = samples.flatMap((s) => (s.replyToCardMs === null ? [] : [s.replyToCardMs]));
     medians[name] = median(cards);
     return [
       name,
@@ -297,11 +302,12 @@ function coldTable(results: Map<string, Sample[]>): Record<string, number> {
       spread(cards),
       fcps.length > 0 ? ms(median(fcps)) : '-',
       ms(median(samples.map((s) => s.scriptsMs))),
+      replies.length > 0 ? `${ms(median(replies))} ${spread(replies)}` : '-',
       `${(median(samples.map((s) => s.bytes)) / 1000).toFixed(1)} kB / ${median(samples.map((s) => s.requests))} req / ${median(samples.map((s) => s.preflights))} preflights`,
       cards.map((c) => Math.round(c)).join(' / '),
     ];
   });
-  printTable(['page', 'first card', 'spread', 'FCP', 'scripts in', 'from the network before the card', 'runs'], rows);
+  printTable(['page', 'first card', 'spread', 'FCP', 'scripts in', 'list reply → card', 'from the network before the card', 'runs'], rows);
   return medians;
 }
 

@@ -288,6 +288,11 @@ export function busyOutside(tasks: readonly Task[], waits: readonly Span[], unti
   return outside;
 }
 
+/** The first list request answered before the card: the reply the card is drawn from. */
+export function firstListReply(rows: readonly WaterfallRow[], card: number): WaterfallRow | undefined {
+  return rows.filter((r) => r.what.includes('Orders.GetList') && r.end !== null && r.end <= card).sort((a, b) => a.start - b.start)[0];
+}
+
 /**
  * What the first card waits for that is not the main thread: the start files
  * (the document and what was asked for before the first API call), the start
@@ -297,7 +302,7 @@ export function busyOutside(tasks: readonly Task[], waits: readonly Span[], unti
 export function cardWaits(rows: readonly WaterfallRow[], timers: readonly PageTimer[], card: number, startDelayMs: number): Span[] {
   const firstCall = Math.min(...rows.filter((r) => r.what.startsWith('POST')).map((r) => r.start));
   const startFiles = rows.filter((r) => r.what.startsWith('GET') && r.start < firstCall && r.end !== null);
-  const list = rows.filter((r) => r.what.includes('Orders.GetList') && r.end !== null && r.end <= card).sort((a, b) => a.start - b.start)[0];
+  const list = firstListReply(rows, card);
   const startDelay = timers.filter((t) => t.timeoutMs === startDelayMs && t.installed < firstCall && t.fired !== null);
   return [
     ...[...startFiles, ...(list ? [list] : [])].map((r) => ({ from: r.start, to: r.end! })),
