@@ -71,6 +71,9 @@ export interface Ports {
   webView: WebViewPort;
 }
 
+const loadPush = () => import('./push/browser');
+const loadIm = () => import('./im/browser');
+
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
 const factories: Factories = {
@@ -90,11 +93,11 @@ const factories: Factories = {
   objectStorage: browserObjectStorage,
   map: browserMap,
   // The push client keeps its registration id with the app's preferences.
-  push: () => createLazyPush(() => import('./push/browser').then((m) => m.browserPush({ preferences: port('preferences') }))),
+  push: () => createLazyPush(() => loadPush().then((m) => m.browserPush({ preferences: port('preferences') }))),
   notifications: browserNotifications,
   audio: browserAudio,
   appShell: browserAppShell,
-  im: () => createLazyIm(),
+  im: () => createLazyIm(() => loadIm().then((m) => m.createBrowserIm())),
   installer: browserInstaller,
   webView: browserWebView,
 };
@@ -107,6 +110,11 @@ export function port<K extends keyof Ports>(name: K): Ports[K] {
   const made = factories[name]();
   created[name] = made;
   return made;
+}
+
+/** Fetches the code of the services that load with their first use (push, IM), without starting them. */
+export function preloadLazyPorts(): Promise<unknown> {
+  return Promise.all([loadPush(), loadIm()]);
 }
 
 /** Replaces services, typically with fakes in tests. */
