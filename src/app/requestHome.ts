@@ -14,6 +14,6 @@ if (!onDevice) preloadHomePage().catch(() => undefined);
 export const homePageReady = homeCodeLoader({
   onDevice,
   home: preloadHomePage,
-  // What the home page brings up once its login check has passed: the upgrade check, the position upload, chat, push.
+  // The home page's login check starts the upgrade check and the position upload; the start-up steps, push and chat.
   services: () => Promise.all([import('@/base/util/BaseUpgradeUtil'), import('./AppService'), import('@/common/util/CommonIMUtil'), preloadLazyPorts()]),
 });
