@@ -331,7 +331,9 @@ describe('the app shell', () => {
     const next = await phone!.context.newPage();
     next.on('pageerror', (e) => errors.push(e.message));
     const routed: (string | undefined)[] = [];
+    const asked: string[] = [];
     const cdp = await phone!.context.newCDPSession(next);
+    cdp.on('Network.requestWillBeSent', ({ request }) => asked.push(request.url));
     cdp.on('Network.responseReceived', ({ response }) => {
       if (new URL(response.url).pathname.startsWith('/svc/')) routed.push(response.serviceWorkerRouterInfo?.matchedSourceType);
     });
@@ -346,6 +348,10 @@ describe('the app shell', () => {
     // The service calls were routed to the network by the browser, without waking the worker.
     expect(routed.length).toBeGreaterThan(0);
     expect(new Set(routed)).toEqual(new Set(['network']));
+    // From the device, the code of the services that start beside the home page is asked for before the first list.
+    const upgradeCode = asked.findIndex((url) => /\/assets\/BaseUpgradeUtil-[^/]*\.js$/.test(url));
+    expect(upgradeCode).toBeGreaterThanOrEqual(0);
+    expect(upgradeCode).toBeLessThan(asked.findIndex((url) => url.includes('Rider.Orders.GetList')));
     expect(errors).toEqual([]);
     await next.waitForTimeout(800);
     await screenshot(next, 'push-offline-shell');
