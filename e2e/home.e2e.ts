@@ -32,6 +32,20 @@ const knobLeft = async (card: ReturnType<typeof cards>) => {
   return knob.x - track.x;
 };
 
+/** Per tab: 'none' without a badge, 'clear' when it sits right of the title and inside the tab, else the edges. */
+const badgePlacement = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((t) => {
+      const badge = t.querySelector('.adm-badge');
+      const title = document.createTreeWalker(t, NodeFilter.SHOW_TEXT).nextNode();
+      if (!badge || !title) return 'none';
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const [b, s, c] = [badge.getBoundingClientRect(), range.getBoundingClientRect(), t.getBoundingClientRect()];
+      return b.left >= s.right && b.right <= c.right + 0.5 ? 'clear' : `title ${s.right}, badge ${b.left}–${b.right}, tab ${c.right}`;
+    }),
+  );
+
 beforeEach(async () => {
   await platformAdmin('POST', '/reset', { seed: 'default' });
 });
@@ -48,6 +62,9 @@ describe('the console', () => {
     await listShown(page);
     const counts = await platformCounts(page);
     await expect.poll(() => badges(page)).toEqual(counts);
+    // The seeded done count is past the cap; its wide badge must stay on the screen, clear of its title.
+    expect(counts[3]).toBe('99+');
+    expect(await badgePlacement(page)).toEqual(counts.map((c) => (c === '' ? 'none' : 'clear')));
 
     await shot(page, 'home-tab-new');
     const first = cards(page).first();

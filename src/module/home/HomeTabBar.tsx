@@ -35,10 +35,12 @@ export function HomeTabBar({ tabs, current, onTap }: Props) {
               ...(selected ? theme.tabSelected : theme.tabUnselected),
             }}
           >
-            <span style={{ position: 'relative', display: 'inline-block' }}>
-              {tab.title}
+            {/* The title stays centred with its badge on the right; a badge wider than the room
+                beside it moves the title over instead of running off the screen. */}
+            <span style={{ display: 'grid', gridTemplateColumns: '1fr auto minmax(max-content, 1fr)', alignItems: 'start' }}>
+              <span style={{ gridColumn: 2 }}>{tab.title}</span>
               {badge !== '' ? (
-                <Badge content={badge} style={{ position: 'absolute', left: '100%', top: 0, marginLeft: 1, transform: 'translateY(-45%)' }} />
+                <Badge content={badge} style={{ gridColumn: 3, justifySelf: 'start', marginLeft: 1, transform: 'translateY(-45%)' }} />
               ) : null}
             </span>
             <span
