@@ -225,6 +225,8 @@ describe('the lists follow the messages', () => {
     await expect.poll(() => pickup.evaluate((el) => getComputedStyle(el).borderTopColor)).not.toBe('rgba(0, 0, 0, 0)');
     expect(await card(page, held).getByText(held.f_addr, { exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(0, 0, 0, 0)');
     await expect.poll(() => banners(page).first().textContent()).toBe('请到2号窗口取餐');
+    // On a quick machine the sign-in's "请先登录" toast can still be up here.
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     await screenshot(page, 'push-station-notice');
 
