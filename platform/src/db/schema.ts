@@ -86,7 +86,8 @@ CREATE TABLE IF NOT EXISTS orders (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_rider ON orders(rider_id, status);
-CREATE INDEX IF NOT EXISTS orders_open ON orders(status, cityid);
+DROP INDEX IF EXISTS orders_open;
+CREATE INDEX IF NOT EXISTS orders_open_by_time ON orders(status, cityid, add_time);
 CREATE TABLE IF NOT EXISTS order_exceptions (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL,
