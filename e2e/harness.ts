@@ -143,3 +143,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The narrow phone beside the usual one. */
+export const NARROW_PHONE = { width: 360, height: 780 };
+
+/** Screenshots at the usual phone size (`<name>.png`) and at the narrow one (`<name>-360.png`); the page is left at the usual size. */
+export async function screenshotsAtBothWidths(page: Page, name: string): Promise<string[]> {
+  const usual = page.viewportSize();
+  const paths = [await screenshot(page, name)];
+  await page.setViewportSize(NARROW_PHONE);
+  paths.push(await screenshot(page, `${name}-360`));
+  if (usual) await page.setViewportSize(usual);
+  return paths;
+}
