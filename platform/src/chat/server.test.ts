@@ -63,7 +63,7 @@ describe('log-in', () => {
   it('accepts the signature issued at login and refuses forged, foreign, expired and malformed ones', async () => {
     const rider = await riderCreds(RIDER);
     const other = await riderCreds(OTHER_RIDER);
-    const im = testOptions().im;
+    const im = platform.envs.production.im;
     const flip = (s: string) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A');
     const cases: [string, Record<string, unknown>, number][] = [
       ['the issued one', { ...rider }, 0],
