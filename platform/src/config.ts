@@ -1,6 +1,7 @@
 // Platform settings. Every value can be overridden by an environment variable;
 // everything binds to loopback.
 import { randomBytes } from 'node:crypto';
+import type { ChatLimits } from './chat/quota.ts';
 import { loadSecrets } from './secrets.ts';
 
 export type EnvName = 'production' | 'test';
@@ -47,6 +48,8 @@ export interface PlatformOptions {
   /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
   clockOffsetMs: number;
   im: ImSettings;
+  /** What one chat user may send. */
+  chatLimits: ChatLimits;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
@@ -65,6 +68,10 @@ export const DEFAULT_SEED_PASSWORD = 'rider123';
 export const DEFAULT_IM_APP_ID = '1400000001';
 /** 180 days, the IM service's usual signature lifetime. */
 export const DEFAULT_IM_SIG_TTL_S = 180 * 24 * 3600;
+/** A rider types a few messages a minute; a script sends thousands. */
+export const DEFAULT_CHAT_MSGS_PER_MIN = 60;
+/** Twenty full-size pictures a day and texts besides. */
+export const DEFAULT_CHAT_MB_PER_DAY = 200;
 /** 30 days: a rider signs in again about once a month. */
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 3600;
 
@@ -130,6 +137,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       secret: secrets.imSecret,
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
     },
+    chatLimits: {
+      messagesPerMinute: intEnv(env, 'ORVANA_CHAT_MSGS_PER_MIN', DEFAULT_CHAT_MSGS_PER_MIN),
+      bytesPerDay: intEnv(env, 'ORVANA_CHAT_MB_PER_DAY', DEFAULT_CHAT_MB_PER_DAY) * 1024 * 1024,
+    },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
     preflightDelayMs: 0,
   };
@@ -153,6 +164,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     verbose: false,
     clockOffsetMs: 0,
     im: { appId: DEFAULT_IM_APP_ID, secret: randomBytes(32).toString('base64url'), sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
+    chatLimits: { messagesPerMinute: DEFAULT_CHAT_MSGS_PER_MIN, bytesPerDay: DEFAULT_CHAT_MB_PER_DAY * 1024 * 1024 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
     preflightDelayMs: 0,
     ...overrides,

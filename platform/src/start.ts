@@ -174,7 +174,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
       common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
-      const chat = new ChatService({ db: ctx.db, im: opts.im, now, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
+      const chat = new ChatService({ db: ctx.db, im: opts.im, now, limits: opts.chatLimits, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
       chats.push(chat);
       const chatPort = await chat.listen(ports.chat, host);
       const suffix = name === 'test' ? '-test' : '';

@@ -271,6 +271,42 @@ describe('pictures', () => {
   });
 });
 
+it("limits each user's messages per minute and bytes per day, then lets them send again", async () => {
+  const limited = await startPlatform({ chatLimits: { messagesPerMinute: 3, bytesPerDay: 1000 } });
+  try {
+    const c = new PlatformClient(limited);
+    const url = limited.urls.production.chat;
+    const r = await c.call('Rider.Login.LoginByPass', { username: RIDER, pass: 'rider123' });
+    const im = (r.data!.info as { im: { userId: string; UserSig: string } }[])[0].im;
+    const rider = { appId: DEFAULT_IM_APP_ID, userId: im.userId, userSig: im.UserSig };
+    const order = await c.admin<{ id: string }>('POST', '/orders', { status: '3', riderMobile: RIDER });
+    const customer = (await c.admin<Creds>('POST', '/chat/customer', { orderId: Number(order.json.id) })).json;
+    const phone = await online(rider, url);
+    const me = await online(customer, url);
+    const text = async (t: string) => (await phone.request('sendText', { to: customer.userId, text: t })).code;
+    const later = (ms: number) => c.admin('POST', '/clock', { offsetMs: ms });
+
+    expect([await text('1'), await text('2'), await text('3')]).toEqual([0, 0, 0]);
+    const refused = await phone.request('sendText', { to: customer.userId, text: '4' });
+    expect(refused).toMatchObject({ code: 7, desc: '发送过于频繁，请稍后再试' });
+    // Another user's minute is their own.
+    expect((await me.request('sendText', { to: rider.userId, text: '好' })).code).toBe(0);
+    await later(61_000);
+    expect(await text('5')).toBe(0);
+    // 4 bytes sent so far: 996 more fill the day, one more is refused, a picture too.
+    expect((await phone.request('sendCustom', { to: customer.userId, data: 'x'.repeat(996) })).code).toBe(0);
+    expect(await phone.request('sendText', { to: customer.userId, text: '6' })).toMatchObject({ code: 8, desc: '今日发送量已达上限，请明天再试' });
+    const up = await uploadPicture(url, rider, PNG);
+    expect(up).toMatchObject({ status: 429, json: { code: 8 } });
+    await later(86_400_000 + 61_000);
+    expect(await text('7')).toBe(0);
+    const history = (await me.request('history', { peer: rider.userId, count: 50 })).messages as ChatMessageWire[];
+    expect(history.filter((m) => m.sender === rider.userId).map((m) => m.text ?? 'custom')).toEqual(['7', 'custom', '5', '3', '2', '1']);
+  } finally {
+    await limited.close();
+  }
+});
+
 it('keeps messages and unread counts across a restart', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-chat-'));
   try {

@@ -44,6 +44,8 @@
  *
  * Result codes: 1 bad request, 2 not logged in, 3 unknown op, 4 not allowed to
  * chat with that user, 5 unknown user, 6 unknown message or picture,
+ * 7 too many messages this minute (send* refused; the limit is a setting),
+ * 8 the user's bytes of the day are spent (texts, custom data and pictures),
  * 70001 signature expired (or its app session ended), 70003 signature invalid
  * (or wrong app id).
  *
@@ -51,7 +53,10 @@
  *   POST /upload   body: the picture's bytes; headers x-im-app, x-im-user,
  *       x-im-sig as for login. PNG, JPEG, GIF or WebP up to 10 MB, judged by
  *       the bytes themselves. Answers { "code": 0, "fileId", "url" } or
- *       { "code", "desc" } with 400, 401, 413 or 415.
+ *       { "code", "desc" } with 400, 401, 413, 415 or 429 (code 8: the day's
+ *       bytes are spent). A body over 10 MB is answered 413 at once (a
+ *       declared length) or when it passes the limit, then the connection
+ *       closes.
  *   GET /files/<id>          an uploaded picture.
  *   GET /avatar/<user>.svg?c=<character>   the drawn avatar of a user
  *       without a picture: the character on a colour of the user id.
@@ -66,6 +71,7 @@ import { avatarSvg } from './avatar.ts';
 import { chatUser, mayChat, type ChatUser } from './directory.ts';
 import { imageType } from './imageType.ts';
 import { checkUserSig, sigExpiry } from './sig.ts';
+import { type ChatLimits, SendQuota } from './quota.ts';
 import { ChatStore, ELEM_CUSTOM, ELEM_IMAGE, ELEM_TEXT, type StoredMessage } from './store.ts';
 
 export const CODE = {
@@ -75,6 +81,8 @@ export const CODE = {
   forbidden: 4,
   unknownUser: 5,
   unknownMessage: 6,
+  rateLimited: 7,
+  quotaExceeded: 8,
   sigExpired: 70001,
   sigInvalid: 70003,
 } as const;
@@ -90,12 +98,15 @@ const CLOSE_KICKED = 4003;
 /** setTimeout's longest delay; a later expiry is checked again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const SESSION_ENDED = 'UserSig 已失效，请重新登录';
+const QUOTA_SPENT = '今日发送量已达上限，请明天再试';
 
 export interface ChatServiceOptions {
   db: Db;
   im: ImSettings;
   now: () => number;
   maxImageBytes?: number;
+  /** What one user may send; absent, nothing is limited. */
+  limits?: ChatLimits;
   /**
    * Whether the app session a rider's signature was issued with still
    * counts; absent, a rider's signature counts until its expiry.
@@ -170,6 +181,7 @@ function readPicture(req: IncomingMessage, res: ServerResponse, limit: number): 
 export class ChatService {
   private readonly store: ChatStore;
   private readonly maxImageBytes: number;
+  private readonly quota: SendQuota | null;
   /** The one logged-in connection of each user. */
   private readonly online = new Map<string, Connection>();
   private server: SocketServer | null = null;
@@ -178,6 +190,7 @@ export class ChatService {
   constructor(private readonly opts: ChatServiceOptions) {
     this.store = new ChatStore(opts.db);
     this.maxImageBytes = opts.maxImageBytes ?? MAX_IMAGE_BYTES;
+    this.quota = opts.limits ? new SendQuota(opts.limits, opts.now) : null;
   }
 
   /** The WebSocket address the app connects to. */
@@ -370,6 +383,10 @@ export class ChatService {
 
   private deliver(from: ChatUser, toId: string, elemType: number, body: string): Frame {
     const to = this.peer(from, toId);
+    // A picture's bytes were counted at its upload.
+    const refused = this.quota?.message(from.userId, elemType === ELEM_IMAGE ? 0 : Buffer.byteLength(body));
+    if (refused === 'rate') throw new RequestError(CODE.rateLimited, '发送过于频繁，请稍后再试');
+    if (refused === 'quota') throw new RequestError(CODE.quotaExceeded, QUOTA_SPENT);
     const stored = this.store.add(from.userId, to.userId, elemType, body, this.opts.now());
     const target = this.online.get(to.userId);
     if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
@@ -449,8 +466,15 @@ export class ChatService {
       req.resume();
       return sendJson(res, 401, { code: err.code, desc: err.message });
     }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (this.quota?.over(user.userId, Number.isFinite(declared) ? declared : 0)) {
+      req.resume();
+      return sendJson(res, 429, { code: CODE.quotaExceeded, desc: QUOTA_SPENT });
+    }
     const bytes = await readPicture(req, res, this.maxImageBytes);
     if (bytes === null) return;
+    if (this.quota?.over(user.userId, bytes.length)) return sendJson(res, 429, { code: CODE.quotaExceeded, desc: QUOTA_SPENT });
+    this.quota?.spend(user.userId, bytes.length);
     const type = imageType(bytes);
     if (!type) return sendJson(res, 415, { code: CODE.badRequest, desc: '只能发送图片' });
     const fileId = this.store.addFile(user.userId, type, bytes, this.opts.now());
