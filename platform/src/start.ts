@@ -20,7 +20,7 @@ import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
 import { PushStore } from './push/store.ts';
-import { sessionRiderId } from './riders/sessions.ts';
+import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
 
@@ -179,7 +179,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
       common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
-      const chat = new ChatService({ db: ctx.db, im: opts.im, now });
+      const chat = new ChatService({ db: ctx.db, im: opts.im, now, limits: opts.chatLimits, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
       chats.push(chat);
       const chatPort = await chat.listen(ports.chat, host);
       const suffix = name === 'test' ? '-test' : '';
