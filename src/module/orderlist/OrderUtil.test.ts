@@ -6,7 +6,7 @@ import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
-import { AppConfigUtil } from '@/module/home/AppConfigUtil';
+import { AppConfigUtil, arrivalLimitM } from '@/module/home/AppConfigUtil';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderUtil, type OrderPages } from './OrderUtil';
@@ -67,6 +67,7 @@ let unlisten: Array<() => void> = [];
 
 beforeEach(() => {
   OrderUtil.resetInstance();
+  OrderUtil.configure({ arrivalLimit: arrivalLimitM });
   AppConfigUtil.resetInstance();
   BaseLocationUtil.resetInstance();
   events = [];
