@@ -21,9 +21,9 @@ import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { MemoryOutbox } from '@/platform/outbox/fake';
-import { OrderOutbox } from '@/module/outbox/OrderOutbox';
-import { OrderSteps } from '@/module/outbox/OrderSteps';
-import { OutboxRunner } from '@/module/outbox/OutboxRunner';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
+import { OrderSteps } from '@/module/orderlist/outbox/OrderSteps';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { LoginPage } from '@/common/module/login/LoginPage';
 

@@ -11,7 +11,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
-import { OutboxLine } from '@/module/outbox/OutboxLine';
+import { OutboxLine } from '@/module/orderlist/outbox/OutboxLine';
 import { HomeBottomBar } from './HomeBottomBar';
 import { PersonIcon } from './homeIcons';
 import { HomeRestSwitch } from './HomeRestSwitch';

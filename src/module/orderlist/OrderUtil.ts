@@ -6,11 +6,10 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
-import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
-import { isOffline } from '@/module/outbox/isOffline';
-import { OrderSteps, QUEUED_TOAST, type StepInput, type StepRun } from '@/module/outbox/OrderSteps';
-import type { StepKind } from '@/module/outbox/OutboxStep';
-import { applyStep } from '@/module/outbox/stepEffect';
+import { isOffline } from './outbox/isOffline';
+import { OrderSteps, QUEUED_TOAST, type StepInput, type StepRun } from './outbox/OrderSteps';
+import type { StepKind } from './outbox/OutboxStep';
+import { applyStep } from './outbox/stepEffect';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
 import { OrderListServiceDuo } from './OrderListServiceDuo';
@@ -47,6 +46,9 @@ const STATUS_ARRIVED = '11';
 /** A grab is a race for the order: it is never kept to send later. */
 const GRAB_OFFLINE = '网络不可用，无法抢单，请联网后重试';
 
+/** The distance to the store in metres beyond which an arrival report asks first; read at each report. */
+export type ArrivalLimit = () => number;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What a rider does to an order: each action checks the rest state, confirms, calls the backend and tells the lists. */
@@ -62,10 +64,19 @@ export class OrderUtil {
     OrderUtil._instance = undefined;
   }
 
+  // Without a configuration every distance asks first.
+  private static arrivalLimit: ArrivalLimit = () => 0;
+
+  /** The work console hands in the configured limit; the shared instance reads it even when made before. */
+  static configure({ arrivalLimit }: { arrivalLimit: ArrivalLimit }): void {
+    OrderUtil.arrivalLimit = arrivalLimit;
+  }
+
   constructor(
     private readonly orderService: OrderListService = new OrderListService(),
     private readonly orderServiceDuo: OrderListServiceDuo = new OrderListServiceDuo(),
     private readonly pages: OrderPages = PAGES,
+    private readonly arrivalLimit: ArrivalLimit = () => OrderUtil.arrivalLimit(),
     private readonly steps: () => Pick<OrderSteps, 'perform'> = () => OrderSteps.instance,
   ) {}
 
@@ -84,9 +95,7 @@ export class OrderUtil {
   async btn_onItemArrival(_context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
     const distance = item.entity.fDistance();
-    const config = AppConfigUtil.instance.getConfig();
-    const limit = config === null ? 0 : reachStoreNum(config);
-    if (distance > limit && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
+    if (distance > this.arrivalLimit() && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
     await this.dealWithArrival(item);
   }
 
@@ -108,7 +117,8 @@ export class OrderUtil {
 
   /**
    * "我已送达": the completion check first, then the delivery photo form
-   * whatever it answered, then the completion. The row goes only when the check said yes.
+   * whatever it answered, then the completion. The row goes when the completion
+   * is accepted: a delivered order left on screen invites a second delivery.
    */
   async btn_onItemComplete(context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
@@ -122,7 +132,7 @@ export class OrderUtil {
     const run = await this._step({ kind: 'delivery', order: item.entity, photos: form.images, code: form.code });
     if (run.kind === 'queued') return this._queued(item, 'delivery');
     this._showMsg(run.result);
-    this.sendRefresh(check, () => this._removeItem(item));
+    this.sendRefresh(run.result, () => this._removeItem(item));
   }
 
   /** "遇到问题": confirmed, then the report form; a saved report marks the card. */

@@ -3,7 +3,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { dr } from '@/base/res/design';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { TrianglePainter } from '@/base/widget/TrianglePainter';
-import { OutboxMark } from '@/module/outbox/OutboxMark';
+import { OutboxMark } from '@/module/orderlist/outbox/OutboxMark';
 import type { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderBtnRow } from './OrderBtnRow';

@@ -17,7 +17,7 @@ import { OrderListService } from '../OrderListService';
 import { buildDetailRows, type DetailRow } from './OrderDetailRows';
 import { TencentMapUtil } from './TencentMapUtil';
 import { ChatRoute } from '@/module/message/ChatRoute';
-import { OrderOutbox } from '@/module/outbox/OrderOutbox';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 
 /** The camera's zoom on the rider when there is no route to show. */
 export const MAP_ZOOM = 16;

@@ -7,7 +7,7 @@ import { CloseIcon, lineIcon } from '@/base/ui/icons';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { CachedImage } from '@/base/widget/CachedImage';
 import { UploadPicMode, type UploadPicVM } from './UploadPicVM';
-import { isLocalPhoto } from '@/module/outbox/localPhoto';
+import { isLocalPhoto } from '@/module/orderlist/outbox/localPhoto';
 
 const DARK = '#161616';
 const GREY = '#828282';

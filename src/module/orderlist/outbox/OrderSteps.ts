@@ -1,6 +1,6 @@
 import type { FuncEntity } from '@/base/net/FuncEntity';
 import { NetContext } from '@/base/net/NetContext';
-import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { BaseLoading } from '@/base/ui/LoadingOverlay';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import type { OrderEntity } from '@/module/orderlist/OrderEntity';
@@ -85,14 +85,14 @@ export class OrderSteps {
       return { kind: 'queued' };
     }
     outbox.busy.add(step.id);
-    const uploading = local.length > 0;
-    if (uploading) await BaseWidgetUtil.showLoading({ dismissOnTap: false, text: '图片上传中，请稍后..' });
+    // Photos still on the phone go up first, under an overlay of their own.
+    const release = local.length > 0 ? BaseLoading.open({ dismissOnTap: false, text: '图片上传中，请稍后..' }) : undefined;
     let outcome;
     try {
       outcome = await sender.send(step, records, { check: false });
     } finally {
       outbox.busy.delete(step.id);
-      if (uploading) await BaseWidgetUtil.cancelLoading();
+      await release?.();
     }
     if (outcome.kind === 'network') {
       if (!kept) return { kind: 'refused', result: null };

@@ -17,9 +17,9 @@ class QuietUi implements NetUi {
     this.last = text;
   }
 
-  showLoading(): void {}
-
-  closeLoading(): void {}
+  showLoading(): () => void {
+    return () => {};
+  }
 
   take(): string {
     const text = this.last;
