@@ -14,13 +14,13 @@ import { RefusalNotices } from './RefusalNotices';
 import type { SendOutcome, StepSender } from './StepSender';
 
 /** Waits between passes while the platform cannot be reached; the last one repeats. */
-export const BACKOFF_MS = [1000, 2000, 4000] as const;
+export const BACKOFF_MS = [1000, 2000, 3000] as const;
 
 /**
- * A step whose request went out and got no answer is not sent again before this long after it went:
- * the platform may still be working on it, and its detail would not show it done yet.
+ * A step whose request went out and got no answer is not sent again before this long after it went (the
+ * request layer's own wait): the platform may still be working on it, and its detail would not show it done yet.
  */
-export const RESEND_AFTER_MS = 8000;
+export const RESEND_AFTER_MS = 5000;
 
 /** Home tabs whose lists hold orders that steps change (待取货, 待完成). */
 const HELD_TABS = [1, 2];
