@@ -90,6 +90,13 @@ describe('settings rows', () => {
     await shot(page, 'settings-switched-exit', { withToast: true });
   });
 
+  it.each(['版本 1.0.0', '检查更新>'])('a tap on "%s" in the version row starts the update check', async (spot) => {
+    const page = await signedIn();
+    await openSettings(page, 'drawer');
+    await row(page, 'version').getByText(spot, { exact: true }).click();
+    await toast(page, '已是最新版本').waitFor();
+  });
+
   it('"清除缓存" shows the size, empties both caches and then does nothing', async () => {
     const page = await signedIn();
     await page.evaluate(async () => {

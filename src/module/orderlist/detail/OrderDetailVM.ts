@@ -26,6 +26,12 @@ const SHOW_MAP_DELAY_MS = 50;
 const ROUTE_DELAY_MS = 0.5;
 /** The marker pictures are 4:5, drawn at this size with their tip on the point. */
 const MARKER_SIZE = { width: 36, height: 45 };
+/** What each marker picture stands for, as a screen reader reads it. */
+const MARKER_LABELS = {
+  app_mapmarker_me: '我的位置',
+  app_mapmarker_shop: '商家',
+  app_mapmarker_guest: '顾客',
+} as const;
 
 export interface OrderDetailDeps {
   service: Pick<OrderListService, 'getDetail'>;
@@ -272,8 +278,8 @@ export class OrderDetailVM extends BaseNotifier {
     return new Promise((resolve) => this.mapWaiters.push((map) => resolve(showing === this.showing ? map : null)));
   }
 
-  private _marker(id: string, image: string, position: MapPoint): MapMarker {
-    return { id, position, icon: this.deps.image(image), ...MARKER_SIZE, anchor: { x: 0.5, y: 1 } };
+  private _marker(id: string, image: keyof typeof MARKER_LABELS, position: MapPoint): MapMarker {
+    return { id, position, icon: this.deps.image(image), label: MARKER_LABELS[image], ...MARKER_SIZE, anchor: { x: 0.5, y: 1 } };
   }
 
   private async _drawRoutes(showing: number): Promise<void> {
