@@ -153,6 +153,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
         requests: new RequestLog(),
         faults: new FaultTable(),
         push: new Publisher(name, () => gateway),
+        storageUrls: [],
         appUrl,
         say: opts.verbose ? (line) => console.log(line) : () => {},
         now,
@@ -170,6 +171,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
       const commonPort = await listen(common.server, ports.common, host);
+      ctx.storageUrls.push(base(commonPort), `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
