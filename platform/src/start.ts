@@ -175,7 +175,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
-      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), framedBy: [appUrl], dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
       const chat = new ChatService({ db: ctx.db, im: opts.im, now, limits: opts.chatLimits, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
       chats.push(chat);
       const chatPort = await chat.listen(ports.chat, host);
@@ -197,6 +197,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
       if (forward.handle(req, res)) return;
+      // Neither the app nor the console may be framed by another page (clickjacking); the agreement pages the app frames come through the gateway with their own policy.
+      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
       if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl, chatUrls: { production: envUrls.production.chat, test: envUrls.test.chat } })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {

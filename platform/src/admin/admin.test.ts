@@ -322,6 +322,22 @@ describe('app host', () => {
     expect(await r.text()).toContain('Orvana 调度台');
   });
 
+  it.each(['/console', '/', '/home/order'])('forbids every other page to frame %s', async (path) => {
+    const r = await get(path);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['through the app host', () => `${platform.urls.app}/svc/common/wm/rider-index.html`],
+    ['at the storage itself', () => `${platform.urls.production.common}/wm/rider-privacy.html`],
+  ])('lets only the app frame the agreement pages %s', async (_name, url) => {
+    const r = await fetch(url());
+    expect(r.status).toBe(200);
+    expect(r.headers.get('x-frame-options')).toBeNull();
+    expect(r.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${new URL(platform.urls.app).origin}`);
+  });
+
   it.each([
     ['/', 'text/html', '<title>app</title>'],
     ['/home/order', 'text/html', '<title>app</title>'],
