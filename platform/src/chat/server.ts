@@ -65,6 +65,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
+import type { SlowClientLimits } from '../http/timeouts.ts';
 import type { Db } from '../db/open.ts';
 import { applyCors, sendJson } from '../http/io.ts';
 import { avatarSvg } from './avatar.ts';
@@ -105,6 +106,8 @@ export interface ChatServiceOptions {
   im: ImSettings;
   now: () => number;
   maxImageBytes?: number;
+  /** How long the service waits for a slow client's request. */
+  slowClients?: SlowClientLimits;
   /** What one user may send; absent, nothing is limited. */
   limits?: ChatLimits;
   /**
@@ -205,7 +208,7 @@ export class ChatService {
         if (!res.headersSent) sendJson(res, 500, { code: 500, desc: '服务内部错误' });
         else res.end();
       });
-    }, MAX_FRAME_BYTES);
+    }, MAX_FRAME_BYTES, this.opts.slowClients);
     server.wss.on('connection', (socket) => this.onConnection(socket));
     this.server = server;
     const bound = await listenSocketServer(server, port, host);
