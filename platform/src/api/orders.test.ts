@@ -188,6 +188,7 @@ describe('status steps', () => {
 
 describe('what a rider sees of an order', () => {
   const ask = async (oid: string, who: Session) => (await client.call('Rider.Orders.GetDetail', { oid }, who)).data!;
+  const holder = (id: string) => (platform.envs.production.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number | null }).rider_id;
   const full = (id: string) => platform.envs.production.db.prepare('SELECT recip_name, recip_phone FROM orders WHERE id = ?').get(id) as { recip_name: string; recip_phone: string };
 
   it("shows another rider's held order to nobody else, not even in the same city", async () => {
@@ -199,11 +200,13 @@ describe('what a rider sees of an order', () => {
     }
   });
 
-  it('shows an open order to the riders of its city only', async () => {
+  it('shows an open order to the riders of its city only, and lets only them grab it', async () => {
     const o = await order('2');
     expect((await ask(o.id, other)).code).toBe(0);
     platform.envs.production.db.prepare("UPDATE orders SET cityid = '99' WHERE id = ?").run(o.id);
     expect(await ask(o.id, other)).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, other)).data).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(holder(o.id)).toBeNull();
   });
 
   it("gives an open order's address but the customer's name and phone only to the rider who grabbed it", async () => {

@@ -177,6 +177,20 @@ describe('conversations and messages', () => {
     expect((await phone.request('sendText', { to: 'user_999999', text: '你好' })).code).toBe(5);
   });
 
+  it('drops from the list the conversation of an order handed to another rider', async () => {
+    const rider = await riderCreds(RIDER);
+    const { orderId, customer } = await heldOrder();
+    const me = await online(customer);
+    await me.request('sendText', { to: rider.userId, text: '到哪了？' });
+    const phone = await online(rider);
+    const peers = async () => ((await phone.request('conversations')).conversations as { userID: string }[]).map((c) => c.userID);
+    expect(await peers()).toContain(customer.userId);
+    const db = platform.envs.production.db;
+    const other = db.prepare('SELECT id FROM riders WHERE mobile = ?').get(OTHER_RIDER) as { id: number };
+    db.prepare('UPDATE orders SET rider_id = ? WHERE id = ?').run(other.id, orderId);
+    expect(await peers()).not.toContain(customer.userId);
+  });
+
   it('pages back 10 at a time, newest first, and gives the newest message on its own', async () => {
     const rider = await riderCreds(RIDER);
     const { customer } = await heldOrder();
