@@ -8,10 +8,10 @@ import { type EnvName, ENV_NAMES, type EnvPorts, type PlatformOptions, testOptio
 import { CONSOLE_HTML } from './console/page.ts';
 import { ChatService } from './chat/server.ts';
 import { createCommonService } from './cos/server.ts';
-import { openDb } from './db/open.ts';
+import { type Db, openDb } from './db/open.ts';
 import type { EnvContext } from './env/context.ts';
 import { FaultTable } from './env/faults.ts';
-import { Publisher } from './env/push.ts';
+import { envOfName, Publisher } from './env/push.ts';
 import { RequestLog } from './env/requestLog.ts';
 import { GRID_CENTER } from './geo/grid.ts';
 import { createGateway, type GatewayService } from './http/gateway.ts';
@@ -20,6 +20,7 @@ import { createLimitedServer, type SlowClientLimits } from './http/timeouts.ts';
 import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
+import { PushStore } from './push/store.ts';
 import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
@@ -111,7 +112,11 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const servers: Server[] = [];
   const stops: (() => void)[] = [];
 
-  const gateway = new PushGateway();
+  // The databases first: the push gateway takes up the registrations kept in them.
+  const dbs = {} as Record<EnvName, Db>;
+  for (const name of ENV_NAMES) dbs[name] = openDb(opts.dataDir, name);
+  const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
+  const gateway = new PushGateway({ stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) } });
   const chats: ChatService[] = [];
   const envs = {} as Record<EnvName, EnvContext>;
   const envUrls = {} as Record<EnvName, EnvUrls>;
@@ -122,7 +127,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     closed = true;
     for (const stop of stops) stop();
     await Promise.all([...servers.map(closeServer), gateway.close(), ...chats.map((c) => c.close())]);
-    for (const ctx of Object.values(envs)) ctx.db.close();
+    for (const db of Object.values(dbs)) db.close();
   };
 
   const clock = new PlatformClock(opts.clockOffsetMs);
@@ -150,7 +155,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     for (const name of ENV_NAMES) {
       const ctx: EnvContext = {
         name,
-        db: openDb(opts.dataDir, name),
+        db: dbs[name],
         requests: new RequestLog(),
         faults: new FaultTable(),
         push: new Publisher(name, () => gateway),

@@ -92,7 +92,8 @@ CREATE TABLE IF NOT EXISTS orders (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_rider ON orders(rider_id, status);
-CREATE INDEX IF NOT EXISTS orders_open ON orders(status, cityid);
+DROP INDEX IF EXISTS orders_open;
+CREATE INDEX IF NOT EXISTS orders_open_by_time ON orders(status, cityid, add_time);
 CREATE TABLE IF NOT EXISTS order_exceptions (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL,
@@ -160,6 +161,26 @@ CREATE TABLE IF NOT EXISTS chat_conversations (
   last_at INTEGER NOT NULL,
   PRIMARY KEY (owner, peer)
 );
+-- The push gateway's devices bound to an alias of this environment, and what waits for them.
+CREATE TABLE IF NOT EXISTS push_devices (
+  id TEXT PRIMARY KEY,
+  alias TEXT NOT NULL,
+  token TEXT NOT NULL DEFAULT '',
+  -- JSON list of the device's tags.
+  tags TEXT NOT NULL DEFAULT '[]',
+  stopped INTEGER NOT NULL DEFAULT 0,
+  last_seen INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_waiting (
+  msg_id TEXT NOT NULL,
+  -- '' while the message waits for a device that sets its alias.
+  device_id TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  PRIMARY KEY (msg_id, device_id)
+);
+CREATE INDEX IF NOT EXISTS push_waiting_by_alias ON push_waiting(alias);
 CREATE TABLE IF NOT EXISTS chat_files (
   id TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
