@@ -115,9 +115,13 @@ describe('log-in', () => {
     const [account] = r.data!.info as { token: string; id: string; cityid: string; im: { userId: string; UserSig: string } }[];
     const creds = { appId: DEFAULT_IM_APP_ID, userId: account.im.userId, userSig: account.im.UserSig };
     const phone = await online(creds);
+    const { customer } = await heldOrder(RESET_RIDER);
+    const me = await online(customer);
     expect((await end({ token: account.token, uid: account.id, cityid: account.cityid })).data?.code).toBe(0);
-    expect((await phone.request('conversations')).code).toBe(70001);
-    expect(phone.frames.some((f) => f.op === 'sigExpired')).toBe(true);
+    await me.request('sendText', { to: creds.userId, text: '还在吗' });
+    await phone.waitFor((f) => f.op === 'sigExpired');
+    expect(phone.received()).toEqual([]);
+    expect((await phone.request('conversations')).code).toBe(2);
     expect(await loginCode(creds)).toBe(70001);
     expect((await uploadPicture(platform.urls.production.chat, creds, PNG)).status).toBe(401);
   });

@@ -265,8 +265,7 @@ export class ChatService {
     if (typeof frame.op !== 'string' || !known.includes(frame.op)) throw new RequestError(CODE.unknownOp, '未知指令');
     if (!me) throw new RequestError(CODE.notLoggedIn, '未登录');
     if (!this.sessionLive(me, conn.sig)) {
-      this.logout(conn);
-      send(conn.socket, { op: 'sigExpired' });
+      this.endSession(conn);
       throw new RequestError(CODE.sigExpired, SESSION_ENDED);
     }
     switch (frame.op) {
@@ -308,6 +307,11 @@ export class ChatService {
     if (!user) throw new RequestError(CODE.unknownUser, '用户不存在');
     if (!this.sessionLive(user, sig as string)) throw new RequestError(CODE.sigExpired, SESSION_ENDED);
     return user;
+  }
+
+  private endSession(conn: Connection): void {
+    this.logout(conn);
+    send(conn.socket, { op: 'sigExpired' });
   }
 
   /** A rider's signature ends with the app session it was issued with (log-out, password reset). */
@@ -392,7 +396,9 @@ export class ChatService {
     if (refused === 'quota') throw new RequestError(CODE.quotaExceeded, QUOTA_SPENT);
     const stored = this.store.add(from.userId, to.userId, elemType, body, this.opts.now());
     const target = this.online.get(to.userId);
-    if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
+    // A socket whose session ended in the meantime hears nothing more.
+    if (target && !this.sessionLive(to, target.sig)) this.endSession(target);
+    else if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
     return { message: this.toWire(stored, from.userId) };
   }
 
