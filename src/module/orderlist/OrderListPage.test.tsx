@@ -57,7 +57,7 @@ beforeEach(async () => {
   BaseLocationUtil.resetInstance();
   AccountUtil.resetInstance();
   await BaseSPUtil.instance.init();
-  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } });
+  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => () => {} }, log: { info: () => {}, error: () => {} } });
   const [account] = (await new AccountService(quiet, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
   await AccountUtil.instance.setAccount(account);
 });

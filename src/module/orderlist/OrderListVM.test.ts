@@ -21,7 +21,7 @@ const TABS = [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
 const quietDeps: NetDeps = {
   print: () => {},
-  ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} },
+  ui: { showToast: () => {}, showLoading: () => () => {} },
   log: { info: () => {}, error: () => {} },
 };
 

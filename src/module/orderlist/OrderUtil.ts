@@ -105,7 +105,8 @@ export class OrderUtil {
 
   /**
    * "我已送达": the completion check first, then the delivery photo form
-   * whatever it answered, then the completion. The row goes only when the check said yes.
+   * whatever it answered, then the completion. The row goes when the completion
+   * is accepted: a delivered order left on screen invites a second delivery.
    */
   async btn_onItemComplete(context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
@@ -117,7 +118,7 @@ export class OrderUtil {
     if (!form) return;
     const result = await this.orderService.forceComplete(id, form.images, form.code);
     this._showMsg(result);
-    this.sendRefresh(check, () => this._removeItem(item));
+    this.sendRefresh(result, () => this._removeItem(item));
   }
 
   /** "遇到问题": confirmed, then the report form; a saved report marks the card. */

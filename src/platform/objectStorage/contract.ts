@@ -44,7 +44,8 @@ export interface ObjectStoragePort {
   configure(config: StorageConfig): void;
   /**
    * Stores one object; completes with its public address (absent when the
-   * storage answered without one) and fails when the upload failed.
+   * storage answered without one) and fails when the upload failed, also
+   * when it stalled or ran too long (the implementation bounds its wait).
    */
   upload(request: UploadRequest): Promise<{ accessUrl: string | null }>;
   /** Forgets the transfer client and any credentials it holds (log-out). */

@@ -110,7 +110,7 @@ describe('signing in', () => {
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByText('网络连接错误')).toBeTruthy();
     expect(s.names()).toEqual(['/home', '/login']);
-    fireEvent.click(screen.getByTestId('loading-overlay'));
+    // The overlay went with the failed call: nothing to tap away.
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     tap('验证码登录');
     expect(input('mobile').value).toBe('13800138000');
