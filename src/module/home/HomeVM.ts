@@ -53,11 +53,11 @@ export class HomeVM extends BaseNotifier {
   private readonly onTabMoved = () => {
     this.lastSettledIndex = this.tabController.index;
   };
-  private readonly onLocationRefresh: EventCallback = () => this._onLocationRefresh();
-  private readonly onAccountChange: EventCallback = () => this._onAccountChange();
-  private readonly onTabChange: EventCallback = () => this._onTabChange();
-  private readonly onCountRefresh: EventCallback = () => void this._refreshOrderCount();
-  private readonly onChatNew: EventCallback = (message) => void chatNotice(message);
+  private readonly onLocationRefresh: EventCallback<'LOCATION_REFRESH'> = () => this._onLocationRefresh();
+  private readonly onAccountChange: EventCallback<'ACCOUNT_CHANGE'> = () => this._onAccountChange();
+  private readonly onTabChange: EventCallback<'HOME_TAB_CHANGE'> = () => this._onTabChange();
+  private readonly onCountRefresh: EventCallback<'HOME_COUNT_REFRESH'> = () => void this._refreshOrderCount();
+  private readonly onChatNew: EventCallback<'MSG_CHAT_NEW'> = (message) => void chatNotice(message);
 
   constructor(
     context: PageContext,

@@ -222,11 +222,10 @@ export class OrderDetailVM extends BaseNotifier {
     void this.pagePush(createElement(PhotoViewWidget, { photos: [photo], showTitle: false }));
   }
 
-  private readonly onItemChange = (payload?: unknown): void => {
-    const data = payload as Partial<OrderItemData> | null | undefined;
+  private readonly onItemChange = (data: OrderItemData): void => {
     // Only events about this order are recorded: the list is handed the action back.
-    if (!(data?.entity instanceof OrderEntity) || !isSameOrder(data.entity, this.item.entity)) return;
-    this.item.action = data.action ?? null;
+    if (!isSameOrder(data.entity, this.item.entity)) return;
+    this.item.action = data.action;
     void this._reloadAfterEvent();
   };
 
