@@ -233,6 +233,18 @@ describe('admin API', () => {
     await expect(client.call('Home.GetConfig')).rejects.toThrow();
   });
 
+  it('a lostReply fault lets the method act and cuts the line before the answer', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const { json: o } = await client.admin<{ id: string }>('POST', '/orders', {});
+    await client.admin('POST', '/faults', { method: 'Rider.Orders.Grap', kind: 'lostReply' });
+    await expect(client.call('Rider.Orders.Grap', { oid: o.id }, s)).rejects.toThrow();
+    const { json: state } = await client.admin<{ orders: { id: number | string; status: string }[] }>('GET', '/state');
+    expect(state.orders.find((x) => String(x.id) === String(o.id))?.status).toBe('3');
+    // Only the next call: the one after it is answered.
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, s)).data?.code).not.toBe(0);
+  });
+
   it('offers an upgrade whose package has the announced SHA-256', async () => {
     const before = await client.call('Rider.Version.Index', { platform: 'android' });
     expect(before.data?.info).toMatchObject({ upgrade_type: 0, app_url: '' });

@@ -17,6 +17,7 @@ import { OrderListService } from '../OrderListService';
 import { buildDetailRows, type DetailRow } from './OrderDetailRows';
 import { TencentMapUtil } from './TencentMapUtil';
 import { ChatRoute } from '@/module/message/ChatRoute';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 
 /** The camera's zoom on the rider when there is no route to show. */
 export const MAP_ZOOM = 16;
@@ -140,6 +141,8 @@ export class OrderDetailVM extends BaseNotifier {
     let order: OrderEntity | null = null;
     try {
       order = (await this.deps.service.getDetail(this.item.entity.id ?? ''))?.[0] ?? null;
+      // Steps still waiting on the phone show as done, as the rider left them.
+      if (order) order = OrderOutbox.instance.project(order);
     } catch (e) {
       // The request layer has told the rider.
       BaseLogUtil.instance.e(e);
