@@ -123,9 +123,9 @@ function RetryButton({ vm }: { vm: OrderListVM }) {
 /** A first page that did not come: why, and the retry; "暂无数据" would say the rider has no orders. */
 function FailedView({ vm }: { vm: OrderListVM }) {
   return (
-    <div data-testid="order-list-failed" style={{ ...centred, flexDirection: 'column', gap: 12, color: 'var(--orv-text-weak)' }}>
-      <div style={{ fontSize: 15, color: 'var(--orv-text-light)' }}>{vm.isOffline ? '网络不可用' : '加载失败'}</div>
-      {vm.isOffline ? <div style={{ fontSize: 13, marginTop: -6 }}>网络恢复后将自动刷新</div> : null}
+    <div data-testid="order-list-failed" style={{ ...centred, flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 15, color: 'var(--orv-text-weak)' }}>{vm.isOffline ? '网络不可用' : '加载失败'}</div>
+      {vm.isOffline ? <div style={{ fontSize: 13, marginTop: -6, color: 'var(--orv-text-light)' }}>网络恢复后将自动刷新</div> : null}
       <RetryButton vm={vm} />
     </div>
   );
