@@ -47,6 +47,8 @@ export interface PlatformOptions {
   im: ImSettings;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
+  /** Key of the alias tokens' HMAC that binds a push alias to a login; never leaves the platform. */
+  pushTokenSecret: string;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -63,6 +65,7 @@ export const DEFAULT_IM_APP_ID = '1400000001';
 export const DEFAULT_IM_SECRET = 'orvana-local-im-secret-0123456789abcdef';
 /** 180 days, the IM service's usual signature lifetime. */
 export const DEFAULT_IM_SIG_TTL_S = 180 * 24 * 3600;
+export const DEFAULT_PUSH_TOKEN_SECRET = 'orvana-local-push-token-secret-0123456789';
 /** 30 days: a rider signs in again about once a month. */
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 3600;
 
@@ -127,6 +130,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
+    pushTokenSecret: str('ORVANA_PUSH_TOKEN_SECRET', DEFAULT_PUSH_TOKEN_SECRET),
     preflightDelayMs: 0,
   };
 }
@@ -150,6 +154,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     clockOffsetMs: 0,
     im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
+    pushTokenSecret: DEFAULT_PUSH_TOKEN_SECRET,
     preflightDelayMs: 0,
     ...overrides,
   };

@@ -7,7 +7,9 @@
  *   { "op": "hello", "appKey": "<24 hex>", "registrationId"?: "<id>" }
  *       First frame, within 10 s. Send the registration id you were given
  *       before to keep your alias, tags and waiting messages.
- *   { "op": "setAlias", "seq": n, "alias": "…" }
+ *   { "op": "setAlias", "seq": n, "alias": "…", "token": "…" }
+ *       token: the alias token the rider's login issued (`push_token` of the
+ *       account record); without a valid one the alias is refused (code 5).
  *   { "op": "deleteAlias", "seq": n }
  *   { "op": "addTags" | "setTags" | "deleteTags", "seq": n, "tags": ["…"] }
  *   { "op": "cleanTags" | "getAllTags" | "getRegistrationId", "seq": n }
@@ -28,7 +30,14 @@
  *       (1008) the socket then closes with code 4001.
  *
  * Result codes: 2 bad alias or tag (1-40 letters, digits, Chinese characters
- * or _-@!#$&*+=.|), 3 more than 100 tags, 4 unknown op.
+ * or _-@!#$&*+=.|), 3 more than 100 tags, 4 unknown op, 5 alias token missing,
+ * forged, made for another alias or environment, expired, or its login ended
+ * (the message says which; sign in again for a new one).
+ *
+ * An alias counts only while its token does: once the login behind it ends
+ * (log-out, expiry) the device loses the alias, and the welcome of its next
+ * connection shows none. Messages for an alias, waiting ones included, and
+ * messages for a tag go only to devices whose alias holds a valid token.
  * A newer connection with the same registration id closes the older one (4002).
  *
  * Delivery: a message stays queued for its device until acknowledged or until
@@ -94,7 +103,20 @@ interface Device {
   queue: Queued[];
   /** Where the device is kept: the store of its alias's environment; none without an alias. */
   store: PushStore | null;
+  /** The alias token the alias was set with. */
+  token: string | null;
 }
+
+export type AliasCheck = 'ok' | 'invalid' | 'expired' | 'ended';
+
+/** Whether `token` lets a device carry `alias` now (the backend's alias tokens). */
+export type AliasAuthority = (alias: string, token: unknown) => AliasCheck;
+
+const ALIAS_REFUSALS: Record<Exclude<AliasCheck, 'ok'>, string> = {
+  invalid: '别名令牌无效',
+  expired: '别名令牌已过期，请重新登录',
+  ended: '登录已结束，请重新登录',
+};
 
 /** The environments' stores; an alias (or tag) name tells which one it belongs to. */
 export interface PushStores {
@@ -157,11 +179,14 @@ export class PushGateway {
   private server: SocketServer | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
   private readonly stores: PushStores | null;
+  private readonly authorize: AliasAuthority;
 
-  constructor(opts: { ttlMs?: number; appKey?: string; stores?: PushStores } = {}) {
+  /** Without `authorize` no alias is accepted. */
+  constructor(opts: { ttlMs?: number; appKey?: string; stores?: PushStores; authorize?: AliasAuthority } = {}) {
     this.ttlMs = opts.ttlMs ?? DAY_MS;
     this.appKey = opts.appKey ?? process.env.ORVANA_PUSH_APP_KEY ?? DEFAULT_PUSH_APP_KEY;
     this.stores = opts.stores ?? null;
+    this.authorize = opts.authorize ?? (() => 'invalid');
     this.load();
   }
 
@@ -169,7 +194,8 @@ export class PushGateway {
   private load(): void {
     for (const store of this.stores?.all() ?? []) {
       for (const s of store.devices()) {
-        this.devices.set(s.id, { id: s.id, alias: s.alias, tags: new Set(s.tags), stopped: s.stopped, socket: null, lastSeen: s.lastSeen, queue: [], store });
+        const d: Device = { id: s.id, alias: s.alias, token: s.token, tags: new Set(s.tags), stopped: s.stopped, socket: null, lastSeen: s.lastSeen, queue: [], store };
+        this.devices.set(s.id, d);
       }
       for (const m of store.waiting()) {
         const q: Queued = { msgId: m.msgId, at: m.at, message: m.message };
@@ -185,7 +211,18 @@ export class PushGateway {
     const store = d.alias === null ? null : (this.stores?.of(d.alias) ?? null);
     if (d.store && d.store !== store) d.store.deleteDevice(d.id);
     d.store = store;
-    if (store && d.alias !== null) store.saveDevice({ id: d.id, alias: d.alias, token: '', tags: [...d.tags], stopped: d.stopped, lastSeen: d.lastSeen });
+    if (store && d.alias !== null) store.saveDevice({ id: d.id, alias: d.alias, token: d.token ?? '', tags: [...d.tags], stopped: d.stopped, lastSeen: d.lastSeen });
+  }
+
+  /** Whether the device's alias still holds a valid token; one that lost it loses the alias and what waits for it. */
+  private bound(d: Device): boolean {
+    if (d.alias === null) return false;
+    if (d.token !== null && this.authorize(d.alias, d.token) === 'ok') return true;
+    this.unbind(d);
+    d.alias = null;
+    d.token = null;
+    this.save(d);
+    return false;
   }
 
   async listen(port: number, host: string): Promise<number> {
@@ -236,7 +273,7 @@ export class PushGateway {
   sendFrameToAlias(alias: string, text: string): number {
     let sent = 0;
     for (const d of this.devices.values()) {
-      if (d.alias !== alias || d.socket?.readyState !== WebSocket.OPEN) continue;
+      if (d.alias !== alias || d.socket?.readyState !== WebSocket.OPEN || !this.bound(d)) continue;
       d.socket.send(text);
       sent += 1;
     }
@@ -244,7 +281,7 @@ export class PushGateway {
   }
 
   private queueForAlias(alias: string, queued: Queued): void {
-    const targets = [...this.devices.values()].filter((d) => d.alias === alias);
+    const targets = [...this.devices.values()].filter((d) => d.alias === alias && this.bound(d));
     if (targets.length === 0) {
       const list = this.parked.get(alias) ?? [];
       list.push(queued);
@@ -259,7 +296,7 @@ export class PushGateway {
     const except = new Set(opts.exceptAliases ?? []);
     const queued = this.newQueued(toDelivered(msg));
     for (const d of this.devices.values()) {
-      if (!d.tags.has(tag) || (d.alias !== null && except.has(d.alias))) continue;
+      if (!d.tags.has(tag) || (d.alias !== null && except.has(d.alias)) || !this.bound(d)) continue;
       this.enqueue(d, { ...queued });
     }
   }
@@ -282,6 +319,7 @@ export class PushGateway {
   }
 
   private flush(d: Device): void {
+    if (!this.bound(d)) return;
     d.queue = d.queue.filter((q) => !this.expired(q));
     for (const q of d.queue) this.deliver(d, q);
   }
@@ -326,6 +364,7 @@ export class PushGateway {
         if (frame.appKey !== this.appKey) return refuse(1008, '应用密钥错误');
         clearTimeout(helloTimer);
         device = this.attach(socket, frame.registrationId);
+        if (device.alias !== null) this.bound(device);
         send({ op: 'welcome', registrationId: device.id, alias: device.alias, tags: [...device.tags], stopped: device.stopped });
         this.flush(device);
         return;
@@ -345,7 +384,7 @@ export class PushGateway {
   private attach(socket: WebSocket, rid: unknown): Device {
     let d = typeof rid === 'string' ? this.devices.get(rid) : undefined;
     if (!d) {
-      d = { id: newId(16), alias: null, tags: new Set(), stopped: false, socket: null, lastSeen: Date.now(), queue: [], store: null };
+      d = { id: newId(16), alias: null, token: null, tags: new Set(), stopped: false, socket: null, lastSeen: Date.now(), queue: [], store: null };
       this.devices.set(d.id, d);
     }
     // One connection per device: the newer one wins.
@@ -378,8 +417,11 @@ export class PushGateway {
         return null;
       case 'setAlias': {
         const alias = readName(frame.alias, '别名');
+        const check = this.authorize(alias, frame.token);
+        if (check !== 'ok') throw new ProtocolError(5, ALIAS_REFUSALS[check]);
         if (alias !== d.alias) this.unbind(d);
         d.alias = alias;
+        d.token = frame.token as string;
         this.save(d);
         const waiting = this.parked.get(alias);
         if (waiting) {
@@ -392,6 +434,7 @@ export class PushGateway {
       case 'deleteAlias':
         this.unbind(d);
         d.alias = null;
+        d.token = null;
         return { alias: null };
       case 'addTags':
       case 'setTags': {
@@ -444,6 +487,7 @@ export class PushGateway {
     for (const store of this.stores?.all() ?? []) store.dropOlderThan(cutoff);
     for (const [id, d] of this.devices) {
       d.queue = d.queue.filter((q) => !this.expired(q));
+      if (d.alias !== null) this.bound(d);
       if (!d.socket && d.lastSeen <= cutoff && d.queue.length === 0) {
         this.devices.delete(id);
         d.store?.deleteDevice(id);

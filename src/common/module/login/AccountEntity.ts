@@ -41,6 +41,8 @@ export class AccountEntity {
   amount: number | null = null;
   ali_no: string | null = null;
   idno: string | null = null;
+  /** The token that lets this login's phone carry the rider's push alias. */
+  push_token: string | null = null;
 
   static fromJson(json: unknown): AccountEntity {
     const a = new AccountEntity();
@@ -65,6 +67,7 @@ export class AccountEntity {
       a.amount = r.int('amount');
       a.ali_no = r.text('ali_no');
       a.idno = r.text('idno');
+      a.push_token = r.text('push_token');
     });
     return a;
   }
@@ -92,6 +95,7 @@ export class AccountEntity {
     };
     if (this.im !== null) json.im = this.im.toJson();
     json.amount = this.amount;
+    json.push_token = this.push_token;
     return json;
   }
 
