@@ -1,5 +1,6 @@
 // Platform settings. Every value can be overridden by an environment variable;
 // everything binds to loopback.
+import { DEFAULT_PUSH_LIMITS, type PushLimits } from './push/gateway.ts';
 
 export type EnvName = 'production' | 'test';
 
@@ -49,6 +50,8 @@ export interface PlatformOptions {
   sessionTtlMs: number;
   /** Key of the alias tokens' HMAC that binds a push alias to a login; never leaves the platform. */
   pushTokenSecret: string;
+  /** What the push gateway holds for callers that have not set a valid alias. */
+  pushLimits: PushLimits;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -131,6 +134,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
     pushTokenSecret: str('ORVANA_PUSH_TOKEN_SECRET', DEFAULT_PUSH_TOKEN_SECRET),
+    pushLimits: {
+      maxTags: intEnv(env, 'ORVANA_PUSH_MAX_TAGS', DEFAULT_PUSH_LIMITS.maxTags),
+      unboundPerAddress: intEnv(env, 'ORVANA_PUSH_UNBOUND_PER_ADDRESS', DEFAULT_PUSH_LIMITS.unboundPerAddress),
+      unboundTtlMs: intEnv(env, 'ORVANA_PUSH_UNBOUND_TTL_S', DEFAULT_PUSH_LIMITS.unboundTtlMs / 1000) * 1000,
+    },
     preflightDelayMs: 0,
   };
 }
@@ -155,6 +163,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
     pushTokenSecret: DEFAULT_PUSH_TOKEN_SECRET,
+    pushLimits: DEFAULT_PUSH_LIMITS,
     preflightDelayMs: 0,
     ...overrides,
   };

@@ -118,6 +118,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
   const envs = {} as Record<EnvName, EnvContext>;
   const gateway = new PushGateway({
+    limits: opts.pushLimits,
     stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
     // The alias's environment issued its token: the backend of that environment checks it.
     authorize: (alias, token) => {

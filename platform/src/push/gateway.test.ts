@@ -14,6 +14,7 @@ class Device {
   private seq = 0;
   private waiters: Array<() => void> = [];
   private closed: Promise<void>;
+  closeCode: number | null = null;
 
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
@@ -22,7 +23,12 @@ class Device {
       if (frame.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: frame.msgId }));
       this.waiters.splice(0).forEach((w) => w());
     });
-    this.closed = new Promise((resolve) => socket.on('close', () => resolve()));
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code) => {
+        this.closeCode = code;
+        resolve();
+      }),
+    );
   }
 
   static async connect(port: number, hello: Frame): Promise<Device> {
@@ -286,6 +292,31 @@ describe('PushGateway', () => {
     await d.request('deleteTags', { tags: ['1'] });
     expect(await d.request('getAllTags')).toMatchObject({ ok: true, tags: ['t_1'] });
     expect(await d.request('deleteAlias')).toMatchObject({ ok: true, alias: null });
+  });
+
+  it('bounds what callers without a valid alias make it hold: devices per address, tags per device, and their time', async () => {
+    await gateway.close();
+    gateway = new PushGateway({ authorize: authority.check, limits: { maxTags: 3, unboundPerAddress: 2, unboundTtlMs: 300 } });
+    port = await gateway.listen(0, '127.0.0.1');
+    const rider = await connect();
+    const idle = await connect();
+    const third = await connect();
+    expect(third.frames[0]).toMatchObject({ op: 'error', code: 1013 });
+    // Once one of them holds a valid alias it no longer counts; a disconnected one makes room.
+    await rider.request('setAlias', { alias: '7' });
+    const fourth = await connect();
+    const fourthId = fourth.welcome.registrationId;
+    await fourth.close();
+    const fifth = await connect();
+    expect(fifth.welcome).toBeDefined();
+    expect(gateway.devicesView().map((d) => d.registrationId)).not.toContain(fourthId);
+    await fifth.close();
+
+    expect(await rider.request('setTags', { tags: ['1', '2', '3', '4'] })).toMatchObject({ ok: false, code: 3 });
+    expect(await rider.request('setTags', { tags: ['1', '2', '3'] })).toMatchObject({ ok: true });
+
+    await expect.poll(() => idle.closeCode, { timeout: 3000 }).toBe(4003);
+    expect(gateway.devicesView().map((d) => d.alias)).toEqual(['7']);
   });
 
   it.each([
