@@ -43,6 +43,8 @@ import type { ImPort } from './im/contract';
 import { createLazyIm } from './im/lazy';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
+import type { WebPushPort } from './webPush/contract';
+import { browserWebPush } from './webPush/browser';
 import type { WebViewPort } from './webView/contract';
 import { browserWebView } from './webView/browser';
 
@@ -69,6 +71,7 @@ export interface Ports {
   im: ImPort;
   installer: InstallerPort;
   webView: WebViewPort;
+  webPush: WebPushPort;
 }
 
 const loadPush = () => import('./push/browser');
@@ -100,6 +103,7 @@ const factories: Factories = {
   im: () => createLazyIm(() => loadIm().then((m) => m.createBrowserIm())),
   installer: browserInstaller,
   webView: browserWebView,
+  webPush: browserWebPush,
 };
 
 let created: Partial<Ports> = {};

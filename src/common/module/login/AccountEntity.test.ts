@@ -16,7 +16,7 @@ describe('AccountEntity', () => {
     const json = AccountEntity.fromJson({ id: '7' }).toJson();
     expect(Object.keys(json)).toEqual([
       'id', 'openid', 'user_nickname', 'avatar', 'avatar_thumb', 'sex', 'signature', 'balance', 'balancetotal',
-      'user_status', 'mobile', 'type', 'cityid', 'isrest', 'isreg', 'token', 'ali_no', 'idno', 'amount',
+      'user_status', 'mobile', 'type', 'cityid', 'isrest', 'isreg', 'token', 'ali_no', 'idno', 'push_token', 'amount',
     ]);
     expect(json.amount).toBeNull();
     const withIm = AccountEntity.fromJson({ id: '7', im: { UserSig: 's', userId: 'u' } }).toJson();

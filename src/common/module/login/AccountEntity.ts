@@ -37,6 +37,8 @@ export class AccountEntity {
   isrest: string | null = null;
   isreg: string | null = null;
   token: string | null = null;
+  /** Proves to the push service that the alias is this rider's (it lives as long as the session). */
+  push_token: string | null = null;
   im: AccountEntityInfoIm | null = null;
   amount: number | null = null;
   ali_no: string | null = null;
@@ -65,6 +67,8 @@ export class AccountEntity {
       a.amount = r.int('amount');
       a.ali_no = r.text('ali_no');
       a.idno = r.text('idno');
+      // Read last: a record from before it existed reads as it did.
+      a.push_token = r.text('push_token');
     });
     return a;
   }
@@ -89,6 +93,7 @@ export class AccountEntity {
       token: this.token,
       ali_no: this.ali_no,
       idno: this.idno,
+      push_token: this.push_token,
     };
     if (this.im !== null) json.im = this.im.toJson();
     json.amount = this.amount;

@@ -12,6 +12,7 @@ import { BaseUpgradeUtil } from '@/base/util/BaseUpgradeUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
+import { LazyAlertCheckPage } from './alertCheck/lazyAlertCheckPage';
 import { CancelAccountPage } from './CancelAccountPage';
 import { operatorSettings } from './OperatorSettings';
 
@@ -25,6 +26,7 @@ export enum SettingType {
   closeAccount = 'closeAccount',
   testDebug = 'testDebug',
   postLog = 'postLog',
+  alertCheck = 'alertCheck',
 }
 
 export type SettingRow = NormalListItem<SettingType>;
@@ -79,6 +81,7 @@ export class SettingVM extends BaseNotifier {
       loggedIn && row(SettingType.closeAccount, '注销账户'),
       debug && row(SettingType.testDebug, '切换到release'),
       row(SettingType.postLog, '上传日志'),
+      loggedIn && row(SettingType.alertCheck, '提醒检查'),
     ];
     return rows.filter((r): r is SettingRow => r !== false);
   }
@@ -107,6 +110,9 @@ export class SettingVM extends BaseNotifier {
         return this.switchDebug(false);
       case SettingType.postLog:
         return BaseLogCatcher.instance.uploadJpushLog();
+      case SettingType.alertCheck:
+        void this.pagePush(<LazyAlertCheckPage />);
+        return;
       default:
         // The slide row reacts to its switch only.
         return;
