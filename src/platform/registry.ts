@@ -44,7 +44,7 @@ import { createLazyIm } from './im/lazy';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
 import type { WebPushPort } from './webPush/contract';
-import { browserWebPush } from './webPush/browser';
+import { createLazyWebPush } from './webPush/lazy';
 import type { WebViewPort } from './webView/contract';
 import { browserWebView } from './webView/browser';
 
@@ -76,6 +76,7 @@ export interface Ports {
 
 const loadPush = () => import('./push/browser');
 const loadIm = () => import('./im/browser');
+const loadWebPush = () => import('./webPush/browser');
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
@@ -103,7 +104,7 @@ const factories: Factories = {
   im: () => createLazyIm(() => loadIm().then((m) => m.createBrowserIm())),
   installer: browserInstaller,
   webView: browserWebView,
-  webPush: browserWebPush,
+  webPush: () => createLazyWebPush(() => loadWebPush().then((m) => m.browserWebPush())),
 };
 
 let created: Partial<Ports> = {};
@@ -116,9 +117,9 @@ export function port<K extends keyof Ports>(name: K): Ports[K] {
   return made;
 }
 
-/** Fetches the code of the services that load with their first use (push, IM), without starting them. */
+/** Fetches the code of the services that load with their first use (push, IM, background push), without starting them. */
 export function preloadLazyPorts(): Promise<unknown> {
-  return Promise.all([loadPush(), loadIm()]);
+  return Promise.all([loadPush(), loadIm(), loadWebPush()]);
 }
 
 /** Replaces services, typically with fakes in tests. */

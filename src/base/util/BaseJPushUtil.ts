@@ -194,7 +194,7 @@ export class BaseJPushUtil {
 
   /** The message whose notification started this run (no page was open), opened now that the home page is up. */
   async openLaunchMessage(): Promise<void> {
-    const message = this.webPush.takeLaunchOpen();
+    const message = await this.webPush.takeLaunchOpen().catch(() => null);
     if (message !== null && message !== undefined) await this._onOpenNotification(message);
   }
 

@@ -3,6 +3,8 @@
 // posts for the same kind (title, text, id, channel), so either way the rider
 // sees one and the same notification.
 
+import { LAUNCH_PARAM, LAUNCH_PUSH_PARAM } from './swMessages';
+
 /** Where an order message keeps its body and data. */
 const EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
@@ -93,4 +95,10 @@ export function noticeOf(payload: PushPayload, riderId: string | null): PushNoti
     vibrate: kind.vibrate,
     opened: { title: payload.message.alert, alert: extra.content, extras: payload.message.extras },
   };
+}
+
+/** The address a tap on a pushed notification opens when no page of the app is open: the start page, carrying the message. */
+export function launchAddress(startPage: string, tag: string, opened: unknown): string {
+  const query = new URLSearchParams({ [LAUNCH_PARAM]: tag, [LAUNCH_PUSH_PARAM]: JSON.stringify(opened) });
+  return `${startPage}?${query.toString()}`;
 }

@@ -147,7 +147,7 @@ class BrowserWebPush implements WebPushPort {
     this.listeners.push(events);
   }
 
-  takeLaunchOpen(): unknown {
+  async takeLaunchOpen(): Promise<unknown> {
     const open = this.launchOpen;
     this.launchOpen = null;
     return open;

@@ -53,5 +53,5 @@ export interface WebPushPort {
   claim(msgId: string): Promise<boolean>;
   listen(events: WebPushEvents): void;
   /** The message whose notification started this run (opened with no page open), once; null otherwise. */
-  takeLaunchOpen(): unknown;
+  takeLaunchOpen(): Promise<unknown>;
 }

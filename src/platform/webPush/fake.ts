@@ -36,7 +36,7 @@ export class FakeWebPush implements WebPushPort {
     this.listeners.push(events);
   }
 
-  takeLaunchOpen(): unknown {
+  async takeLaunchOpen(): Promise<unknown> {
     const open = this.launchOpen;
     this.launchOpen = null;
     return open;

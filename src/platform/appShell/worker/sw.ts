@@ -21,11 +21,10 @@
 //   waiting worker, which then calls skipWaiting(); the page reloads once on
 //   the resulting controllerchange (src/platform/appShell/browser.ts). The
 //   very first install takes no page over, so nothing reloads then.
-import { noticeOf, readPushPayload, VIBRATION_MS, type PushNotice } from '../pushNotice';
+import { launchAddress, noticeOf, readPushPayload, VIBRATION_MS, type PushNotice } from '../pushNotice';
 import { claimMessage, pushRider } from '../pushRecord';
 import {
   LAUNCH_PARAM,
-  LAUNCH_PUSH_PARAM,
   NOTIFICATION_TAP,
   PUSH_ARRIVED,
   PUSH_OPEN,
@@ -162,8 +161,7 @@ async function openPushed(tag: string, opened: unknown): Promise<void> {
     app.postMessage({ type: PUSH_OPEN, message: opened } satisfies PushOpenMessage);
     return;
   }
-  const query = new URLSearchParams({ [LAUNCH_PARAM]: tag, [LAUNCH_PUSH_PARAM]: JSON.stringify(opened) });
-  await self.clients.openWindow(`${START_PAGE}?${query.toString()}`);
+  await self.clients.openWindow(launchAddress(START_PAGE, tag, opened));
 }
 
 self.addEventListener('notificationclick', (event) => {
