@@ -219,3 +219,144 @@ describe('a message that comes both ways', () => {
     await expect.poll(() => shown(helper)).toEqual([{ tag: '2004', title: '站点通知', body: '之后的一条' }]);
   });
 });
+
+/** The lines of the alert check by key, with their state and text. */
+const checkLines = (page: Page) =>
+  topRoute(page)
+    .locator('[data-testid^="check-"][data-state]')
+    .evaluateAll((els) => Object.fromEntries(els.map((el) => [el.getAttribute('data-testid')!.slice(6), { state: el.getAttribute('data-state'), text: el.textContent }])));
+
+const states = async (page: Page) => Object.fromEntries(Object.entries(await checkLines(page)).map(([k, v]) => [k, v.state]));
+
+async function openCheckFromSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByText('设置', { exact: true }).click();
+  await topRoute(page).getByTestId('setting-alertCheck').click();
+  await topRoute(page).getByTestId('check-summary').waitFor();
+}
+
+/**
+ * Headless Chromium's push manager cannot subscribe (it has no push service to
+ * reach): the subscription is stood in for where the browser makes it, and the
+ * port's own code registers it with the platform.
+ */
+async function standInSubscription(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let subscribed = false;
+    const subscription = {
+      endpoint: 'https://push.example.invalid/send/e2e',
+      expirationTime: null,
+      options: { applicationServerKey: null as ArrayBuffer | null, userVisibleOnly: true },
+      toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: { p256dh: 'BPe2eKey', auth: 'e2eAuth' } }),
+      unsubscribe: async () => {
+        subscribed = false;
+        return true;
+      },
+    };
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      const key = options?.applicationServerKey as Uint8Array | undefined;
+      subscription.options.applicationServerKey = key ? (key.slice().buffer as ArrayBuffer) : null;
+      subscribed = true;
+      return subscription as unknown as PushSubscription;
+    };
+    PushManager.prototype.getSubscription = async () => (subscribed ? (subscription as unknown as PushSubscription) : null);
+  });
+}
+
+/** An app started from the home screen: its display mode (which this Chromium cannot emulate) is stood in for. */
+async function asInstalled(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const media = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query.replace(/\s/g, '') === '(display-mode:standalone)' ? ({ ...media(query), matches: true, media: query } as MediaQueryList) : media(query);
+  });
+}
+
+describe('the alert check', () => {
+  it('without the notification permission: the home line warns, and the check shows the lines red with their fixes', async () => {
+    const page = await signedIn({ notifications: false });
+    const ask = page.getByText('开启通知后才能将订单相关的最新状态通知给您，是否开启？');
+    await ask.waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    const line = page.getByTestId('home-alert-line');
+    await line.waitFor();
+    await ask.waitFor({ state: 'detached' });
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    await screenshot(page, 'alerts-home-line');
+
+    await line.getByRole('button', { name: /去提醒检查/ }).click();
+    await topRoute(page).getByTestId('check-summary').waitFor();
+    await expect.poll(async () => (await states(page)).notify).toBe('bad');
+    await expect.poll(async () => (await states(page)).background).toBe('bad');
+    const lines = await checkLines(page);
+    expect(lines.notify.text).toMatch(/通知/);
+    expect(lines.background.text).toMatch(/允许通知/);
+    expect(lines.install.state).toBe('bad');
+    expect(lines.install.text).toMatch(/添加到主屏幕/);
+    await screenshot(page, 'alerts-check-red');
+
+    // Back home, the line can be put away for the rest of the run.
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await line.getByRole('button', { name: '关闭提醒' }).click();
+    await expect.poll(() => line.count()).toBe(0);
+  });
+
+  it('with everything in place every line is green, the tone plays and the test alert comes back', async () => {
+    await signedIn();
+    const context = phone!.context;
+    await standInSubscription(context);
+    await asInstalled(context);
+    const registered: unknown[] = [];
+    await context.route('**/svc/push/webpush/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path.endsWith('/key')) {
+        await route.fulfill({ json: { publicKey: 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U' } });
+        return;
+      }
+      registered.push({ path, body: route.request().postDataJSON() });
+      await route.fulfill({ json: { ok: true } });
+    });
+    const helper = await helperPage(context);
+    const push = await pushService(helper);
+    await context.route(
+      (url) => url.searchParams.get('s') === 'Rider.Push.Test',
+      async (route) => {
+        // The platform sends the test message; here the push service's hop is stood in for right after.
+        setTimeout(() => {
+          void push.deliver(payload('alert-test-1', '测试提醒', '这是一条测试提醒', { notice_type: 'alert_test', order_id: '', user_id: '', list_type: 0 }));
+        }, 300);
+        await route.fulfill({ json: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ msg_id: 'alert-test-1', sent_at: '2027-01-04 10:00:00' }] } } });
+      },
+    );
+    // The grants of this origin are replaced as a whole; the screen wake lock joins them.
+    const cdp = await context.newCDPSession(helper);
+    await cdp.send('Browser.grantPermissions', { origin, permissions: ['geolocation', 'notifications', 'wakeLockScreen'] });
+    // A start with the rider signed in subscribes.
+    const app = await phone!.relaunch();
+    // The page in front holds the screen's wake lock.
+    await app.bringToFront();
+    await tab(app, '新任务').waitFor();
+    await expect.poll(() => registered.length, { timeout: 25_000 }).toBeGreaterThan(0);
+    expect(registered[0]).toMatchObject({
+      path: '/svc/push/webpush/subscribe',
+      body: { alias: await riderId(), subscription: { endpoint: 'https://push.example.invalid/send/e2e' } },
+    });
+
+    await openCheckFromSettings(app);
+    await topRoute(app).getByTestId('check-sound').getByRole('button', { name: '试听' }).click();
+    await topRoute(app).getByTestId('check-test').getByRole('button', { name: '发送测试提醒' }).click();
+    await expect.poll(async () => (await checkLines(app)).test.text, { timeout: 15_000 }).toMatch(/秒后经(推送连接|后台推送)到达/);
+    await expect.poll(() => states(app), { timeout: 15_000 }).toEqual({
+      notify: 'ok',
+      sound: 'ok',
+      socket: 'ok',
+      background: 'ok',
+      position: 'ok',
+      screen: 'ok',
+      install: 'ok',
+      test: 'ok',
+    });
+    expect(await topRoute(app).getByTestId('check-summary').textContent()).toBe('全部正常：订单提醒可以送达');
+    await screenshot(app, 'alerts-check-green');
+  });
+});
