@@ -46,6 +46,8 @@ import { browserInstaller } from './installer/browser';
 import type { WebPushPort } from './webPush/contract';
 import { createLazyWebPush } from './webPush/lazy';
 import type { WebViewPort } from './webView/contract';
+import type { OutboxPort } from './outbox/contract';
+import { browserOutbox } from './outbox/browser';
 import { browserWebView } from './webView/browser';
 
 export interface Ports {
@@ -72,6 +74,7 @@ export interface Ports {
   installer: InstallerPort;
   webView: WebViewPort;
   webPush: WebPushPort;
+  outbox: OutboxPort;
 }
 
 const loadPush = () => import('./push/browser');
@@ -105,6 +108,7 @@ const factories: Factories = {
   installer: browserInstaller,
   webView: browserWebView,
   webPush: () => createLazyWebPush(() => loadWebPush().then((m) => m.browserWebPush())),
+  outbox: browserOutbox,
 };
 
 let created: Partial<Ports> = {};

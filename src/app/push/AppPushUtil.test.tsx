@@ -10,7 +10,7 @@ import { FakeAudio } from '@/platform/audio/fake';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { fakeVolume } from '@/platform/volume/fake';
 import { AppPushUtil, BANNER_MS } from './AppPushUtil';
-import { AppSounds } from './AppSounds';
+import { AppSounds } from '@/app/AppSounds';
 
 const SELF = '7';
 

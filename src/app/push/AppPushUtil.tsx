@@ -18,7 +18,7 @@ import { OrderItemAction, type OrderItemData } from '@/module/orderlist/OrderIte
 import type { AudioPlayer, AudioPort } from '@/platform/audio/contract';
 import type { VolumePort } from '@/platform/volume/contract';
 import { port } from '@/platform/registry';
-import { AppSounds } from './AppSounds';
+import { AppSounds } from '@/app/AppSounds';
 import { openNewHome } from './openNewHome';
 import { PushBanner } from './PushBanner';
 import { openOrderDetail } from '@/module/orderlist/detail/openOrderDetail';

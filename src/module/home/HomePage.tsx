@@ -12,6 +12,7 @@ import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { HomeAlertLine } from './HomeAlertLine';
+import { OutboxLine } from '@/module/orderlist/outbox/OutboxLine';
 import { HomeBottomBar } from './HomeBottomBar';
 import { PersonIcon } from './homeIcons';
 import { HomeRestSwitch } from './HomeRestSwitch';
@@ -124,6 +125,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
         }}
       />
       {vm.showAlertLine ? <HomeAlertLine onOpen={() => vm.btn_openAlertCheck()} onDismiss={() => vm.goto_dismissAlertLine()} /> : null}
+      <OutboxLine />
       <HomeSwipePages tabs={vm.tabList} controller={vm.tabController} />
       <HomeBottomBar
         debug={BaseDebugUtil.instance.isDebug}

@@ -12,13 +12,15 @@ import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { LazyAlertCheckPage } from '@/common/module/setting/alertCheck/lazyAlertCheckPage';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
-import { AppConfigUtil } from './AppConfigUtil';
+import { OrderUtil } from '@/module/orderlist/OrderUtil';
+import { AppConfigUtil, arrivalLimitM } from './AppConfigUtil';
 import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { HomeTabData } from './HomeTabData';
 import { HomeUtil } from './HomeUtil';
-import type { OrderCountEntity } from './OrderCountEntity';
+import { OrderCountEntity } from './OrderCountEntity';
 
 const LOGIN_CHECK_DELAY_MS = 100;
 /** List type of the "新任务" tab. */
@@ -36,6 +38,7 @@ export interface HomeVMDeps {
   countDown?: BaseCountDownUtil;
   /** Whether the app may notify now. */
   notificationsAllowed?: () => Promise<boolean>;
+  outboxRunner?: () => Pick<OutboxRunner, 'start'>;
 }
 
 /** Dismissed once, the warning line stays away for the rest of the run. */
@@ -63,11 +66,11 @@ export class HomeVM extends BaseNotifier {
   private readonly onTabMoved = () => {
     this.lastSettledIndex = this.tabController.index;
   };
-  private readonly onLocationRefresh: EventCallback = () => this._onLocationRefresh();
-  private readonly onAccountChange: EventCallback = () => this._onAccountChange();
-  private readonly onTabChange: EventCallback = () => this._onTabChange();
-  private readonly onCountRefresh: EventCallback = () => void this._refreshOrderCount();
-  private readonly onChatNew: EventCallback = (message) => void chatNotice(message);
+  private readonly onLocationRefresh: EventCallback<'LOCATION_REFRESH'> = () => this._onLocationRefresh();
+  private readonly onAccountChange: EventCallback<'ACCOUNT_CHANGE'> = () => this._onAccountChange();
+  private readonly onTabChange: EventCallback<'HOME_TAB_CHANGE'> = () => this._onTabChange();
+  private readonly onCountRefresh: EventCallback<'HOME_COUNT_REFRESH'> = () => void this._refreshOrderCount();
+  private readonly onChatNew: EventCallback<'MSG_CHAT_NEW'> = (message) => void chatNotice(message);
 
   constructor(
     context: PageContext,
@@ -80,6 +83,7 @@ export class HomeVM extends BaseNotifier {
     this._orderService = deps.orderService ?? new OrderListServiceDuo();
     this.countDown = deps.countDown ?? new BaseCountDownUtil();
     this.readNotificationsAllowed = deps.notificationsAllowed ?? (() => BaseNotificationUtil.instance.isPermissionGranted());
+    this.outboxRunner = deps.outboxRunner ?? (() => OutboxRunner.instance);
   }
 
   /** New orders may go unheard: the rider works and the app may not notify. */
@@ -104,12 +108,17 @@ export class HomeVM extends BaseNotifier {
     this.notifyListeners();
   }
 
+  private readonly outboxRunner: () => Pick<OutboxRunner, 'start'>;
+
   get isRest(): boolean {
     return AccountUtil.instance.isRest();
   }
 
   override init(): void {
+    OrderUtil.configure({ arrivalLimit: arrivalLimitM });
     void this._initConfig();
+    // Steps an earlier run left waiting go now, and whenever the line comes back.
+    this.outboxRunner().start();
     this.tabController.addListener(this.onTabMoved);
     const bus = EventBus.instance;
     bus.on(EventCode.LOCATION_REFRESH, this.onLocationRefresh);
@@ -231,7 +240,7 @@ export class HomeVM extends BaseNotifier {
   private async _refreshOrderCount(): Promise<void> {
     if (!AccountUtil.instance.isHasLogin()) return;
     // A transport failure has had its toast from the request layer; here it only hides the badges.
-    const counts = await this._orderService.getCountGroupByType().catch(() => null);
+    const counts = await this._orderService.getCountGroupByType(OrderCountEntity.fromJson).catch(() => null);
     this.countEntity = counts;
     const values = [counts?.type1, counts?.type2, counts?.type3, counts?.type4];
     this.tabList.forEach((tab, i) => {

@@ -73,7 +73,7 @@ export class AppInitUtil {
    */
   async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     const { BaseJPushUtil, BaseWebPushUtil } = await services();
-    if (isIncludePush) await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
+    if (isIncludePush) await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '', account?.push_token ?? '');
     // Background push comes when the browser can give it; start-up does not wait for it.
     if (account !== null) void BaseWebPushUtil.instance.bind(account);
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');

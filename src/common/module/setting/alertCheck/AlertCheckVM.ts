@@ -1,4 +1,4 @@
-import { AppSounds } from '@/app/push/AppSounds';
+import { AppSounds } from '@/app/AppSounds';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
