@@ -59,7 +59,7 @@ describe('settings rows', () => {
   it('signed in, production: every row, the version to check, the footer', async () => {
     const page = await signedIn();
     await openSettings(page, 'drawer');
-    starts(await rowTexts(page), ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0检查更新>', '用户协议', '隐私协议', '注销账户', '上传日志']);
+    starts(await rowTexts(page), ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0检查更新>', '用户协议', '隐私协议', '注销账户', '上传日志', '提醒检查']);
     await expect.poll(() => topRoute(page).locator('footer').textContent()).toMatch(/^沪ICP备.+ >.+ 版权所有$/);
     await shot(page, 'settings-signed-in');
   });

@@ -11,6 +11,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { HomeAlertLine } from './HomeAlertLine';
 import { OutboxLine } from '@/module/orderlist/outbox/OutboxLine';
 import { HomeBottomBar } from './HomeBottomBar';
 import { PersonIcon } from './homeIcons';
@@ -123,6 +124,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
           vm.btn_onTabRepeat(index);
         }}
       />
+      {vm.showAlertLine ? <HomeAlertLine onOpen={() => vm.btn_openAlertCheck()} onDismiss={() => vm.goto_dismissAlertLine()} /> : null}
       <OutboxLine />
       <HomeSwipePages tabs={vm.tabList} controller={vm.tabController} />
       <HomeBottomBar

@@ -306,7 +306,7 @@ class GatewayPush implements PushPort {
       // Delivered again after a reconnect: handled before, only the acknowledgement was lost.
       if (!this.handled.has(msgId)) {
         try {
-          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message);
+          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message, msgId);
         } catch (e) {
           // Not acknowledged: the gateway hands it over again after the next reconnect.
           this.dropped(`message ${msgId} not handled: ${String(e)}`);

@@ -19,8 +19,9 @@ export interface PushEventHandler {
    * The client acknowledges it once the returned promise has completed, and
    * never hands the same message over twice; a handler that fails leaves it
    * unacknowledged, so the service delivers it again after the next reconnect.
+   * `msgId` is the service's id of the message, the same on every path it takes.
    */
-  onReceiveMessage?(message: unknown): void | Promise<void>;
+  onReceiveMessage?(message: unknown, msgId: string): void | Promise<void>;
   onReceiveNotification?(message: unknown): void;
   onOpenNotification?(message: unknown): void;
   /** Something from the service the client could not read at all. */

@@ -16,6 +16,7 @@ export class FakePush implements PushPort {
   /** Operations that fail from now on. */
   readonly failing = new Set<string>();
   readonly handlers: PushEventHandler[] = [];
+  private delivered = 0;
 
   constructor(readonly registrationId = 'rid-1') {}
 
@@ -85,8 +86,8 @@ export class FakePush implements PushPort {
   }
 
   /** Delivers a custom message as the service would; completes once every handler is done with it. */
-  async deliver(message: unknown): Promise<void> {
-    for (const h of this.handlers) await h.onReceiveMessage?.(message);
+  async deliver(message: unknown, msgId = `m${++this.delivered}`): Promise<void> {
+    for (const h of this.handlers) await h.onReceiveMessage?.(message, msgId);
   }
 
   open(message: unknown): void {
