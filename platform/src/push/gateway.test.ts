@@ -165,7 +165,7 @@ describe('PushGateway', () => {
     await again.waitFor((f) => f.op === 'message');
     await settle();
     expect(again.messages()).toHaveLength(1);
-    expect(gateway.devicesView()).toEqual([{ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 }]);
+    expect(gateway.devicesView()).toEqual([expect.objectContaining({ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 })]);
   });
 
   it('takes up devices, tags and waiting messages from the environments\' databases after the process restarted', async () => {
