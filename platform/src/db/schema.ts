@@ -25,6 +25,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   created INTEGER NOT NULL,
   ended INTEGER
 );
+-- The chat signature a login issued; it counts only while that session does.
+CREATE TABLE IF NOT EXISTS session_sigs (
+  token TEXT PRIMARY KEY REFERENCES sessions(token),
+  im_sig TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS session_sigs_by_sig ON session_sigs(im_sig);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -86,7 +92,8 @@ CREATE TABLE IF NOT EXISTS orders (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_rider ON orders(rider_id, status);
-CREATE INDEX IF NOT EXISTS orders_open ON orders(status, cityid);
+DROP INDEX IF EXISTS orders_open;
+CREATE INDEX IF NOT EXISTS orders_open_by_time ON orders(status, cityid, add_time);
 CREATE TABLE IF NOT EXISTS order_exceptions (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL,
@@ -205,7 +212,7 @@ CREATE TABLE IF NOT EXISTS chat_files (
 `;
 
 export const TABLES = [
-  'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
+  'session_sigs', 'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
   'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
   'chat_messages', 'chat_conversations', 'chat_files', 'push_tokens', 'push_subscriptions',
 ] as const;
