@@ -316,7 +316,7 @@ describe('PushGateway', () => {
     expect(await rider.request('setTags', { tags: ['1', '2', '3'] })).toMatchObject({ ok: true });
 
     await expect.poll(() => idle.closeCode, { timeout: 3000 }).toBe(4003);
-    expect(gateway.devicesView().map((d) => d.alias)).toEqual(['7']);
+    await expect.poll(() => gateway.devicesView().map((d) => d.alias), { timeout: 3000 }).toEqual(['7']);
   });
 
   it.each([
