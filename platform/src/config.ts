@@ -27,8 +27,8 @@ export interface WebPushSettings {
   subject: string;
   /** How long a live socket has to acknowledge a message before it goes by Web Push too. */
   graceMs: number;
-  /** Accept push services on plain http (a local stand-in); real ones are https. */
-  allowHttp: boolean;
+  /** Accept push services on plain http and local addresses (a local stand-in); real ones are https on the internet. */
+  allowLocal: boolean;
 }
 
 export const DEFAULT_VAPID_SUBJECT = 'mailto:ops@orvana.example';
@@ -179,7 +179,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       privateKey: env.ORVANA_VAPID_PRIVATE_KEY || undefined,
       subject: str('ORVANA_VAPID_SUBJECT', DEFAULT_VAPID_SUBJECT),
       graceMs: intEnv(env, 'ORVANA_WEBPUSH_GRACE_MS', DEFAULT_WEBPUSH_GRACE_MS),
-      allowHttp: env.ORVANA_WEBPUSH_ALLOW_HTTP === '1',
+      allowLocal: env.ORVANA_WEBPUSH_ALLOW_LOCAL === '1',
     },
     preflightDelayMs: 0,
   };
@@ -208,7 +208,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
     pushTokenSecret: randomBytes(32).toString('base64url'),
     pushLimits: DEFAULT_PUSH_LIMITS,
-    webPush: { subject: DEFAULT_VAPID_SUBJECT, graceMs: DEFAULT_WEBPUSH_GRACE_MS, allowHttp: false },
+    webPush: { subject: DEFAULT_VAPID_SUBJECT, graceMs: DEFAULT_WEBPUSH_GRACE_MS, allowLocal: false },
     preflightDelayMs: 0,
     ...overrides,
   };

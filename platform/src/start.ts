@@ -122,7 +122,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const vapid = loadVapidKeys(opts.dataDir, opts.webPush);
   const gateway = new PushGateway({
     limits: opts.pushLimits,
-    webPush: { sender: new WebPushSender(vapid, opts.webPush.subject), graceMs: opts.webPush.graceMs, allowHttp: opts.webPush.allowHttp },
+    webPush: { sender: new WebPushSender(vapid, opts.webPush.subject), graceMs: opts.webPush.graceMs, allowLocal: opts.webPush.allowLocal },
     stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
     // The alias's environment issued its token: the backend of that environment checks it.
     authorize: (alias, token) => {

@@ -62,7 +62,8 @@
  *     → 200 { "ok": true } | 4xx { "ok": false, "code": n, "message": "…" }
  *     codes: 1008 wrong app key, 2 bad alias or body, 5 alias token not valid
  *     (unsubscribe takes a token whose login ended too), 6 not a usable
- *     subscription (https endpoint, P-256 key, 16-byte auth secret), 413 body too large.
+ *     subscription (https endpoint outside local networks, P-256 key, 16-byte
+ *     auth secret), 413 body too large.
  *   A subscription belongs to the alias and the login (token) that set it, is
  *   kept in the database of the alias's environment (five per alias, newest
  *   kept), and is sent to only while that token is valid.
@@ -118,8 +119,8 @@ export interface WebPushSetup {
   sender: WebPushSender;
   /** How long a live socket has to acknowledge a message before it goes by Web Push too. */
   graceMs: number;
-  /** Plain-http push services (a local stand-in); a real one is https. */
-  allowHttp: boolean;
+  /** Push services on plain http or local addresses (a local stand-in); a real one is https on the internet. */
+  allowLocal: boolean;
 }
 
 /** How one message may travel besides the socket. */
@@ -496,7 +497,7 @@ export class PushGateway {
       return;
     }
     if (check !== 'ok') return fail(403, 5, ALIAS_REFUSALS[check]);
-    const sub = readSubscription(body.subscription, this.webPush.allowHttp);
+    const sub = readSubscription(body.subscription, this.webPush.allowLocal);
     if (!sub) return fail(400, 6, '推送订阅无效');
     store?.subscribe(alias, body.token as string, sub, Date.now());
     sendJson(res, 200, { ok: true });

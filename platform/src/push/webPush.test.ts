@@ -23,7 +23,7 @@ const sockets: WebSocket[] = [];
 beforeAll(async () => {
   service = new PushServiceStandIn();
   await service.start();
-  platform = await startPlatform({ webPush: { subject: 'mailto:ops@orvana.example', graceMs: GRACE_MS, allowHttp: true } });
+  platform = await startPlatform({ webPush: { subject: 'mailto:ops@orvana.example', graceMs: GRACE_MS, allowLocal: true } });
   client = new PlatformClient(platform);
   testClient = new PlatformClient(platform, 'test');
   http = platform.urls.push.replace(/^ws:/, 'http:');
@@ -190,12 +190,16 @@ describe('what counts as a subscription', () => {
     ['an https endpoint', { endpoint: 'https://push.example/abc', keys }, false, true],
     ['plain http where it is not allowed', { endpoint: 'http://127.0.0.1:9/abc', keys }, false, false],
     ['plain http where it is', { endpoint: 'http://127.0.0.1:9/abc', keys }, true, true],
+    ['this machine over https', { endpoint: 'https://127.0.0.1:8443/abc', keys }, false, false],
+    ['a private network', { endpoint: 'https://192.168.1.10/abc', keys }, false, false],
+    ['localhost by name', { endpoint: 'https://localhost/abc', keys }, false, false],
+    ['IPv6 loopback', { endpoint: 'https://[::1]/abc', keys }, false, false],
     ['an address with credentials', { endpoint: 'https://u:p@push.example/abc', keys }, false, false],
     ['another scheme', { endpoint: 'file:///etc/passwd', keys }, true, false],
     ['a key that is not a P-256 point', { endpoint: 'https://push.example/abc', keys: { ...keys, p256dh: Buffer.alloc(65, 1).toString('base64url') } }, false, false],
     ['a short auth secret', { endpoint: 'https://push.example/abc', keys: { ...keys, auth: Buffer.alloc(8).toString('base64url') } }, false, false],
     ['an expiry that is text', { endpoint: 'https://push.example/abc', keys, expirationTime: 'soon' }, false, false],
-  ])('%s: %s', (_name, sub, allowHttp, usable) => {
-    expect(readSubscription(sub, allowHttp) !== null).toBe(usable);
+  ])('%s: %s', (_name, sub, allowLocal, usable) => {
+    expect(readSubscription(sub, allowLocal) !== null).toBe(usable);
   });
 });

@@ -38,6 +38,8 @@ const SEND_TIMEOUT_MS = 10_000;
 const MAX_ENDPOINT = 2048;
 const B64URL = /^[A-Za-z0-9_-]+=*$/;
 const KEY_FILE = 'vapid.json';
+/** Names and address literals of this machine and of private networks. */
+const LOCAL_HOST = /^(localhost|.*\.localhost|127\.|10\.|0\.|169\.254\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|\[(::1?|f[cd][0-9a-f]*:.*|fe80:.*|::ffff:.*)\])/i;
 
 function decoded(text: unknown, bytes: number): boolean {
   if (typeof text !== 'string' || !B64URL.test(text)) return false;
@@ -47,10 +49,11 @@ function decoded(text: unknown, bytes: number): boolean {
 
 /**
  * The subscription in a client's request, or null when it is not one: an
- * https address (http only where the platform allows it, for a local stand-in
+ * https address outside this machine and private networks (plain http and
+ * local addresses only where the platform allows them, for a local stand-in
  * of a push service), a P-256 public key and a 16-byte auth secret.
  */
-export function readSubscription(v: unknown, allowHttp: boolean): Subscription | null {
+export function readSubscription(v: unknown, allowLocal: boolean): Subscription | null {
   if (!v || typeof v !== 'object') return null;
   const s = v as Record<string, unknown>;
   const keys = (s.keys ?? {}) as Record<string, unknown>;
@@ -61,8 +64,10 @@ export function readSubscription(v: unknown, allowHttp: boolean): Subscription |
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return null;
+  if (url.protocol !== 'https:' && !(allowLocal && url.protocol === 'http:')) return null;
   if (url.username !== '' || url.password !== '') return null;
+  // The platform posts to the address: it must not be made to reach into its own network.
+  if (!allowLocal && LOCAL_HOST.test(url.hostname)) return null;
   if (!decoded(keys.p256dh, 65) || !decoded(keys.auth, 16)) return null;
   const exp = s.expirationTime;
   if (exp !== undefined && exp !== null && !(typeof exp === 'number' && Number.isFinite(exp))) return null;
