@@ -411,7 +411,8 @@ describe('log upload', () => {
   it('the console lists what riders sent, with who sent it', async () => {
     const page = await signedIn();
     const account = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('orvana.sp_account')!) as { v: string }).v));
-    const url = new URL('user_uploads/1/123_2026-12-20-10:00:00_push.txt', platformUrl(3)).href;
+    // Only the rider's own uploads to the environment's storage are kept.
+    const url = new URL(`user_uploads/${account.id}/123_2026-12-20-10:00:00_push.txt`, platformUrl(3)).href;
     await fetch(new URL('api/?s=Rider.Log.Save', platformUrl(1)), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
