@@ -64,7 +64,7 @@ async function mapLayers(page: Page) {
     });
     const pins = Array.from(document.querySelectorAll<HTMLImageElement>('img[data-marker-id]')).map((img) => {
       const r = img.getBoundingClientRect();
-      return { id: img.dataset.markerId, image: img.src.replace(/^.*\/(app_mapmarker_[a-z]+)[^/]*$/, '$1'), tip: { x: r.left + r.width / 2, y: r.bottom } };
+      return { id: img.dataset.markerId, image: img.src.replace(/^.*\/(app_mapmarker_[a-z]+)[^/]*$/, '$1'), name: img.alt, tip: { x: r.left + r.width / 2, y: r.bottom } };
     });
     return { lines, pins, tiles: document.querySelectorAll('.leaflet-tile-loaded').length };
   });
@@ -110,10 +110,10 @@ describe('the route map', () => {
     const [toStore, toCustomer] = lines;
     expect([toStore.color, toCustomer.color]).toEqual([RED, GREEN]);
     lines.forEach(alongStreets);
-    expect(pins.map((p) => [p.id, p.image])).toEqual([
-      ['1', 'app_mapmarker_me'],
-      ['2', 'app_mapmarker_shop'],
-      ['3', 'app_mapmarker_guest'],
+    expect(pins.map((p) => [p.id, p.image, p.name])).toEqual([
+      ['1', 'app_mapmarker_me', '我的位置'],
+      ['2', 'app_mapmarker_shop', '商家'],
+      ['3', 'app_mapmarker_guest', '顾客'],
     ]);
     const pin = (id: string) => pins.find((p) => p.id === id)!.tip;
     expect(near(pin('1'), toStore.corners[0])).toBe(true);

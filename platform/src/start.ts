@@ -21,6 +21,7 @@ import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
 import { PushStore } from './push/store.ts';
+import { checkPushToken } from './riders/pushToken.ts';
 import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
@@ -116,9 +117,17 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const dbs = {} as Record<EnvName, Db>;
   for (const name of ENV_NAMES) dbs[name] = openDb(opts.dataDir, name);
   const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
-  const gateway = new PushGateway({ stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) } });
-  const chats: ChatService[] = [];
   const envs = {} as Record<EnvName, EnvContext>;
+  const gateway = new PushGateway({
+    limits: opts.pushLimits,
+    stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
+    // The alias's environment issued its token: the backend of that environment checks it.
+    authorize: (alias, token) => {
+      const ctx = envs[envOfName(alias)] as EnvContext | undefined;
+      return ctx ? checkPushToken(ctx, alias, token) : 'invalid';
+    },
+  });
+  const chats: ChatService[] = [];
   const envUrls = {} as Record<EnvName, EnvUrls>;
   const servicePorts = {} as Record<GatewayService, number>;
   let closed = false;
@@ -165,6 +174,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
         now,
         im: opts.im,
         sessionTtlMs: opts.sessionTtlMs,
+        pushTokenSecret: opts.pushTokenSecret,
       };
       envs[name] = ctx;
       seedIfEmpty(ctx, opts.seedPassword);

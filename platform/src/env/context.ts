@@ -22,6 +22,8 @@ export interface EnvContext {
   sessionTtlMs: number;
   /** The IM application whose user signatures the login issues. */
   im: ImSettings;
+  /** Key of the push alias tokens a login issues. */
+  pushTokenSecret: string;
 }
 
 /** Names differ per environment so a person sees where they are. */
