@@ -190,7 +190,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
       const commonPort = await listen(common.server, ports.common, host);
-      ctx.storageUrls.push(base(commonPort), `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
+      // On loopback, localhost names the same storage.
+      ctx.storageUrls.push(base(commonPort), `http://localhost:${commonPort}`, `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
