@@ -125,9 +125,9 @@ describe('the purse', () => {
     await expect.poll(() => figures(page)).toEqual(['今日收入0元', '今日支出0元']);
     const purse = topRoute(page);
     await purse.getByText('加载失败').waitFor();
-    // The failure's toast and overlay are the request layer's; a tap clears the overlay.
+    // The failure's toast is the request layer's; its overlay went with the call.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.mouse.click(10, 400);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await shot(page, 'purse-failed');
     await purse.getByRole('button', { name: '点击重试' }).click();
     await purse.getByTestId('purse-item').first().waitFor();

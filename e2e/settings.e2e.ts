@@ -90,6 +90,13 @@ describe('settings rows', () => {
     await shot(page, 'settings-switched-exit', { withToast: true });
   });
 
+  it.each(['版本 1.0.0', '检查更新>'])('a tap on "%s" in the version row starts the update check', async (spot) => {
+    const page = await signedIn();
+    await openSettings(page, 'drawer');
+    await row(page, 'version').getByText(spot, { exact: true }).click();
+    await toast(page, '已是最新版本').waitFor();
+  });
+
   it('"清除缓存" shows the size, empties both caches and then does nothing', async () => {
     const page = await signedIn();
     await page.evaluate(async () => {
@@ -442,7 +449,7 @@ describe('log upload', () => {
   it('the console lists what riders sent, with who sent it', async () => {
     const page = await signedIn();
     const account = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('orvana.sp_account')!) as { v: string }).v));
-    const url = new URL('user_uploads/1/123_2026-12-20-10:00:00_push.txt', platformUrl(3)).href;
+    const url = new URL(`svc/common/user_uploads/${account.id}/123_2026-12-20-10:00:00_push.txt`, platformUrl(0)).href;
     await fetch(new URL('api/?s=Rider.Log.Save', platformUrl(1)), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

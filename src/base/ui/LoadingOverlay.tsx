@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { dr, dw } from '@/base/res/design';
+import { BaseRouteObserver } from '@/base/route/BaseRouteObserver';
 import { mountOverlay, type OverlayMount } from './mountOverlay';
 import { Spinner } from './Spinner';
 
@@ -25,6 +26,9 @@ const CONFIGURED: LoadingLook = {
   indicator: '#66DCA0',
   panel: { background: 'rgba(0, 160, 231, 0.3)', borderRadius: dr(10) },
 };
+
+/** Closes the overlay it was handed with, if that one is still up; later calls do nothing. */
+export type LoadingRelease = () => Promise<void>;
 
 let look = PLAIN;
 let shown: OverlayMount | undefined;
@@ -61,16 +65,19 @@ export const BaseLoading = {
   },
 
   /** Shows the overlay unless it is already shown. */
-  async showLoading({ dismissOnTap = true, text }: LoadingOptions = {}): Promise<void> {
-    if (shown) return;
-    const mount = mountOverlay(null);
-    shown = mount;
-    const onTap = dismissOnTap
-      ? () => {
-          if (shown === mount) void BaseLoading.cancelLoading();
-        }
-      : undefined;
-    mount.render(<LoadingView text={text} onTap={onTap} />);
+  async showLoading(options: LoadingOptions = {}): Promise<void> {
+    BaseLoading.open(options);
+  },
+
+  /**
+   * Shows the overlay (or joins the one shown) and hands back its release,
+   * which closes that overlay only: an overlay shown after it by someone
+   * else stays. The overlay also goes when the page on top at its showing
+   * is closed, so it never covers the page that comes back.
+   */
+  open(options: LoadingOptions = {}): LoadingRelease {
+    const mount = shown ?? show(options);
+    return () => closeIfShown(mount);
   },
 
   /** Hides the overlay; completes once it is gone. */
@@ -84,3 +91,15 @@ export const BaseLoading = {
     return shown !== undefined;
   },
 };
+
+function show({ dismissOnTap = true, text }: LoadingOptions): OverlayMount {
+  const mount = (shown = mountOverlay(null));
+  const onTap = dismissOnTap ? () => void closeIfShown(mount) : undefined;
+  mount.render(<LoadingView text={text} onTap={onTap} />);
+  void BaseRouteObserver.instance.topRoute?.popped.then(() => closeIfShown(mount));
+  return mount;
+}
+
+function closeIfShown(mount: OverlayMount): Promise<void> {
+  return shown === mount ? BaseLoading.cancelLoading() : Promise.resolve();
+}
