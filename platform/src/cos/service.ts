@@ -17,6 +17,8 @@ export interface CommonServiceOptions {
    * tests) credentials allow every key.
    */
   sessionRider?: (token: string) => number | null;
+  /** Origins besides this service's own whose pages may frame the agreement pages (the app's). */
+  framedBy?: string[];
   /** Misbehaviour armed by the admin API. */
   faults?: FaultTable;
   now?: () => number;

@@ -161,6 +161,12 @@ CREATE TABLE IF NOT EXISTS chat_conversations (
   last_at INTEGER NOT NULL,
   PRIMARY KEY (owner, peer)
 );
+-- Push alias tokens, each issued with a login: it counts while its session does.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  session TEXT NOT NULL,
+  alias TEXT NOT NULL
+);
 -- The push gateway's devices bound to an alias of this environment, and what waits for them.
 CREATE TABLE IF NOT EXISTS push_devices (
   id TEXT PRIMARY KEY,
@@ -193,5 +199,5 @@ CREATE TABLE IF NOT EXISTS chat_files (
 export const TABLES = [
   'session_sigs', 'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
   'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
-  'chat_messages', 'chat_conversations', 'chat_files',
+  'chat_messages', 'chat_conversations', 'chat_files', 'push_tokens',
 ] as const;

@@ -85,8 +85,9 @@ describe('alias and tag', () => {
     { debug: true, alias: '7', tag: '', want: ['t_7', 't_0'] },
   ])('debug $debug, tag $tag → $want', async ({ debug: isDebug, alias, tag, want }) => {
     debug = isDebug;
-    await util.setJPUshAliasAndTag(alias, tag);
+    await util.setJPUshAliasAndTag(alias, tag, 'tk');
     expect([push.alias, ...push.tags]).toEqual(want);
+    expect(push.aliasToken).toBe('tk');
   });
 
   it('sets the tag even when the alias is refused', async () => {

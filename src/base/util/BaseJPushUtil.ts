@@ -111,10 +111,10 @@ export class BaseJPushUtil {
     }
   }
 
-  /** Binds the phone to the signed-in rider: alias = his id, tags = [his city]. */
-  async setJPUshAliasAndTag(alias: string, tag: string | null): Promise<void> {
+  /** Binds the phone to the signed-in rider: alias = his id (with the alias token of his login), tags = [his city]. */
+  async setJPUshAliasAndTag(alias: string, tag: string | null, token = ''): Promise<void> {
     try {
-      await this.push.setAlias(this.getAlias(alias));
+      await this.push.setAlias(this.getAlias(alias), token);
     } catch (e) {
       await logCaught(e, 'setAlias error=');
     }

@@ -8,6 +8,7 @@ import { useProvided } from '@/base/route/ModuleProviders';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { OutboxLine } from '@/module/orderlist/outbox/OutboxLine';
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeDrawer, useHomeDrawer, type HomeDrawerState } from './HomeDrawer';
 import { PersonIcon } from './homeIcons';
@@ -70,6 +71,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
           vm.btn_onTabRepeat(index);
         }}
       />
+      <OutboxLine />
       <HomeSwipePages tabs={vm.tabList} controller={vm.tabController} />
       <HomeBottomBar
         debug={BaseDebugUtil.instance.isDebug}

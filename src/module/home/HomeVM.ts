@@ -14,6 +14,7 @@ import { AppConfigUtil, arrivalLimitM } from './AppConfigUtil';
 import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { HomeTabData } from './HomeTabData';
 import { HomeUtil } from './HomeUtil';
 import { OrderCountEntity } from './OrderCountEntity';
@@ -32,6 +33,7 @@ export interface HomeVMDeps {
   homeService?: HomeService;
   orderService?: OrderListServiceDuo;
   countDown?: BaseCountDownUtil;
+  outboxRunner?: () => Pick<OutboxRunner, 'start'>;
 }
 
 export function buildHomeTabs(): HomeTabData[] {
@@ -69,7 +71,10 @@ export class HomeVM extends BaseNotifier {
     this._homeService = deps.homeService ?? new HomeService();
     this._orderService = deps.orderService ?? new OrderListServiceDuo();
     this.countDown = deps.countDown ?? new BaseCountDownUtil();
+    this.outboxRunner = deps.outboxRunner ?? (() => OutboxRunner.instance);
   }
+
+  private readonly outboxRunner: () => Pick<OutboxRunner, 'start'>;
 
   get isRest(): boolean {
     return AccountUtil.instance.isRest();
@@ -78,6 +83,8 @@ export class HomeVM extends BaseNotifier {
   override init(): void {
     OrderUtil.configure({ arrivalLimit: arrivalLimitM });
     void this._initConfig();
+    // Steps an earlier run left waiting go now, and whenever the line comes back.
+    this.outboxRunner().start();
     this.tabController.addListener(this.onTabMoved);
     const bus = EventBus.instance;
     bus.on(EventCode.LOCATION_REFRESH, this.onLocationRefresh);

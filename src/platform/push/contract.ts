@@ -44,7 +44,8 @@ export interface PushPort {
   /** Sets the client up and connects; a later call only takes the new settings. */
   setup(settings: PushSetup): void;
   addEventHandler(handler: PushEventHandler): void;
-  setAlias(alias: string): Promise<void>;
+  /** `token`: the alias token of the rider's login; the service refuses an alias without a valid one. */
+  setAlias(alias: string, token: string): Promise<void>;
   deleteAlias(): Promise<void>;
   /** Replaces the tags; completes with the tags now set. */
   setTags(tags: readonly string[]): Promise<string[]>;

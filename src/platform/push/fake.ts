@@ -5,6 +5,8 @@ export class FakePush implements PushPort {
   agreed = false;
   setups: PushSetup[] = [];
   alias: string | null = null;
+  /** The token the alias was set with. */
+  aliasToken: string | null = null;
   tags: string[] = [];
   stopped = false;
   notificationsEnabled = true;
@@ -29,14 +31,16 @@ export class FakePush implements PushPort {
     this.handlers.push(handler);
   }
 
-  async setAlias(alias: string): Promise<void> {
+  async setAlias(alias: string, token: string): Promise<void> {
     this.op('setAlias');
     this.alias = alias;
+    this.aliasToken = token;
   }
 
   async deleteAlias(): Promise<void> {
     this.op('deleteAlias');
     this.alias = null;
+    this.aliasToken = null;
   }
 
   async setTags(tags: readonly string[]): Promise<string[]> {

@@ -25,7 +25,7 @@ export interface Route {
 }
 
 const methodNotAllowed = (res: ServerResponse) => sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
-const page: RouteMethod = { run: (_svc, req, res, { url }) => servePage(req, res, url.pathname) };
+const page: RouteMethod = { run: (svc, req, res, { url }) => servePage(req, res, url.pathname, svc.opts.framedBy ?? []) };
 const object: RouteMethod = { run: (svc, req, res, { key }) => getObject(svc, req, res, key) };
 
 /** The common service's own paths; the first whose test matches answers. */

@@ -41,6 +41,8 @@ export class AccountEntity {
   amount: number | null = null;
   ali_no: string | null = null;
   idno: string | null = null;
+  /** The token that lets this login's phone carry the rider's push alias. */
+  push_token: string | null = null;
 
   static fromJson(json: unknown): AccountEntity {
     const a = new AccountEntity();
@@ -89,4 +91,5 @@ const FIELDS = jsonFields<AccountEntity>({
   amount: writtenLast(int),
   ali_no: text,
   idno: text,
+  push_token: writtenLast(text),
 });

@@ -73,7 +73,7 @@ export class AppInitUtil {
   async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     if (isIncludePush) {
       const { BaseJPushUtil } = await services();
-      await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
+      await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '', account?.push_token ?? '');
     }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.init(imAppId());
