@@ -216,6 +216,29 @@ describe('object storage', () => {
     expect(status).toBe(400);
   });
 
+  it.each([
+    ['GET', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['PUT', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['POST', '/wm/rider-index.html', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/user_uploads/1/a.png', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/a/../b.png', 400, '<Code>InvalidURI</Code>'],
+    ['GET', '/user_uploads/1/none.png', 404, '<Code>NoSuchKey</Code>'],
+    ['HEAD', '/wm/rider-index.html', 200, ''],
+  ])('answers %s %s with %s', async (method, path, status, body) => {
+    const base = await start();
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: new URL(base).port, path, method }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(body);
+  });
+
   it('serves uploaded markup as a download, never as a page', async () => {
     const base = await start();
     const sign = (await tmpSign(base)).result;
