@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { ranksPlugin } from './lint/ranks.js';
 
 // The map view is drawn by Leaflet, and only the map port's browser view may load it.
 const LEAFLET_VIEW = 'src/platform/map/browserLeaflet.ts';
@@ -86,6 +87,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [...deviceApiRules['no-restricted-imports'][1].patterns, testHelpers] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: ranksPlugin },
+    rules: { 'house/ranks': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, type Phone, topRoute } from './harness';
+import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, screenshotsAtBothWidths, type Phone, topRoute } from './harness';
 import { riderCall, signIn } from './rider';
 import { pullDown } from './riderKit';
 
@@ -212,7 +212,18 @@ describe('the order statistics', () => {
 
     const list = stat.getByTestId('stat-orders');
     await list.getByTestId('order-history-card').first().waitFor();
+    // "全部" is a history: what was delivered or given away today, none of the orders still on their way.
+    const held = async (type: number) => (await riderCall<{ orderno: string }[]>(page, 'Rider.Orders.GetList', { type, p: 1 })).data!.info.map((o) => o.orderno);
+    const onTheirWay = [...(await held(2)), ...(await held(3))];
+    expect(onTheirWay.length).toBeGreaterThan(0);
+    const all = (await riderCall<unknown[]>(page, 'Rider.Orders.GetCountList', { type: 0 })).data!.info;
+    await expect.poll(() => list.getByTestId('order-history-card').count()).toBe(all.length);
+    const shown = await list.getByTestId('order-history-card').allInnerTexts();
+    expect(shown.filter((t) => onTheirWay.some((n) => t.includes(n)))).toEqual([]);
+    expect(shown.every((t) => /已完成|已转单/.test(t))).toBe(true);
+    expect(shown.some((t) => t.includes('已转单'))).toBe(true);
     await shot(page, 'stat-today');
+    await screenshotsAtBothWidths(page, 'stat-today-all');
 
     // Scrolled down under "全部", then "已完成": type 1 and back at the top.
     const scroller = list.locator('div').first();

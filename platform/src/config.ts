@@ -1,5 +1,8 @@
 // Platform settings. Every value can be overridden by an environment variable;
 // everything binds to loopback.
+import { randomBytes } from 'node:crypto';
+import type { ChatLimits } from './chat/quota.ts';
+import { loadSecrets } from './secrets.ts';
 
 export type EnvName = 'production' | 'test';
 
@@ -17,7 +20,7 @@ export interface EnvPorts {
 export interface ImSettings {
   /** Ten decimal digits. */
   appId: string;
-  /** Key of the user signatures' HMAC; never leaves the platform. */
+  /** Key of the user signatures' HMAC; never leaves the platform (secrets.ts). */
   secret: string;
   /** How long an issued signature is accepted. */
   sigTtlMs: number;
@@ -45,13 +48,16 @@ export interface PlatformOptions {
   /** Added to the machine's clock wherever the platform reads the time; tests pin the time of day with it. */
   clockOffsetMs: number;
   im: ImSettings;
+  /** What one chat user may send. */
+  chatLimits: ChatLimits;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
 
-// Build-time defaults the client shares; production builds override them.
+// Build-time defaults the client shares; production builds override them. The
+// client carries both, so they are settings rather than secrets.
 // Key: six groups of five upper-case letters and digits; secret: 32 letters and digits.
 export const DEFAULT_MAP_KEY = 'ORVNA-LOCAL-MAPKY-DEV01-GRID0-SHA00';
 export const DEFAULT_MAP_SECRET = 'OrvanaLocalMapSecret0123456789ab';
@@ -60,9 +66,12 @@ export const DEFAULT_SEED_PASSWORD = 'rider123';
 
 // The client's VITE_IM_APP_ID defaults to the same id; production sets both.
 export const DEFAULT_IM_APP_ID = '1400000001';
-export const DEFAULT_IM_SECRET = 'orvana-local-im-secret-0123456789abcdef';
 /** 180 days, the IM service's usual signature lifetime. */
 export const DEFAULT_IM_SIG_TTL_S = 180 * 24 * 3600;
+/** A rider types a few messages a minute; a script sends thousands. */
+export const DEFAULT_CHAT_MSGS_PER_MIN = 60;
+/** Twenty full-size pictures a day and texts besides. */
+export const DEFAULT_CHAT_MB_PER_DAY = 200;
 /** 30 days: a rider signs in again about once a month. */
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 3600;
 
@@ -94,6 +103,8 @@ export function portBaseFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOptions {
   const str = (name: string, fallback: string) => (env[name] !== undefined && env[name] !== '' ? env[name]! : fallback);
   const base = portBaseFromEnv(env);
+  const dataDir = str('ORVANA_DATA_DIR', '.data');
+  const secrets = loadSecrets(dataDir, env);
   return {
     host: '127.0.0.1',
     appPort: intEnv(env, 'ORVANA_APP_PORT', base),
@@ -113,7 +124,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
     },
     mapPort: intEnv(env, 'ORVANA_MAP_PORT', base + 4),
     pushPort: intEnv(env, 'ORVANA_PUSH_PORT', base + 5),
-    dataDir: str('ORVANA_DATA_DIR', '.data'),
+    dataDir,
     distDir: str('ORVANA_DIST_DIR', 'dist'),
     generatorMs: intEnv(env, 'ORVANA_GENERATOR_MS', 30_000),
     mapKey: str('ORVANA_MAP_KEY', DEFAULT_MAP_KEY),
@@ -123,8 +134,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
     clockOffsetMs: signedIntEnv(env, 'ORVANA_CLOCK_OFFSET_MS'),
     im: {
       appId: str('ORVANA_IM_APP_ID', DEFAULT_IM_APP_ID),
-      secret: str('ORVANA_IM_SECRET', DEFAULT_IM_SECRET),
+      secret: secrets.imSecret,
       sigTtlMs: intEnv(env, 'ORVANA_IM_SIG_TTL_S', DEFAULT_IM_SIG_TTL_S) * 1000,
+    },
+    chatLimits: {
+      messagesPerMinute: intEnv(env, 'ORVANA_CHAT_MSGS_PER_MIN', DEFAULT_CHAT_MSGS_PER_MIN),
+      bytesPerDay: intEnv(env, 'ORVANA_CHAT_MB_PER_DAY', DEFAULT_CHAT_MB_PER_DAY) * 1024 * 1024,
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
     preflightDelayMs: 0,
@@ -148,9 +163,23 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     seedPassword: DEFAULT_SEED_PASSWORD,
     verbose: false,
     clockOffsetMs: 0,
-    im: { appId: DEFAULT_IM_APP_ID, secret: DEFAULT_IM_SECRET, sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
+    im: { appId: DEFAULT_IM_APP_ID, secret: randomBytes(32).toString('base64url'), sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
+    chatLimits: { messagesPerMinute: DEFAULT_CHAT_MSGS_PER_MIN, bytesPerDay: DEFAULT_CHAT_MB_PER_DAY * 1024 * 1024 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
     preflightDelayMs: 0,
     ...overrides,
   };
+}
+
+/** Warnings for settings left at a built-in development value, which anyone reading the repository knows. */
+export function developmentValuesInUse(opts: PlatformOptions, env: NodeJS.ProcessEnv = process.env): string[] {
+  const out: string[] = [];
+  if (opts.mapKey === DEFAULT_MAP_KEY || opts.mapSecretKey === DEFAULT_MAP_SECRET) {
+    out.push("the map key and its signing secret are the built-in development values (set ORVANA_MAP_KEY and ORVANA_MAP_SECRET, and the client build's VITE_MAP_KEY and VITE_MAP_SK, to real ones)");
+  }
+  if ((env.ORVANA_PUSH_APP_KEY ?? '') === '') {
+    out.push("the push app key is the built-in development value (set ORVANA_PUSH_APP_KEY and the client build's VITE_PUSH_APP_KEY)");
+  }
+  if (opts.seedPassword === DEFAULT_SEED_PASSWORD) out.push(`the seeded riders' password is the built-in "${DEFAULT_SEED_PASSWORD}" (ORVANA_SEED_PASSWORD)`);
+  return out;
 }

@@ -8,10 +8,10 @@ import { type EnvName, ENV_NAMES, type EnvPorts, type PlatformOptions, testOptio
 import { CONSOLE_HTML } from './console/page.ts';
 import { ChatService } from './chat/server.ts';
 import { createCommonService } from './cos/server.ts';
-import { openDb } from './db/open.ts';
+import { type Db, openDb } from './db/open.ts';
 import type { EnvContext } from './env/context.ts';
 import { FaultTable } from './env/faults.ts';
-import { Publisher } from './env/push.ts';
+import { envOfName, Publisher } from './env/push.ts';
 import { RequestLog } from './env/requestLog.ts';
 import { GRID_CENTER } from './geo/grid.ts';
 import { createGateway, type GatewayService } from './http/gateway.ts';
@@ -19,7 +19,8 @@ import { createStaticHandler } from './http/static.ts';
 import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
-import { sessionRiderId } from './riders/sessions.ts';
+import { PushStore } from './push/store.ts';
+import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
 
@@ -110,7 +111,11 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const servers: Server[] = [];
   const stops: (() => void)[] = [];
 
-  const gateway = new PushGateway();
+  // The databases first: the push gateway takes up the registrations kept in them.
+  const dbs = {} as Record<EnvName, Db>;
+  for (const name of ENV_NAMES) dbs[name] = openDb(opts.dataDir, name);
+  const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
+  const gateway = new PushGateway({ stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) } });
   const chats: ChatService[] = [];
   const envs = {} as Record<EnvName, EnvContext>;
   const envUrls = {} as Record<EnvName, EnvUrls>;
@@ -121,7 +126,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     closed = true;
     for (const stop of stops) stop();
     await Promise.all([...servers.map(closeServer), gateway.close(), ...chats.map((c) => c.close())]);
-    for (const ctx of Object.values(envs)) ctx.db.close();
+    for (const db of Object.values(dbs)) db.close();
   };
 
   const clock = new PlatformClock(opts.clockOffsetMs);
@@ -149,7 +154,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     for (const name of ENV_NAMES) {
       const ctx: EnvContext = {
         name,
-        db: openDb(opts.dataDir, name),
+        db: dbs[name],
         requests: new RequestLog(),
         faults: new FaultTable(),
         push: new Publisher(name, () => gateway),
@@ -174,7 +179,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
       common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
-      const chat = new ChatService({ db: ctx.db, im: opts.im, now });
+      const chat = new ChatService({ db: ctx.db, im: opts.im, now, limits: opts.chatLimits, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
       chats.push(chat);
       const chatPort = await chat.listen(ports.chat, host);
       const suffix = name === 'test' ? '-test' : '';

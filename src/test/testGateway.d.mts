@@ -29,6 +29,8 @@ export interface TestGateway {
   stop(): Promise<void>;
   /** Listens again on the same port. */
   start(): Promise<number>;
+  /** Stops and comes back on the same port as a new gateway that knows no device. */
+  restartEmpty(): Promise<number>;
   close(): Promise<void>;
 }
 

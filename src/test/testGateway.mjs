@@ -6,7 +6,7 @@ import { DEFAULT_PUSH_APP_KEY, PushGateway } from '../../platform/src/push/gatew
 export const nodeSocket = (address) => new WebSocket(address);
 
 export async function startGateway() {
-  const gateway = new PushGateway();
+  let gateway = new PushGateway();
   const port = await gateway.listen(0, '127.0.0.1');
   return {
     address: `ws://127.0.0.1:${port}`,
@@ -17,6 +17,11 @@ export async function startGateway() {
     sendFrameToAlias: (alias, text) => gateway.sendFrameToAlias(alias, text),
     stop: () => gateway.close(),
     start: () => gateway.listen(port, '127.0.0.1'),
+    restartEmpty: async () => {
+      await gateway.close();
+      gateway = new PushGateway();
+      return gateway.listen(port, '127.0.0.1');
+    },
     close: () => gateway.close(),
   };
 }

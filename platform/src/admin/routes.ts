@@ -14,6 +14,7 @@ import { customerIdOf } from '../chat/directory.ts';
 import { issueUserSig } from '../chat/sig.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
 import { isNoticeType, NOTICE_TITLES, publishByHand } from '../orders/events.ts';
+import { envOfName } from '../env/push.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
@@ -259,8 +260,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     ctx.requests.clear();
     ctx.faults.clear();
     deps.mapFaults.clear();
-    // Test-environment names carry "t_".
-    deps.push.gateway.dropWaiting((n) => n.startsWith('t_') === (ctx.name === 'test'));
+    deps.push.gateway.dropWaiting((n) => envOfName(n) === ctx.name);
     return { ok: true, env: ctx.name, seed: name };
   }
   if (get && path === '/sms') {

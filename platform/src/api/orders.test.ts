@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { distanceM } from '../geo/grid.ts';
 import { addCrowd } from '../seed/seed.ts';
+import { formatTime } from '../util/time.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, type Session } from '../testing/client.ts';
 
@@ -156,6 +157,50 @@ describe('status steps', () => {
     expect(r.data?.code).toBe(0);
     const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
     expect(detail.exception_report).toBe('1');
+  });
+});
+
+describe('step times', () => {
+  type Times = Record<'add_time' | 'grap_time2' | 'reach_store_time2' | 'pick_time2' | 'complete_time2', string>;
+  const TIMES = ['add_time', 'grap_time2', 'reach_store_time2', 'pick_time2', 'complete_time2'] as const;
+  const timesOf = async (id: string) => {
+    const [o] = (await client.call('Rider.Orders.GetDetail', { oid: id }, me)).data!.info as Times[];
+    return TIMES.map((k) => o[k]);
+  };
+  const formatNow = () => formatTime(Date.now());
+
+  it.each([
+    ['3', 2],
+    ['11', 3],
+    ['4', 4],
+  ])('an order given in status %s has a made-up history in the past, in step order', async (status, done) => {
+    const before = formatNow();
+    const times = await timesOf((await order(status)).id);
+    const made = times.slice(0, done);
+    expect(times.slice(done).every((t) => t === '')).toBe(true);
+    expect(made.every((t) => t !== '' && t <= formatNow())).toBe(true);
+    expect([...made].sort()).toEqual(made);
+    // The last step of the history is the hand-over, now.
+    expect(made.at(-1)! >= before).toBe(true);
+  });
+
+  it('records each step when it happens, in step order', async () => {
+    const o = await order('2');
+    const steps: [string, Record<string, unknown>][] = [
+      ['Rider.Orders.Grap', { oid: o.id }],
+      ['Rider.Orders.ReachTheStore', { order_id: o.id }],
+      ['Rider.Orders.Start', { oid: o.id, thumbs: photo }],
+      ['Rider.Orders.forceComplete', { oid: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo, code: '' }],
+    ];
+    for (const [i, [method, fields]] of steps.entries()) {
+      const before = formatNow();
+      expect((await client.call(method, { lat: o.f_lat, lng: o.f_lng, ...fields }, me)).data).toMatchObject({ code: 0 });
+      const times = await timesOf(o.id);
+      const stepTime = times[i + 1];
+      expect(stepTime >= before && stepTime <= formatNow(), `${method} at ${stepTime}`).toBe(true);
+      expect(times.slice(i + 2).every((t) => t === '')).toBe(true);
+      expect([...times.slice(0, i + 2)].sort()).toEqual(times.slice(0, i + 2));
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient } from '../testing/client.ts';
 import { ChatPeer } from './peer.ts';
 
-const CODES = [0, 1, 2, 3, 4, 5, 6, 70001, 70003];
+const CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 70001, 70003];
 const OPS = ['login', 'logout', 'conversations', 'markRead', 'history', 'latest', 'sendText', 'sendImage', 'sendCustom', 'nope', 'result', ''];
 
 let platform: RunningPlatform;

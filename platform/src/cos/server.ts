@@ -10,8 +10,11 @@
 //   "user_uploads/<its rider id>/" (allowPrefix) and dies with the caller's
 //   session; an unknown or ended session gets ret 401 and no credentials.
 // PUT /<key>: signed with a live credential (q-sign-algorithm=sha1 and
-//   x-cos-security-token); 403 with an XML <Error> for a bad or dead
-//   credential and for a key outside its prefix, 413 past the size limit.
+//   x-cos-security-token) over at least host and content-length (and
+//   Content-MD5 or x-cos-content-sha1 when sent, which must match the body);
+//   403 with an XML <Error> for a bad or dead credential, a signature leaving
+//   one of those out and a key outside its prefix, 400 BadDigest for a digest
+//   that does not match, 413 past the size limit.
 // GET|HEAD /<key>: the stored object, public.
 // Faults armed through the admin API: "/cos/get-tmp-sign" (delay, http500,
 //   ret500, close) and "PutObject" (delay, http500, http403, close).
@@ -68,6 +71,13 @@ const SERVED_TYPES = new Set([
   'application/gzip',
   'application/octet-stream',
 ]);
+
+/** Body digests a signer may send; each must be signed and match the body. */
+const DIGEST_HEADERS = ['content-md5', 'x-cos-content-sha1'] as const;
+
+function digest(header: (typeof DIGEST_HEADERS)[number], body: Buffer): string {
+  return header === 'content-md5' ? createHash('md5').update(body).digest('base64') : createHash('sha1').update(body).digest('hex');
+}
 
 const bucketOf = (env: CommonServiceOptions['env']) => (env === 'test' ? 'orvana-rider-test-1300000000' : 'orvana-rider-1300000000');
 
@@ -171,10 +181,10 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
 
   /**
    * Null when the request is signed with a live credential of this service;
-   * otherwise why not. Without `bodyLength` only the parts that do not depend
-   * on the body are checked.
+   * otherwise why not. Without `body` only the parts that do not depend on
+   * the body are checked.
    */
-  function refusal(req: IncomingMessage, url: URL, key: string, bodyLength?: number): [code: string, message: string] | null {
+  function refusal(req: IncomingMessage, url: URL, key: string, body?: Buffer): [code: string, message: string] | null {
     const auth = parseAuthorization(req.headers.authorization);
     if (!auth || auth.algorithm !== 'sha1') return ['AccessDenied', 'Missing or malformed Authorization'];
     const cred = credentials.find(auth.ak);
@@ -189,9 +199,15 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     if (cred.appSession !== null && opts.sessionRider?.(cred.appSession) === null) {
       return ['AccessDenied', 'The session that asked for this credential has ended'];
     }
-    if (bodyLength === undefined) return null;
+    // A signature that leaves out the host, the length or a digest sent along could be replayed with another body.
+    const mustSign = ['host', 'content-length', ...DIGEST_HEADERS.filter((h) => req.headers[h] !== undefined)];
+    const unsigned = mustSign.find((h) => !auth.headerList.includes(h));
+    if (unsigned) return ['AccessDenied', `The signature must cover the ${unsigned} header`];
+    if (body === undefined) return null;
+    const digestProblem = DIGEST_HEADERS.find((h) => req.headers[h] !== undefined && req.headers[h] !== digest(h, body));
+    if (digestProblem) return ['BadDigest', `The ${digestProblem} header does not match the body`];
     // A chunked upload carries no Content-Length; the signer signed the body's real length.
-    const headers = { 'content-length': String(bodyLength), ...req.headers };
+    const headers = { 'content-length': String(body.length), ...req.headers };
     const expected = expectedSignature({ method: req.method ?? '', pathname: '/' + key, query: url.searchParams, headers }, auth, cred.tmpSecretKey);
     if (!sameText(expected, auth.signature)) return ['SignatureDoesNotMatch', 'The calculated signature does not match'];
     return null;
@@ -230,8 +246,8 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     req.on('end', () => {
       if (over) return;
       const body = Buffer.concat(chunks);
-      const refused = refusal(req, url, key, body.length);
-      if (refused) return sendError(res, 403, ...refused);
+      const refused = refusal(req, url, key, body);
+      if (refused) return sendError(res, refused[0] === 'BadDigest' ? 400 : 403, ...refused);
       const etag = `"${createHash('md5').update(body).digest('hex')}"`;
       const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       try {

@@ -15,6 +15,13 @@ export interface PushSink {
 
 export const NO_PUSH: PushSink = { sendToAlias() {}, sendToTag() {} };
 
+const TEST_PREFIX = 't_';
+
+/** The environment an alias or tag belongs to: test-environment names carry "t_". */
+export function envOfName(name: string): EnvName {
+  return name.startsWith(TEST_PREFIX) ? 'test' : 'production';
+}
+
 /**
  * Publishes under the names the client binds: test-environment clients run in
  * debug mode and carry the "t_" prefix on alias and tag.
@@ -26,7 +33,7 @@ export class Publisher {
   ) {}
 
   private name(plain: string): string {
-    return this.env === 'test' ? `t_${plain}` : plain;
+    return this.env === 'test' ? `${TEST_PREFIX}${plain}` : plain;
   }
 
   /** The alias the rider's phone carries in this environment. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY, PushGateway, type PushMessage } from './gateway.ts';
+import { openDb, type Db } from '../db/open.ts';
+import { envOfName } from '../env/push.ts';
+import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY, PushGateway, type PushMessage, type PushStores } from './gateway.ts';
+import { PushStore } from './store.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -154,7 +157,50 @@ describe('PushGateway', () => {
     expect(gateway.devicesView()).toEqual([{ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 }]);
   });
 
-    it('parks a message for an alias no device carries until one sets it', async () => {
+  it('takes up devices, tags and waiting messages from the environments\' databases after the process restarted', async () => {
+    const dbs: Record<string, Db> = { production: openDb(null, 'production'), test: openDb(null, 'test') };
+    const stores = { production: new PushStore(dbs.production), test: new PushStore(dbs.test) };
+    const kept: PushStores = { of: (name) => stores[envOfName(name)], all: () => Object.values(stores) };
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept });
+    port = await gateway.listen(0, '127.0.0.1');
+
+    const rider = await connect();
+    await rider.request('setAlias', { alias: '7' });
+    await rider.request('setTags', { tags: ['1'] });
+    const tester = await connect();
+    await tester.request('setAlias', { alias: 't_8' });
+    await rider.close();
+    gateway.sendToAlias('7', order('sub_dispatch_order', '501'));
+    gateway.sendToTag('1', order('outrider_new_order', '502'));
+    gateway.sendToAlias('9', order('sub_dispatch_order', '503'));
+    expect(stores.test.devices().map((d) => d.alias)).toEqual(['t_8']);
+    expect(stores.production.devices().map((d) => d.alias)).toEqual(['7']);
+
+    // A new gateway over the same databases is the platform started again.
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept });
+    port = await gateway.listen(0, '127.0.0.1');
+    const again = await connect({ registrationId: rider.welcome.registrationId });
+    expect(again.welcome).toMatchObject({ alias: '7', tags: ['1'] });
+    await again.waitFor(() => again.messages().length === 2);
+    const late = await connect();
+    await late.request('setAlias', { alias: '9' });
+    await late.waitFor((f) => f.op === 'message');
+    await settle();
+    expect(again.messages().map((m) => JSON.parse(m.extras[EXTRA_KEY].data).order_id)).toEqual(['501', '502']);
+    expect(late.messages()).toHaveLength(1);
+    // Acknowledged is gone for good: a third start delivers nothing again.
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept });
+    port = await gateway.listen(0, '127.0.0.1');
+    const third = await connect({ registrationId: rider.welcome.registrationId });
+    await settle();
+    expect(third.messages()).toEqual([]);
+    expect(gateway.devicesView().find((d) => d.alias === 't_8')).toMatchObject({ connected: false });
+  });
+
+  it('parks a message for an alias no device carries until one sets it', async () => {
     gateway.sendToAlias('9', order('sub_dispatch_order'));
     const d = await connect();
     await d.request('setAlias', { alias: '9' });

@@ -40,10 +40,14 @@
  *
  * Closing the gateway (`close`) drops every connection but keeps the devices
  * and their queues, so `listen` again is a restart that loses no message.
+ * With stores (one per environment, chosen by the alias's name) a device
+ * bound to an alias, its tags and what waits for it or for an alias are kept
+ * in that environment's database and survive a restart of the process.
  */
 import { randomBytes } from 'node:crypto';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
+import type { PushStore } from './store.ts';
 
 export interface PushMessage {
   alert: string;
@@ -88,6 +92,14 @@ interface Device {
   socket: WebSocket | null;
   lastSeen: number;
   queue: Queued[];
+  /** Where the device is kept: the store of its alias's environment; none without an alias. */
+  store: PushStore | null;
+}
+
+/** The environments' stores; an alias (or tag) name tells which one it belongs to. */
+export interface PushStores {
+  of(name: string): PushStore;
+  all(): PushStore[];
 }
 
 /** One device as the admin API shows it. */
@@ -144,10 +156,36 @@ export class PushGateway {
   private readonly parked = new Map<string, Queued[]>();
   private server: SocketServer | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
+  private readonly stores: PushStores | null;
 
-  constructor(opts: { ttlMs?: number; appKey?: string } = {}) {
+  constructor(opts: { ttlMs?: number; appKey?: string; stores?: PushStores } = {}) {
     this.ttlMs = opts.ttlMs ?? DAY_MS;
     this.appKey = opts.appKey ?? process.env.ORVANA_PUSH_APP_KEY ?? DEFAULT_PUSH_APP_KEY;
+    this.stores = opts.stores ?? null;
+    this.load();
+  }
+
+  /** Takes up the devices and waiting messages kept before the last stop of the process. */
+  private load(): void {
+    for (const store of this.stores?.all() ?? []) {
+      for (const s of store.devices()) {
+        this.devices.set(s.id, { id: s.id, alias: s.alias, tags: new Set(s.tags), stopped: s.stopped, socket: null, lastSeen: s.lastSeen, queue: [], store });
+      }
+      for (const m of store.waiting()) {
+        const q: Queued = { msgId: m.msgId, at: m.at, message: m.message };
+        const d = m.deviceId === null ? undefined : this.devices.get(m.deviceId);
+        if (d) d.queue.push(q);
+        else if (m.deviceId === null) this.parked.set(m.alias, [...(this.parked.get(m.alias) ?? []), q]);
+      }
+    }
+  }
+
+  /** Writes the device through to its environment's store (or forgets it there once it has no alias). */
+  private save(d: Device): void {
+    const store = d.alias === null ? null : (this.stores?.of(d.alias) ?? null);
+    if (d.store && d.store !== store) d.store.deleteDevice(d.id);
+    d.store = store;
+    if (store && d.alias !== null) store.saveDevice({ id: d.id, alias: d.alias, token: '', tags: [...d.tags], stopped: d.stopped, lastSeen: d.lastSeen });
   }
 
   async listen(port: number, host: string): Promise<number> {
@@ -211,6 +249,7 @@ export class PushGateway {
       const list = this.parked.get(alias) ?? [];
       list.push(queued);
       this.parked.set(alias, list);
+      this.stores?.of(alias).addWaiting({ msgId: queued.msgId, deviceId: null, alias, at: queued.at, message: queued.message });
       return;
     }
     for (const d of targets) this.enqueue(d, { ...queued });
@@ -231,6 +270,7 @@ export class PushGateway {
 
   private enqueue(d: Device, q: Queued): void {
     d.queue.push(q);
+    if (d.store && d.alias !== null) d.store.addWaiting({ msgId: q.msgId, deviceId: d.id, alias: d.alias, at: q.at, message: q.message });
     this.deliver(d, q);
   }
 
@@ -267,6 +307,7 @@ export class PushGateway {
       if (device && device.socket === socket) {
         device.socket = null;
         device.lastSeen = Date.now();
+        this.save(device);
       }
     });
     socket.on('error', () => socket.terminate());
@@ -304,7 +345,7 @@ export class PushGateway {
   private attach(socket: WebSocket, rid: unknown): Device {
     let d = typeof rid === 'string' ? this.devices.get(rid) : undefined;
     if (!d) {
-      d = { id: newId(16), alias: null, tags: new Set(), stopped: false, socket: null, lastSeen: Date.now(), queue: [] };
+      d = { id: newId(16), alias: null, tags: new Set(), stopped: false, socket: null, lastSeen: Date.now(), queue: [], store: null };
       this.devices.set(d.id, d);
     }
     // One connection per device: the newer one wins.
@@ -316,20 +357,40 @@ export class PushGateway {
 
   /** Answers one request; returns the result fields, or null for frames without a reply. */
   private handle(d: Device, frame: Record<string, unknown>): Record<string, unknown> | null {
+    const reply = this.answer(d, frame);
+    if (frame.op !== 'ack' && frame.op !== 'getAllTags' && frame.op !== 'getRegistrationId') this.save(d);
+    return reply;
+  }
+
+  /** Forgets what waited for the device's old alias: those messages were not for the new one. */
+  private unbind(d: Device): void {
+    d.queue = [];
+    d.store?.clearWaitingOf(d.id);
+  }
+
+  private answer(d: Device, frame: Record<string, unknown>): Record<string, unknown> | null {
     switch (frame.op) {
       case 'ack':
-        if (typeof frame.msgId === 'string') d.queue = d.queue.filter((q) => q.msgId !== frame.msgId);
+        if (typeof frame.msgId === 'string') {
+          d.queue = d.queue.filter((q) => q.msgId !== frame.msgId);
+          d.store?.removeWaiting(d.id, frame.msgId);
+        }
         return null;
       case 'setAlias': {
-        d.alias = readName(frame.alias, '别名');
-        const waiting = this.parked.get(d.alias);
+        const alias = readName(frame.alias, '别名');
+        if (alias !== d.alias) this.unbind(d);
+        d.alias = alias;
+        this.save(d);
+        const waiting = this.parked.get(alias);
         if (waiting) {
-          this.parked.delete(d.alias);
+          this.parked.delete(alias);
+          d.store?.handOver(alias, d.id);
           for (const q of waiting) if (!this.expired(q)) this.enqueue(d, q);
         }
-        return { alias: d.alias };
+        return { alias };
       }
       case 'deleteAlias':
+        this.unbind(d);
         d.alias = null;
         return { alias: null };
       case 'addTags':
@@ -367,18 +428,26 @@ export class PushGateway {
    * after a data reset they would name orders that are gone.
    */
   dropWaiting(ofEnv: (name: string) => boolean): void {
-    for (const alias of [...this.parked.keys()]) if (ofEnv(alias)) this.parked.delete(alias);
+    for (const alias of [...this.parked.keys()]) {
+      if (!ofEnv(alias)) continue;
+      this.parked.delete(alias);
+      this.stores?.of(alias).dropParked(alias);
+    }
     for (const d of this.devices.values()) {
-      if ((d.alias !== null && ofEnv(d.alias)) || [...d.tags].some(ofEnv)) d.queue = [];
+      if ((d.alias !== null && ofEnv(d.alias)) || [...d.tags].some(ofEnv)) this.unbind(d);
     }
   }
 
   /** Drops expired messages and devices gone for longer than the time to live. */
   private sweep(): void {
     const cutoff = Date.now() - this.ttlMs;
+    for (const store of this.stores?.all() ?? []) store.dropOlderThan(cutoff);
     for (const [id, d] of this.devices) {
       d.queue = d.queue.filter((q) => !this.expired(q));
-      if (!d.socket && d.lastSeen <= cutoff && d.queue.length === 0) this.devices.delete(id);
+      if (!d.socket && d.lastSeen <= cutoff && d.queue.length === 0) {
+        this.devices.delete(id);
+        d.store?.deleteDevice(id);
+      }
     }
     for (const [alias, list] of this.parked) {
       const kept = list.filter((q) => !this.expired(q));

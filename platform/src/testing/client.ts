@@ -91,3 +91,38 @@ export function rawRequest(url: string, opts: { method?: string; headers?: Recor
     req.end(opts.body);
   });
 }
+
+/**
+ * Sends `total` bytes of `fill` in 64 KB writes (chunked unless the headers
+ * declare a length) and stops writing once an answer has come. Resolves when
+ * the connection has closed, with the answer's status (0 for none).
+ */
+export function streamRequest(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; total: number; fill?: Buffer },
+): Promise<{ status: number; text: string }> {
+  const u = new URL(url);
+  const piece = Buffer.alloc(64 * 1024, opts.fill ?? Buffer.from([0]));
+  return new Promise((resolve) => {
+    let status = 0;
+    let text = '';
+    let written = 0;
+    const req = httpRequest({ host: u.hostname, port: u.port, path: u.pathname + u.search, method: opts.method ?? 'POST', headers: opts.headers }, (res) => {
+      status = res.statusCode ?? 0;
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('error', () => {});
+    });
+    req.on('error', () => {});
+    req.on('close', () => resolve({ status, text }));
+    const pump = () => {
+      while (status === 0 && written < opts.total) {
+        const part = piece.subarray(0, Math.min(piece.length, opts.total - written));
+        written += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      if (status === 0) req.end();
+    };
+    pump();
+  });
+}

@@ -1,12 +1,13 @@
 import { pushSettings, type PushSettings } from '@/base/net/BuildSettings';
 import { isJsonMap, type JsonMap } from '@/base/net/JsonRead';
 import type { PageContext } from '@/base/route/PageContext';
-import { CommonUtil } from '@/common/util/CommonUtil';
 import type { PushPort } from '@/platform/push/contract';
 import { port } from '@/platform/registry';
 import { BaseDebugUtil } from './BaseDebugUtil';
 import { BaseJPushConfig, type AppPushHandler, type BaseJPushUtilDeps } from './BaseJPushConfig';
 import { BaseLogUtil } from './BaseLogUtil';
+import { BaseSPKeys } from './BaseSPKeys';
+import { BaseSPUtil } from './BaseSPUtil';
 import { LogTag } from './LogTag';
 
 /** The dialogs come on first use: the start chunk, which holds this helper, has no dialog. */
@@ -167,7 +168,7 @@ export class BaseJPushUtil {
     try {
       if (on) await this.push.resumePush();
       else await this.push.stopPush();
-      await CommonUtil.instance.pushAvailable(on);
+      await BaseSPUtil.instance.putBool(BaseSPKeys.SP_SETTING_PUSH, on);
     } catch (e) {
       await logCaught(e, 'setJpushSwitch error=');
     }

@@ -9,13 +9,14 @@ import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
-import { AppConfigUtil } from './AppConfigUtil';
+import { OrderUtil } from '@/module/orderlist/OrderUtil';
+import { AppConfigUtil, arrivalLimitM } from './AppConfigUtil';
 import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
 import { HomeTabData } from './HomeTabData';
 import { HomeUtil } from './HomeUtil';
-import type { OrderCountEntity } from './OrderCountEntity';
+import { OrderCountEntity } from './OrderCountEntity';
 
 const LOGIN_CHECK_DELAY_MS = 100;
 /** List type of the "新任务" tab. */
@@ -75,6 +76,7 @@ export class HomeVM extends BaseNotifier {
   }
 
   override init(): void {
+    OrderUtil.configure({ arrivalLimit: arrivalLimitM });
     void this._initConfig();
     this.tabController.addListener(this.onTabMoved);
     const bus = EventBus.instance;
@@ -192,7 +194,7 @@ export class HomeVM extends BaseNotifier {
   private async _refreshOrderCount(): Promise<void> {
     if (!AccountUtil.instance.isHasLogin()) return;
     // A transport failure has had its toast from the request layer; here it only hides the badges.
-    const counts = await this._orderService.getCountGroupByType().catch(() => null);
+    const counts = await this._orderService.getCountGroupByType(OrderCountEntity.fromJson).catch(() => null);
     this.countEntity = counts;
     const values = [counts?.type1, counts?.type2, counts?.type3, counts?.type4];
     this.tabList.forEach((tab, i) => {

@@ -9,12 +9,12 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { whenIdle } from '@/base/util/whenIdle';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
 import { centred } from '@/base/ui/paging/DelayedSpinner';
-import type { HomeTabData } from '@/module/home/HomeTabData';
 import { OrderUIUtil } from './card/OrderUIUtil';
 import type { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderListPageState } from './OrderListPageState';
 import { OrderListVM } from './OrderListVM';
+import type { OrderListTab } from './OrderListTab';
 import { Spinner } from '@/base/ui/Spinner';
 
 const footer = {
@@ -26,7 +26,7 @@ const footer = {
 } as const;
 
 /** One home tab's list of order cards. */
-export function OrderListPage({ tab }: { tab: HomeTabData }) {
+export function OrderListPage({ tab }: { tab: OrderListTab }) {
   const [state] = useState(() => new OrderListPageState('OrderListPage'));
   return buildViewModel((context) => new OrderListVM(context, tab, state.listKey), (context, vm) => <OrderListBody context={context} vm={vm} />, {
     safeArea: false,

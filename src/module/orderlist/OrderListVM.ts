@@ -7,13 +7,13 @@ import type { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { ScrollController } from '@/base/ui/paging/ScrollController';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
-import type { HomeTabData } from '@/module/home/HomeTabData';
 import { port } from '@/platform/registry';
 import type { Connectivity, SystemPort } from '@/platform/system/contract';
 import { openOrderDetail } from './detail/openOrderDetail';
 import type { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
+import type { OrderListTab } from './OrderListTab';
 
 /** Load-more starts this close to the end of the list. */
 const LOAD_MORE_DISTANCE_PX = 100;
@@ -70,7 +70,7 @@ export class OrderListVM extends BaseNotifier {
 
   constructor(
     context: PageContext,
-    readonly tab: HomeTabData,
+    readonly tab: OrderListTab,
     readonly listKey: AnimatedListController,
     deps: Partial<OrderListDeps> = {},
   ) {

@@ -6,7 +6,7 @@ import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
-import { AppConfigUtil } from '@/module/home/AppConfigUtil';
+import { AppConfigUtil, arrivalLimitM } from '@/module/home/AppConfigUtil';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderUtil, type OrderPages } from './OrderUtil';
@@ -67,6 +67,7 @@ let unlisten: Array<() => void> = [];
 
 beforeEach(() => {
   OrderUtil.resetInstance();
+  OrderUtil.configure({ arrivalLimit: arrivalLimitM });
   AppConfigUtil.resetInstance();
   BaseLocationUtil.resetInstance();
   events = [];
@@ -205,12 +206,13 @@ describe('delivery', () => {
   const form = new UploadPicData([PHOTO_A, PHOTO_B], 'OC00038');
 
   it.each([
-    { name: 'a refused check still opens the form and sends the completion, but keeps the row', code: 1, removed: false },
-    { name: 'an accepted check removes the row after the completion', code: 0, removed: true },
-  ])('$name', async ({ code, removed }) => {
+    { name: 'a refused check still opens the form; the accepted completion removes the row', check: 1, done: ok('送达成功'), msg: '送达成功', removed: true },
+    { name: 'an accepted check and an accepted completion remove the row', check: 0, done: ok('送达成功'), msg: '送达成功', removed: true },
+    { name: 'a refused completion keeps the row, whatever the check said', check: 0, done: refused('订单已取消，不能确认送达'), msg: '订单已取消，不能确认送达', removed: false },
+  ])('$name', async ({ check, done, msg, removed }) => {
     await start(
       { sp_account: WORKING },
-      { 'Rider.Orders.CheckComplete': checked(code, code ? '您距离送达地址还有800米，请到达后再确认送达' : '已到达送达地址'), 'Rider.Orders.forceComplete': ok('送达成功') },
+      { 'Rider.Orders.CheckComplete': checked(check, check ? '您距离送达地址还有800米，请到达后再确认送达' : '已到达送达地址'), 'Rider.Orders.forceComplete': done },
     );
     const { util, opened } = pages({ uploadPic: form });
     await util.btn_onItemComplete(context(), item({ status: '4' }));
@@ -218,7 +220,7 @@ describe('delivery', () => {
     expect(sentMethods()).toEqual(['Rider.Orders.CheckComplete', 'Rider.Orders.forceComplete']);
     expect(session.sent[0].body).toMatchObject({ oid: '501', lat: HERE.lat, lng: HERE.lng });
     expect(session.sent[1].body).toMatchObject({ oid: '501', code: 'OC00038', thumbs: JSON.stringify([PHOTO_A, PHOTO_B]) });
-    await screen.findByText('送达成功');
+    await screen.findByText(msg);
     expect(events).toEqual(removed ? [{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '4' }] : []);
   });
 

@@ -6,7 +6,6 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
-import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
 import { OrderListServiceDuo } from './OrderListServiceDuo';
@@ -41,6 +40,9 @@ const SETTLE_MS = 500;
 /** Status of an order whose rider has reported arrival at the store. */
 const STATUS_ARRIVED = '11';
 
+/** The distance to the store in metres beyond which an arrival report asks first; read at each report. */
+export type ArrivalLimit = () => number;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What a rider does to an order: each action checks the rest state, confirms, calls the backend and tells the lists. */
@@ -56,10 +58,19 @@ export class OrderUtil {
     OrderUtil._instance = undefined;
   }
 
+  // Without a configuration every distance asks first.
+  private static arrivalLimit: ArrivalLimit = () => 0;
+
+  /** The work console hands in the configured limit; the shared instance reads it even when made before. */
+  static configure({ arrivalLimit }: { arrivalLimit: ArrivalLimit }): void {
+    OrderUtil.arrivalLimit = arrivalLimit;
+  }
+
   constructor(
     private readonly orderService: OrderListService = new OrderListService(),
     private readonly orderServiceDuo: OrderListServiceDuo = new OrderListServiceDuo(),
     private readonly pages: OrderPages = PAGES,
+    private readonly arrivalLimit: ArrivalLimit = () => OrderUtil.arrivalLimit(),
   ) {}
 
   /** "抢单": the slide gesture is the confirmation when slide-to-confirm is on. */
@@ -73,9 +84,7 @@ export class OrderUtil {
   async btn_onItemArrival(_context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
     const distance = item.entity.fDistance();
-    const config = AppConfigUtil.instance.getConfig();
-    const limit = config === null ? 0 : reachStoreNum(config);
-    if (distance > limit && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
+    if (distance > this.arrivalLimit() && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
     await this.dealWithArrival(item);
   }
 
@@ -96,7 +105,8 @@ export class OrderUtil {
 
   /**
    * "我已送达": the completion check first, then the delivery photo form
-   * whatever it answered, then the completion. The row goes only when the check said yes.
+   * whatever it answered, then the completion. The row goes when the completion
+   * is accepted: a delivered order left on screen invites a second delivery.
    */
   async btn_onItemComplete(context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
@@ -108,7 +118,7 @@ export class OrderUtil {
     if (!form) return;
     const result = await this.orderService.forceComplete(id, form.images, form.code);
     this._showMsg(result);
-    this.sendRefresh(check, () => this._removeItem(item));
+    this.sendRefresh(result, () => this._removeItem(item));
   }
 
   /** "遇到问题": confirmed, then the report form; a saved report marks the card. */

@@ -84,6 +84,21 @@ describe('the web push client', () => {
     await vi.waitFor(() => expect(device().queued).toBe(0));
   });
 
+  it('sets its alias and tags again on a gateway that came back without them, and nothing it dropped', async () => {
+    const push = client();
+    await push.setAlias('7');
+    await push.setTags(['1', '2']);
+    await push.deleteTags(['2']);
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(device()).toMatchObject({ alias: '7', tags: ['1'], connected: true }));
+    gateway.sendToAlias('7', order('sub_dispatch_order'));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+
+    await push.deleteAlias();
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(device()).toMatchObject({ alias: null, tags: ['1'], connected: true }));
+  });
+
   it('skips a message delivered again because its acknowledgement was lost with the connection', async () => {
     let release: () => void = () => {};
     const handled: unknown[] = [];

@@ -71,6 +71,13 @@ class GatewayPush implements PushPort {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private reported: boolean | null = null;
+  /**
+   * The alias and tags last asked for (undefined: never asked), set again after
+   * every reconnect the gateway does not know them at: a gateway that lost its
+   * registrations gets them back without a new sign-in.
+   */
+  private wantedAlias: string | null | undefined;
+  private wantedTags: string[] | undefined;
   private readonly connect: (address: string) => PushSocket;
   private readonly retry: { first: number; max: number };
   private readonly requestTimeoutMs: number;
@@ -106,18 +113,22 @@ class GatewayPush implements PushPort {
   }
 
   async setAlias(alias: string): Promise<void> {
+    this.wantedAlias = alias;
     await this.request('setAlias', { alias });
   }
 
   async deleteAlias(): Promise<void> {
+    this.wantedAlias = null;
     await this.request('deleteAlias');
   }
 
   async setTags(tags: readonly string[]): Promise<string[]> {
+    this.wantedTags = [...tags];
     return stringList((await this.request('setTags', { tags })).tags);
   }
 
   async deleteTags(tags: readonly string[]): Promise<string[]> {
+    if (this.wantedTags) this.wantedTags = this.wantedTags.filter((t) => !tags.includes(t));
     return stringList((await this.request('deleteTags', { tags })).tags);
   }
 
@@ -249,8 +260,22 @@ class GatewayPush implements PushPort {
     }
     this.ready = true;
     this.retryMs = this.retry.first;
+    this.restoreBinding(frame);
     this.report(true);
     for (const resolve of this.connectedWaiters.splice(0)) resolve();
+  }
+
+  /** Sets alias and tags again where the gateway's welcome shows it lost them; ahead of any request waiting for the connection. */
+  private restoreBinding(welcome: Frame): void {
+    const alias = this.wantedAlias;
+    if (alias !== undefined && alias !== welcome.alias) {
+      this.send(alias === null ? { op: 'deleteAlias', seq: ++this.seq } : { op: 'setAlias', seq: ++this.seq, alias });
+    }
+    const tags = this.wantedTags;
+    const known = stringList(welcome.tags);
+    if (tags !== undefined && (tags.length !== known.length || tags.some((t) => !known.includes(t)))) {
+      this.send({ op: 'setTags', seq: ++this.seq, tags });
+    }
   }
 
   private onResult(frame: Frame): void {

@@ -28,9 +28,9 @@ let dummy: string | null = null;
 const dummyHash = () => (dummy ??= hashPassword('not-a-password'));
 
 function signIn(ctx: EnvContext, rider: RiderRow): FuncResult {
-  const token = openSession(ctx, rider.id);
-  clearFailures(ctx, rider.mobile);
   const userSig = issueUserSig(ctx.im, rider.im_user_id, ctx.now());
+  const token = openSession(ctx, rider.id, userSig);
+  clearFailures(ctx, rider.mobile);
   ctx.db.prepare('UPDATE riders SET im_sig = ? WHERE id = ?').run(userSig, rider.id);
   return ok([accountToWire(ctx.db, rider, token, userSig)], '登录成功');
 }
@@ -116,6 +116,8 @@ export const sessionMethods: MethodTable = {
       const rider = riderByMobile(ctx.db, mobile);
       if (!rider) return fail('该手机号尚未注册骑手账号');
       ctx.db.prepare('UPDATE riders SET pass_hash = ? WHERE id = ?').run(hashPassword(pass), rider.id);
+      // Whoever knew the old password is signed out everywhere: API, storage and chat.
+      endSessionsOf(ctx, rider.id);
       return ok([], '密码已重置，请使用新密码登录');
     },
   },

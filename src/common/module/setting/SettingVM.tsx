@@ -8,10 +8,12 @@ import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
 import { BaseLogCatcher } from '@/base/util/BaseLogCatcher';
+import type { LogFileUploader } from '@/base/util/LogFileUpload';
 import { BaseUpgradeUtil } from '@/base/util/BaseUpgradeUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
+import { appChannel } from '@/common/util/JSChannelUtil';
 import { CancelAccountPage } from './CancelAccountPage';
 import { operatorSettings } from './OperatorSettings';
 
@@ -28,6 +30,12 @@ export enum SettingType {
 }
 
 export type SettingRow = NormalListItem<SettingType>;
+
+/** The log upload goes through the object-storage upload, which reports exactly once; it loads on the first upload. */
+const uploadLogFile: LogFileUploader = async (path) => {
+  const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+  return new Promise((resolve) => void CommonUploadUtil.instance.uploadToCos(path, resolve));
+};
 
 export const EMPTY_CACHE = '0.00 MB';
 /** Taps on " 版权" closer together than this count as one run. */
@@ -95,10 +103,10 @@ export class SettingVM extends BaseNotifier {
       case SettingType.version:
         return BaseUpgradeUtil.instance.check({ newedShow: true });
       case SettingType.agreement:
-        void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl);
+        void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl, appChannel);
         return;
       case SettingType.privacy:
-        void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl);
+        void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl, appChannel);
         return;
       case SettingType.closeAccount:
         void this.pagePush(<CancelAccountPage />);
@@ -106,7 +114,7 @@ export class SettingVM extends BaseNotifier {
       case SettingType.testDebug:
         return this.switchDebug(false);
       case SettingType.postLog:
-        return BaseLogCatcher.instance.uploadJpushLog();
+        return BaseLogCatcher.instance.uploadJpushLog(uploadLogFile);
       default:
         // The slide row reacts to its switch only.
         return;
