@@ -28,7 +28,7 @@ export const deviceApiRules = {
     { name: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { name: 'sessionStorage', message: 'Use the preferences port (src/platform).' },
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
-    { name: 'indexedDB', message: 'Use a port in src/platform.' },
+    { name: 'indexedDB', message: 'Use the outbox port (src/platform).' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
     { name: 'ImageCapture', message: 'Use the camera port (src/platform).' },
     { name: 'OffscreenCanvas', message: 'Use the imaging port (src/platform).' },

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { platformAdmin, platformUrl, screenshot, type Phone } from './harness';
+import { platformAdmin, platformUrl, screenshot, screenshotsAtBothWidths, type Phone } from './harness';
 import { RIDER, atLogin, closePhone, currentPhone, showing, signedIn, topRoute } from './signedIn';
 
 /** The build number the browser tests run with (ORVANA_BUILD_NUMBER unset). */
@@ -88,6 +88,13 @@ describe('settings rows', () => {
     expect(await storedText(page, 'sp_account')).toBe('null');
     await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('已切换到测试环境');
     await shot(page, 'settings-switched-exit', { withToast: true });
+  });
+
+  it.each(['版本 1.0.0', '检查更新>'])('a tap on "%s" in the version row starts the update check', async (spot) => {
+    const page = await signedIn();
+    await openSettings(page, 'drawer');
+    await row(page, 'version').getByText(spot, { exact: true }).click();
+    await toast(page, '已是最新版本').waitFor();
   });
 
   it('"清除缓存" shows the size, empties both caches and then does nothing', async () => {
@@ -246,6 +253,7 @@ describe('web page host', () => {
 });
 
 describe('upgrade', () => {
+  const requests = (method: string) => platformAdmin<unknown[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
   const offer = (body: Record<string, unknown>) => platformAdmin('POST', '/version', { title: '版本更新', new_feature: '修复已知问题', ...body });
 
   /** Every toast text as it appears, in order. */
@@ -298,16 +306,46 @@ describe('upgrade', () => {
     expect((await toasts().catch(() => null)) ?? []).not.toContain('更新出错');
   });
 
-  it('a wrong digest: "更新出错" once, and the forced dialog stays', async () => {
+  it('the forced loop: a wrong digest says why and the dialog stays; "更新" again takes the good package published since; once installed no dialog comes back', { timeout: 120_000 }, async () => {
     await offer({ server_version: INSTALLED_BUILD + 1, upgrade_type: 2, sha256: '0'.repeat(64) });
     const page = await signedIn();
-    await dialog(page).getByRole('button', { name: '更新', exact: true }).waitFor();
+    const update = dialog(page).getByRole('button', { name: '更新', exact: true });
+    await update.waitFor();
     const toasts = await recordToasts(page);
-    await dialog(page).getByRole('button', { name: '更新', exact: true }).click();
-    await toast(page, '更新出错').waitFor();
+    await update.click();
+    const reason = '更新出错：安装包校验失败，请重试';
+    await toast(page, reason).waitFor();
+    await shot(page, 'upgrade-wrong-digest', { withToast: true });
     await page.waitForTimeout(500);
-    expect((await toasts()).filter((t) => t === '更新出错')).toHaveLength(1);
+    expect((await toasts()).filter((t) => t.startsWith('更新出错'))).toEqual([reason]);
     expect(await dialog(page).count()).toBe(1);
+
+    // The console publishes the good package; the same dialog's "更新" asks again and downloads it.
+    await offer({ server_version: INSTALLED_BUILD + 1, upgrade_type: 2 });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await currentPhone().context.route('**/download/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = (await requests('Rider.Version.Index')).length;
+    await update.click();
+    await page.getByRole('status', { name: '安装包下载进度' }).waitFor();
+    expect((await requests('Rider.Version.Index')).length).toBe(asked + 1);
+    await shot(page, 'upgrade-retry-downloading', { withToast: true });
+    await screenshotsAtBothWidths(page, 'upgrade-retry-downloading-both');
+    const reloaded = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame() });
+    release();
+    await reloaded;
+
+    // The app started again on the installed build: the check after sign-in finds nothing to do.
+    await showing(page, '/home');
+    await expect.poll(async () => (await requests('Rider.Version.Index')).length, { timeout: 10_000 }).toBeGreaterThan(asked + 1);
+    await page.waitForTimeout(1500);
+    expect(await dialog(page).count()).toBe(0);
+    await openSettings(page, 'drawer');
+    await row(page, 'version').click();
+    await toast(page, '已是最新版本').waitFor();
   });
 
   it('an offer without a package address: "更新地址出错"', async () => {

@@ -18,6 +18,7 @@ const uses = [
   ['navigator.mediaDevices', 'export const m = navigator.mediaDevices;', 'no-restricted-properties'],
   ['navigator.wakeLock', "export const w = navigator.wakeLock.request('screen');", 'no-restricted-properties'],
   ['caches', "export const c = caches.open('x');", 'no-restricted-globals'],
+  ['indexedDB', "export const r = indexedDB.open('x');", 'no-restricted-globals'],
   ['createImageBitmap', 'export const b = createImageBitmap(new Blob());', 'no-restricted-globals'],
   ['OffscreenCanvas', 'export const c = new OffscreenCanvas(1, 1);', 'no-restricted-globals'],
   ['WebSocket', "export const s = new WebSocket('ws://x');", 'no-restricted-globals'],

@@ -2,6 +2,7 @@
 // everything binds to loopback.
 import { randomBytes } from 'node:crypto';
 import type { ChatLimits } from './chat/quota.ts';
+import { API_LIMITS, type SlowClientLimits, UPLOAD_LIMITS } from './http/timeouts.ts';
 import { loadSecrets } from './secrets.ts';
 
 export type EnvName = 'production' | 'test';
@@ -52,6 +53,8 @@ export interface PlatformOptions {
   chatLimits: ChatLimits;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
+  /** How long servers wait for a slow client: the APIs and map, and the app host, storage and chat, which take pictures. */
+  slowClients: { api: SlowClientLimits; upload: SlowClientLimits };
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -142,6 +145,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       bytesPerDay: intEnv(env, 'ORVANA_CHAT_MB_PER_DAY', DEFAULT_CHAT_MB_PER_DAY) * 1024 * 1024,
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
+    slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
     preflightDelayMs: 0,
   };
 }
@@ -166,6 +170,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     im: { appId: DEFAULT_IM_APP_ID, secret: randomBytes(32).toString('base64url'), sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     chatLimits: { messagesPerMinute: DEFAULT_CHAT_MSGS_PER_MIN, bytesPerDay: DEFAULT_CHAT_MB_PER_DAY * 1024 * 1024 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
+    slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
     preflightDelayMs: 0,
     ...overrides,
   };

@@ -44,6 +44,8 @@ import { createLazyIm } from './im/lazy';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
 import type { WebViewPort } from './webView/contract';
+import type { OutboxPort } from './outbox/contract';
+import { browserOutbox } from './outbox/browser';
 import { browserWebView } from './webView/browser';
 
 export interface Ports {
@@ -69,6 +71,7 @@ export interface Ports {
   im: ImPort;
   installer: InstallerPort;
   webView: WebViewPort;
+  outbox: OutboxPort;
 }
 
 const loadPush = () => import('./push/browser');
@@ -100,6 +103,7 @@ const factories: Factories = {
   im: () => createLazyIm(() => loadIm().then((m) => m.createBrowserIm())),
   installer: browserInstaller,
   webView: browserWebView,
+  outbox: browserOutbox,
 };
 
 let created: Partial<Ports> = {};

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
-import { PlatformClient, rawRequest } from '../testing/client.ts';
+import { PlatformClient, rawRequest, type Session } from '../testing/client.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -233,6 +233,18 @@ describe('admin API', () => {
     await expect(client.call('Home.GetConfig')).rejects.toThrow();
   });
 
+  it('a lostReply fault lets the method act and cuts the line before the answer', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const { json: o } = await client.admin<{ id: string }>('POST', '/orders', {});
+    await client.admin('POST', '/faults', { method: 'Rider.Orders.Grap', kind: 'lostReply' });
+    await expect(client.call('Rider.Orders.Grap', { oid: o.id }, s)).rejects.toThrow();
+    const { json: state } = await client.admin<{ orders: { id: number | string; status: string }[] }>('GET', '/state');
+    expect(state.orders.find((x) => String(x.id) === String(o.id))?.status).toBe('3');
+    // Only the next call: the one after it is answered.
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, s)).data?.code).not.toBe(0);
+  });
+
   it('offers an upgrade whose package has the announced SHA-256', async () => {
     const before = await client.call('Rider.Version.Index', { platform: 'android' });
     expect(before.data?.info).toMatchObject({ upgrade_type: 0, app_url: '' });
@@ -253,17 +265,21 @@ describe('admin API', () => {
     expect((await client.admin('POST', '/version', { server_version: 9, sha256: 7 })).status).toBe(400);
   });
 
-  it('lists the logs riders sent, with who sent them', async () => {
+  it("lists the logs riders sent, with who sent them, taking only a signed-in rider's own uploads", async () => {
     const s = await client.login('13800138000');
-    await client.call('Rider.Log.Save', { uid: s.uid, url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' }, s);
-    await client.call('Rider.Log.Save', { uid: null, url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' });
-    const bad = await client.call('Rider.Log.Save', { url: 'javascript:alert(1)' });
-    expect(bad.data?.code).not.toBe(0);
+    const other = await client.login('13800138002');
+    const log = (who: Session, name: string) => `${platform.urls.production.common}/user_uploads/${who.uid}/${name}`;
+    expect((await client.call('Rider.Log.Save', { uid: s.uid, url: log(s, 'a_push.txt') }, s)).data?.code).toBe(0);
+    const refused: [string, Record<string, unknown>, Session | undefined][] = [
+      ['signed out', { uid: null, url: log(s, 'b_push.txt') }, undefined],
+      ["another rider's file", { uid: s.uid, url: log(other, 'c_push.txt') }, s],
+      ['a host the rider chose', { uid: s.uid, url: `http://evil.example/user_uploads/${s.uid}/d_push.txt` }, s],
+      ['not an address', { url: 'javascript:alert(1)' }, s],
+    ];
+    for (const [name, fields, who] of refused) expect((await client.call('Rider.Log.Save', fields, who)).data?.code, name).not.toBe(0);
     const { logs } = (await client.admin<{ logs: { riderId: number | null; mobile: string; url: string }[] }>('GET', '/state')).json;
-    expect(logs.slice(0, 2)).toMatchObject([
-      { riderId: null, mobile: '', url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' },
-      { riderId: Number(s.uid), mobile: '13800138000', url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' },
-    ]);
+    expect(logs[0]).toMatchObject({ riderId: Number(s.uid), mobile: '13800138000', url: log(s, 'a_push.txt') });
+    expect(logs.filter((l) => !l.url.endsWith('a_push.txt') && l.url.includes('_push'))).toEqual([]);
   });
 
   it('refuses bad input with a message', async () => {
@@ -316,6 +332,22 @@ describe('app host', () => {
     const r = await get('/console');
     expect(r.headers.get('content-type')).toContain('text/html');
     expect(await r.text()).toContain('Orvana 调度台');
+  });
+
+  it.each(['/console', '/', '/home/order'])('forbids every other page to frame %s', async (path) => {
+    const r = await get(path);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['through the app host', () => `${platform.urls.app}/svc/common/wm/rider-index.html`],
+    ['at the storage itself', () => `${platform.urls.production.common}/wm/rider-privacy.html`],
+  ])('lets only the app frame the agreement pages %s', async (_name, url) => {
+    const r = await fetch(url());
+    expect(r.status).toBe(200);
+    expect(r.headers.get('x-frame-options')).toBeNull();
+    expect(r.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${new URL(platform.urls.app).origin}`);
   });
 
   it.each([

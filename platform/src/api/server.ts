@@ -83,6 +83,7 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     const fields = body as Record<string, unknown>;
 
     const fault = ctx.faults.take(name);
+    const cutAfter = fault?.kind === 'lostReply';
     if (fault) {
       switch (fault.kind) {
         case 'delay':
@@ -118,6 +119,10 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
       // The reply never carries internals; the operator sees them here.
       console.error(`[api] ${ctx.name} ${name} failed:`, e);
       sendJson(res, 200, envelope(client, 500, SERVER_ERROR, null));
+      return;
+    }
+    if (cutAfter) {
+      req.socket.destroy();
       return;
     }
     sendJson(res, 200, envelope(client, 200, '', result));

@@ -43,6 +43,8 @@ export interface CommonServiceOptions {
    * tests) credentials allow every key.
    */
   sessionRider?: (token: string) => number | null;
+  /** Origins besides this service's own whose pages may frame the agreement pages (the app's). */
+  framedBy?: string[];
   /** Misbehaviour armed by the admin API. */
   faults?: FaultTable;
   now?: () => number;
@@ -319,7 +321,7 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
       return issueCredentials(req, res);
     }
     if (url.pathname.startsWith('/wm/')) {
-      if (req.method === 'GET' || req.method === 'HEAD') return servePage(req, res, url.pathname);
+      if (req.method === 'GET' || req.method === 'HEAD') return servePage(req, res, url.pathname, opts.framedBy ?? []);
       return sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
     }
     // The raw path: URL parsing would quietly resolve dot segments.

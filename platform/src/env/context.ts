@@ -11,6 +11,8 @@ export interface EnvContext {
   requests: RequestLog;
   faults: FaultTable;
   push: Publisher;
+  /** Addresses the environment's object storage answers at (its own port, the app host's route to it). */
+  storageUrls: string[];
   /** Address of the app host, where upgrade packages are served. */
   appUrl: string;
   /** Operator output (SMS codes and the like). */

@@ -3,6 +3,7 @@ import { HttpClient } from './HttpClient';
 import { isJsonMap } from './JsonRead';
 import { commonFields } from './NetContext';
 import type { NetDeps, NetLog, NetUi } from './NetDeps';
+import { ReplySignal } from './ReplySignal';
 import { RequestLogger } from './RequestLogger';
 
 export class UnreadableReply extends Error {
@@ -23,7 +24,7 @@ export abstract class DioClient {
     this.log = deps.log;
     this.http = new HttpClient({
       fetch: deps.fetch,
-      interceptors: [new RequestLogger(deps.print), new BaseExceptionInterceptor(deps.ui, deps.log)],
+      interceptors: [new RequestLogger(deps.print), new BaseExceptionInterceptor(deps.ui, deps.log), ReplySignal.interceptor],
     });
   }
 

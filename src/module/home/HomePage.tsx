@@ -11,6 +11,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { OutboxLine } from '@/module/orderlist/outbox/OutboxLine';
 import { HomeBottomBar } from './HomeBottomBar';
 import { PersonIcon } from './homeIcons';
 import { HomeRestSwitch } from './HomeRestSwitch';
@@ -122,6 +123,7 @@ function HomeBody({ context, vm }: { context: PageContext; vm: HomeVM }) {
           vm.btn_onTabRepeat(index);
         }}
       />
+      <OutboxLine />
       <HomeSwipePages tabs={vm.tabList} controller={vm.tabController} />
       <HomeBottomBar
         debug={BaseDebugUtil.instance.isDebug}

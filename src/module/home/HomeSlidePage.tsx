@@ -39,8 +39,10 @@ function Avatar({ address, onTap }: { address: string | null; onTap: () => void 
 }
 
 function Tile({ tile, onTap }: { tile: FigureTile; onTap: () => void }) {
+  // A tile that leads nowhere is a figure, not a control.
+  const control = tile.hasTarget ? { role: 'button', tabIndex: 0 } : {};
   return (
-    <div role="button" tabIndex={0} onClick={onTap} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
+    <div {...control} onClick={onTap} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6) }}>
       <span data-testid="figure-value" style={{ fontSize: 20, fontWeight: 600, color: '#161616' }}>
         {tile.value ?? ''}
       </span>

@@ -14,6 +14,7 @@ import { AppConfigUtil, arrivalLimitM } from './AppConfigUtil';
 import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { HomeTabData } from './HomeTabData';
 import { HomeUtil } from './HomeUtil';
 import { OrderCountEntity } from './OrderCountEntity';
@@ -32,6 +33,7 @@ export interface HomeVMDeps {
   homeService?: HomeService;
   orderService?: OrderListServiceDuo;
   countDown?: BaseCountDownUtil;
+  outboxRunner?: () => Pick<OutboxRunner, 'start'>;
 }
 
 export function buildHomeTabs(): HomeTabData[] {
@@ -53,11 +55,11 @@ export class HomeVM extends BaseNotifier {
   private readonly onTabMoved = () => {
     this.lastSettledIndex = this.tabController.index;
   };
-  private readonly onLocationRefresh: EventCallback = () => this._onLocationRefresh();
-  private readonly onAccountChange: EventCallback = () => this._onAccountChange();
-  private readonly onTabChange: EventCallback = () => this._onTabChange();
-  private readonly onCountRefresh: EventCallback = () => void this._refreshOrderCount();
-  private readonly onChatNew: EventCallback = (message) => void chatNotice(message);
+  private readonly onLocationRefresh: EventCallback<'LOCATION_REFRESH'> = () => this._onLocationRefresh();
+  private readonly onAccountChange: EventCallback<'ACCOUNT_CHANGE'> = () => this._onAccountChange();
+  private readonly onTabChange: EventCallback<'HOME_TAB_CHANGE'> = () => this._onTabChange();
+  private readonly onCountRefresh: EventCallback<'HOME_COUNT_REFRESH'> = () => void this._refreshOrderCount();
+  private readonly onChatNew: EventCallback<'MSG_CHAT_NEW'> = (message) => void chatNotice(message);
 
   constructor(
     context: PageContext,
@@ -69,7 +71,10 @@ export class HomeVM extends BaseNotifier {
     this._homeService = deps.homeService ?? new HomeService();
     this._orderService = deps.orderService ?? new OrderListServiceDuo();
     this.countDown = deps.countDown ?? new BaseCountDownUtil();
+    this.outboxRunner = deps.outboxRunner ?? (() => OutboxRunner.instance);
   }
+
+  private readonly outboxRunner: () => Pick<OutboxRunner, 'start'>;
 
   get isRest(): boolean {
     return AccountUtil.instance.isRest();
@@ -78,6 +83,8 @@ export class HomeVM extends BaseNotifier {
   override init(): void {
     OrderUtil.configure({ arrivalLimit: arrivalLimitM });
     void this._initConfig();
+    // Steps an earlier run left waiting go now, and whenever the line comes back.
+    this.outboxRunner().start();
     this.tabController.addListener(this.onTabMoved);
     const bus = EventBus.instance;
     bus.on(EventCode.LOCATION_REFRESH, this.onLocationRefresh);

@@ -7,6 +7,7 @@ import type { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { ScrollController } from '@/base/ui/paging/ScrollController';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 import { port } from '@/platform/registry';
 import type { Connectivity, SystemPort } from '@/platform/system/contract';
 import { openOrderDetail } from './detail/openOrderDetail';
@@ -212,7 +213,8 @@ export class OrderListVM extends BaseNotifier {
         this.isFirstLoading = false;
         this.loadFailed = result === null;
       }
-      return result?.list ?? null;
+      // Steps still waiting on the phone show as done, as the rider left them.
+      return result?.list?.map((order) => OrderOutbox.instance.project(order)) ?? null;
     } catch (e) {
       // The request layer has told the rider; the list only remembers that it failed.
       BaseLogUtil.instance.e(e);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
@@ -7,6 +7,10 @@ import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
 import { AppConfigUtil, arrivalLimitM } from '@/module/home/AppConfigUtil';
+import { installPorts } from '@/platform/registry';
+import { FakeSystem } from '@/platform/system/fake';
+import { OrderOutbox } from './outbox/OrderOutbox';
+import { QUEUED_TOAST } from './outbox/OrderSteps';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderUtil, type OrderPages } from './OrderUtil';
@@ -106,6 +110,18 @@ describe('grab', () => {
     expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '2' }]);
   });
 
+  it('offline is refused at once with its reason: a grab is a race and never waits to be sent', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Grap': ok('抢单成功') });
+    const system = new FakeSystem();
+    system.setConnectivity('none');
+    installPorts({ system });
+    await BaseSPUtil.instance.putBool('sp_setting_slide_order', true);
+    await OrderUtil.instance.btn_onItemGrab(context(), item({ status: '2' }));
+    await screen.findByText('网络不可用，无法抢单，请联网后重试');
+    expect(sentMethods()).toEqual([]);
+    expect(OrderOutbox.instance.count).toBe(0);
+  });
+
   it('with slide-to-confirm on goes straight to the server; a refusal shows its message and changes nothing', async () => {
     await start({ sp_account: WORKING }, { 'Rider.Orders.Grap': refused('订单已被抢') });
     await BaseSPUtil.instance.putBool('sp_setting_slide_order', true);
@@ -172,11 +188,13 @@ describe('pickup without photo', () => {
     expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '11' }]);
   });
 
-  it('a transport failure changes no list', async () => {
+  it('a transport failure keeps the step: the card shows it picked up, marked waiting, and the rider is told', async () => {
     await start({ sp_account: WORKING }, {});
-    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' })).catch(() => {});
-    await waitFor(() => expect(sentMethods()).toEqual(['Rider.Orders.Start']));
-    expect(events).toEqual([]);
+    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' }));
+    expect(sentMethods()[0]).toBe('Rider.Orders.Start');
+    await screen.findByText(QUEUED_TOAST);
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 0, status: '4' }]);
+    expect(OrderOutbox.instance.steps()).toMatchObject([{ kind: 'pickup', oid: '501', position: HERE, tried: true }]);
   });
 });
 

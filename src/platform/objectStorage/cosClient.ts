@@ -2,7 +2,7 @@
 // file on the first use of object storage (browser.ts). Uploads use the simple
 // PUT Object (photos and logs are small).
 import COS from 'cos-js-sdk-v5';
-import type { CredentialProvider, StorageConfig, StorageLogging, UploadRequest } from './contract';
+import { UploadRefused, type CredentialProvider, type StorageConfig, type StorageLogging, type UploadRequest } from './contract';
 
 /**
  * One HTTP attempt of the SDK ends by then (it has none of its own); the SDK
@@ -52,7 +52,12 @@ export async function upload(cos: COS, config: StorageConfig, request: UploadReq
   const data = await new Promise<COS.PutObjectResult>((resolve, reject) =>
     cos.putObject(
       { Bucket: request.bucket, Region: request.region, Key: request.key, Body: request.body, ContentType: request.contentType, onProgress: moved },
-      (err, result) => (err ? reject(new Error(`Upload refused: ${err.statusCode ?? ''} ${err.code ?? err.message ?? ''}`)) : resolve(result)),
+      (err, result) => {
+        if (!err) return resolve(result);
+        const message = `Upload failed: ${err.statusCode ?? ''} ${err.code ?? err.message ?? ''}`;
+        // Without a status the request got no answer (offline, refused connection, time-out).
+        reject(typeof err.statusCode === 'number' && err.statusCode > 0 ? new UploadRefused(err.statusCode, message) : new Error(message));
+      },
     ),
   );
   const location = data?.Location;

@@ -1,6 +1,7 @@
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import type { PageContext } from '@/base/route/PageContext';
+import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
@@ -12,6 +13,7 @@ import type { LogFileUploader } from '@/base/util/LogFileUpload';
 import { BaseUpgradeUtil } from '@/base/util/BaseUpgradeUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { UnsentWork } from '@/common/module/login/UnsentWork';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import { appChannel } from '@/common/util/JSChannelUtil';
 import { CancelAccountPage } from './CancelAccountPage';
@@ -96,6 +98,7 @@ export class SettingVM extends BaseNotifier {
       case SettingType.cache:
         return this.clearCache(type, index);
       case SettingType.logout: {
+        if (!(await this.confirmUnsent())) return;
         const result = await this.guarded(this.service.logOut());
         if (result?.code === 0) await AccountUtil.instance.logout();
         return;
@@ -165,6 +168,18 @@ export class SettingVM extends BaseNotifier {
   btn_onFile(): void {
     // A failure to open it ends in the uncaught-error log; nothing to tell the rider.
     void BaseSystemUtil.launchLink(this.operator.registryUrl, { mode: 'externalApplication' });
+  }
+
+  /** With steps still waiting to be sent the rider is asked first; they stay for the next sign-in. */
+  private confirmUnsent(): Promise<boolean> {
+    const unsent = UnsentWork.count();
+    if (unsent === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      void BaseDialogUtil.showCommonDialog('提示', {
+        content: `还有${unsent}项操作未发送，确定退出？`,
+        onPosBtn: () => resolve(true),
+      }).then(() => resolve(false));
+    });
   }
 
   /** A transport failure has shown its toast in the request layer. */
