@@ -74,6 +74,21 @@ describe('a proof photo over a dead line', () => {
     expect(thumbs).toEqual([expect.stringMatching(/\/user_uploads\/\d+\/\d+CAP\d+\.(png|jpg)$/)]);
     expect(await overlay(page).count()).toBe(0);
   });
+
+  it('a credential request that gets no answer ends the upload in time, with no overlay left', { timeout: 120_000 }, async () => {
+    const page = await signedIn({ camera: true });
+    const order = await createOrder({ riderMobile: '13800138000', status: '11', pickUpImgFlag: 1 });
+    await openTab(page, '待取货');
+    await cardOf(page, order).getByText('我已取货', { exact: true }).click();
+    // Every credential request of this upload and its retry hangs.
+    await platformAdmin('POST', '/faults', { method: '/cos/get-tmp-sign', kind: 'delay', ms: 90_000, times: 10 });
+    await shoot(page);
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await page.getByText('图片上传中，请稍后..').waitFor();
+    await cameraPage(page).waitFor({ state: 'detached', timeout: 45_000 });
+    // The pickup then tries the kept photo once more under its own overlay, which gives up as well.
+    await overlay(page).waitFor({ state: 'detached', timeout: 45_000 });
+  });
 });
 
 describe('a list that cannot load', () => {
