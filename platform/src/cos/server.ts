@@ -13,6 +13,8 @@
 //   x-cos-security-token); 403 with an XML <Error> for a bad or dead
 //   credential and for a key outside its prefix, 413 past the size limit.
 // GET|HEAD /<key>: the stored object, public.
+// GET|HEAD /app/logo.png, /app/avatars/<n>.svg: the app's own pictures (its
+//   logo, the seeded riders' avatars); "app/" cannot be written.
 // Faults armed through the admin API: "/cos/get-tmp-sign" (delay, http500,
 //   ret500, close) and "PutObject" (delay, http500, http403, close).
 import { createHash, randomUUID } from 'node:crypto';
@@ -22,6 +24,7 @@ import { applyCors, sendJson } from '../http/io.ts';
 import { servePage } from '../pages/pages.ts';
 import { sameText } from '../util/crypto.ts';
 import type { FaultTable } from '../env/faults.ts';
+import { APP_PREFIX, appPicture } from './appPictures.ts';
 import { CredentialStore, type CredentialScope } from './credentials.ts';
 import { DirObjects, MemoryObjects, type ObjectStore } from './objects.ts';
 import { expectedSignature, parseAuthorization } from './signature.ts';
@@ -56,7 +59,7 @@ export const REGION = 'ap-shanghai';
 /** Tolerated clock difference between the signer and this service. */
 const CLOCK_SKEW_S = 300;
 const MAX_KEY_BYTES = 850;
-const RESERVED_PREFIXES = ['cos/', 'wm/'];
+const RESERVED_PREFIXES = ['cos/', 'wm/', APP_PREFIX];
 /** Types served as uploaded; anything else is served as a download. */
 const SERVED_TYPES = new Set([
   'image/png',
@@ -265,6 +268,20 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     res.end(req.method === 'HEAD' ? undefined : obj.body);
   }
 
+  function serveAppPicture(req: IncomingMessage, res: ServerResponse, key: string): void {
+    const picture = appPicture(key);
+    if (!picture) return sendError(res, 404, 'NoSuchKey', 'The specified key does not exist.');
+    res.writeHead(200, {
+      'Content-Type': picture.contentType,
+      'Content-Length': picture.body.length,
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+      // Pictures only: nothing in them runs.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    });
+    res.end(req.method === 'HEAD' ? undefined : picture.body);
+  }
+
   /** Plays an armed fault; true when it answered the request. */
   async function fault(name: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const f = opts.faults?.take(name);
@@ -304,6 +321,10 @@ export function createCommonService(opts: CommonServiceOptions): { handler: (req
     }
     if (url.pathname.startsWith('/wm/')) {
       if (req.method === 'GET' || req.method === 'HEAD') return servePage(req, res, url.pathname);
+      return sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+    }
+    if (url.pathname.startsWith(`/${APP_PREFIX}`)) {
+      if (req.method === 'GET' || req.method === 'HEAD') return serveAppPicture(req, res, url.pathname.slice(1));
       return sendError(res, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
     }
     // The raw path: URL parsing would quietly resolve dot segments.
