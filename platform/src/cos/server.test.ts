@@ -280,6 +280,28 @@ describe('object storage', () => {
   });
 });
 
+describe("the app's own pictures", () => {
+  it.each([
+    ['app/logo.png', 'image/png'],
+    ['app/avatars/0.svg', 'image/svg+xml'],
+    ['app/avatars/4.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (key, type) => {
+    const res = await fetch(`${await start()}/${key}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  it('answers 404 for other names and refuses to store anything under app/', async () => {
+    const base = await start();
+    expect((await fetch(`${base}/app/avatars/5.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/app/other.png`)).status).toBe(404);
+    const put = await signedPut(base, (await tmpSign(base)).result, 'app/logo.png', png);
+    expect(put.status).toBe(405);
+    expect((await fetch(`${base}/app/logo.png`)).headers.get('content-type')).toBe('image/png');
+  });
+});
+
 describe('agreement pages', () => {
   it.each([
     ['/wm/rider-index.html?platform=android', '用户协议'],

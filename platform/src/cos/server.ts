@@ -16,6 +16,8 @@
 //   one of those out and a key outside its prefix, 400 BadDigest for a digest
 //   that does not match, 413 past the size limit.
 // GET|HEAD /<key>: the stored object, public.
+// GET|HEAD /app/logo.png, /app/avatars/<n>.svg: the app's own pictures (its
+//   logo, the seeded riders' avatars); "app/" cannot be written.
 // Faults armed through the admin API: "/cos/get-tmp-sign" (delay, http500,
 //   ret500, close) and "PutObject" (delay, http500, http403, close).
 import type { IncomingMessage, ServerResponse } from 'node:http';

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameText } from '../../util/crypto.ts';
+import { APP_PREFIX } from '../appPictures.ts';
 import type { CommonService } from '../service.ts';
 import { expectedSignature, parseAuthorization } from '../signature.ts';
 import { sendError } from '../xmlError.ts';
@@ -8,7 +9,7 @@ import { sendError } from '../xmlError.ts';
 /** Tolerated clock difference between the signer and this service. */
 const CLOCK_SKEW_S = 300;
 const MAX_KEY_BYTES = 850;
-const RESERVED_PREFIXES = ['cos/', 'wm/'];
+const RESERVED_PREFIXES = ['cos/', 'wm/', APP_PREFIX];
 /** Types served as uploaded; anything else is served as a download. */
 const SERVED_TYPES = new Set([
   'image/png',
