@@ -151,8 +151,9 @@ describe('Web Push from the gateway', () => {
   it('answers a rider\'s test alert with its message id and sends it the same way', async () => {
     await subscribe(me, 'phone');
     const r = await client.call('Rider.Push.Test', {}, me);
-    const [info] = r.data!.info as { msg_id: string; sent_at: number }[];
+    const [info] = r.data!.info as { msg_id: string; sent_at: string }[];
     expect(info.msg_id).toMatch(/^[0-9a-f]{16}$/);
+    expect(info.sent_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await vi.waitFor(() => expect(service.of('phone')).toHaveLength(1));
     const payload = JSON.parse(service.of('phone')[0].text) as { msgId: string; message: { extras: Record<string, { data: string }> } };
     expect(payload.msgId).toBe(info.msg_id);
