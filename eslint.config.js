@@ -36,6 +36,7 @@ export const deviceApiRules = {
     { name: 'WebSocket', message: 'Use the push or IM port (src/platform).' },
     { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
     { name: 'Audio', message: 'Use the audio port (src/platform).' },
+    { name: 'PushManager', message: 'Use the web-push port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',
@@ -49,6 +50,7 @@ export const deviceApiRules = {
     { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
+    { property: 'pushManager', message: 'Use the web-push port (src/platform).' },
   ],
   'no-restricted-syntax': [
     'error',

@@ -65,6 +65,22 @@ beforeEach(async () => {
 afterEach(closePhone);
 
 describe('drawer', () => {
+  it('announces as buttons only what leads somewhere: "本月差评" is a figure', async () => {
+    const page = await signedIn();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await drawer(page).getByText('本月差评').waitFor();
+    const buttons = await drawer(page).getByRole('button').allInnerTexts();
+    expect(buttons.map((b) => b.replace(/\s+/g, ' ').trim())).toEqual([
+      '',
+      expect.stringMatching(/^\S+ 今日完成单$/),
+      expect.stringMatching(/^\S+ 今日配送费$/),
+      '我的消息',
+      '订单统计',
+      '我的收入',
+      '设置',
+    ]);
+  });
+
   it.for(DRAWER)('$name opens its page', async ({ tap, title, elsewhere }, ctx) => {
     const page = await signedIn();
     const opened = await openedTitle(page, () => tap(page));

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { now, platformAdmin, platformUrl, screenshotsAtBothWidths } from './harness';
 import { spinTo, takePhoto } from './photoKit';
-import { riderCall } from './rider';
+import { riderCall, uploadOwnPicture } from './rider';
 import {
   RIDER,
   cardOf,
@@ -64,7 +64,7 @@ async function mapLayers(page: Page) {
     });
     const pins = Array.from(document.querySelectorAll<HTMLImageElement>('img[data-marker-id]')).map((img) => {
       const r = img.getBoundingClientRect();
-      return { id: img.dataset.markerId, image: img.src.replace(/^.*\/(app_mapmarker_[a-z]+)[^/]*$/, '$1'), tip: { x: r.left + r.width / 2, y: r.bottom } };
+      return { id: img.dataset.markerId, image: img.src.replace(/^.*\/(app_mapmarker_[a-z]+)[^/]*$/, '$1'), name: img.alt, tip: { x: r.left + r.width / 2, y: r.bottom } };
     });
     return { lines, pins, tiles: document.querySelectorAll('.leaflet-tile-loaded').length };
   });
@@ -110,10 +110,10 @@ describe('the route map', () => {
     const [toStore, toCustomer] = lines;
     expect([toStore.color, toCustomer.color]).toEqual([RED, GREEN]);
     lines.forEach(alongStreets);
-    expect(pins.map((p) => [p.id, p.image])).toEqual([
-      ['1', 'app_mapmarker_me'],
-      ['2', 'app_mapmarker_shop'],
-      ['3', 'app_mapmarker_guest'],
+    expect(pins.map((p) => [p.id, p.image, p.name])).toEqual([
+      ['1', 'app_mapmarker_me', '我的位置'],
+      ['2', 'app_mapmarker_shop', '商家'],
+      ['3', 'app_mapmarker_guest', '顾客'],
     ]);
     const pin = (id: string) => pins.find((p) => p.id === id)!.tip;
     expect(near(pin('1'), toStore.corners[0])).toBe(true);
@@ -171,8 +171,17 @@ describe('the sheet', () => {
   it('holds goods, numbers, photos, fees and the timeline; a photo opens full screen, with no map view beneath, and back redraws the route', { timeout: 90_000 }, async () => {
     const order = await nearOrder({ status: '11' });
     const page = await signedInWithPosition();
-    // The pickup photo: any picture the platform serves will do, here the map tile of the store.
-    const photo = `${platformUrl(4)}tiles/${tileOf(17, Number(order.f_lat), Number(order.f_lng)).join('/')}.svg`;
+    // The pickup photo: the map tile of the store, drawn and stored under the rider's own keys as the app's upload would.
+    const tile = await fetch(`${platformUrl(4)}tiles/${tileOf(17, Number(order.f_lat), Number(order.f_lng)).join('/')}.svg`);
+    const drawnTile = await page.evaluate(async (svg) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(svg)))}`;
+      await img.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }, await tile.text());
+    const photo = await uploadOwnPicture(page, Buffer.from(drawnTile, 'base64'));
     expect((await riderCall(page, 'Rider.Orders.Start', { oid: order.id, thumbs: JSON.stringify([photo]) })).data).toMatchObject({ code: 0 });
     await openTab(page, '待完成');
     await openDetail(page, order);

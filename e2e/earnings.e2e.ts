@@ -125,9 +125,9 @@ describe('the purse', () => {
     await expect.poll(() => figures(page)).toEqual(['今日收入0元', '今日支出0元']);
     const purse = topRoute(page);
     await purse.getByText('加载失败').waitFor();
-    // The failure's toast and overlay are the request layer's; a tap clears the overlay.
+    // The failure's toast is the request layer's; its overlay went with the call.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.mouse.click(10, 400);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await shot(page, 'purse-failed');
     await purse.getByRole('button', { name: '点击重试' }).click();
     await purse.getByTestId('purse-item').first().waitFor();
@@ -190,6 +190,51 @@ describe('the bill history', () => {
     const whole = (r: { start_time?: string | null; end_time?: string | null; date_key?: string | null }) =>
       r.start_time === `${month}-01 00:00:00` && r.end_time === `${month}-05 00:00:00` && (r.date_key ?? null) === null;
     await expect.poll(async () => (await records()).some(whole)).toBe(true);
+  });
+});
+
+describe('a ledger of more than three pages', () => {
+  const TIPS = 65;
+
+  /** Scrolls the entry list to its end until its footer says there is no more. */
+  async function scrollToTheEnd(list: Locator) {
+    const scroller = list.getByTestId('purse-item').first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return list.getByText('没有更多了').isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
+  it('我的收入 and 历史账单 append the later pages on scroll and end with the short one', { timeout: 120_000 }, async () => {
+    await platformAdmin('POST', '/reset', { seed: 'empty' });
+    // Tips of 1 to 65 yuan, the newest (65) on top.
+    for (let i = 1; i <= TIPS; i++) await platformAdmin('POST', '/money/entries', { riderMobile: RIDER, kind: 'tip', amount: i });
+    const page = await signedIn();
+    const newestFirst = Array.from({ length: TIPS }, (_, i) => `+${TIPS - i}.00`);
+    const pagesAsked = async (today: boolean) => (await requests('Rider.Balance.GetRecord')).filter((r) => Boolean(r.body.start_time) === today).map((r) => r.body.p);
+
+    await fromDrawer(page, '我的收入', '我的收入');
+    await expect.poll(() => figures(page)).toEqual([`今日收入${((TIPS * (TIPS + 1)) / 2).toFixed(2)}元`, '今日支出0.00元']);
+    const purse = topRoute(page);
+    await purse.getByTestId('purse-item').first().waitFor();
+    await scrollToTheEnd(purse);
+    expect(await purse.getByTestId('purse-item-total').allTextContents()).toEqual(newestFirst);
+    expect(await pagesAsked(true)).toEqual([1, 2, 3, 4]);
+    await screenshotsAtBothWidths(page, 'purse-today-end', () => page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }));
+
+    await purse.getByText('查看历史账单').click();
+    const history = topRoute(page);
+    await history.getByRole('heading', { name: '历史账单' }).waitFor();
+    await history.getByTestId('purse-item').first().waitFor();
+    await scrollToTheEnd(history);
+    expect(await history.getByTestId('purse-item-total').allTextContents()).toEqual(newestFirst);
+    expect(await pagesAsked(false)).toEqual([1, 2, 3, 4]);
+    await screenshotsAtBothWidths(page, 'purse-history-end', () => page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }));
   });
 });
 

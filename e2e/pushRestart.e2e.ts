@@ -1,21 +1,24 @@
 // The whole platform killed and started again under a signed-in app: the app
 // keeps its session and gets its pushes again without a new sign-in. The test
-// runs a platform of its own (its own ports and data folder) so it can kill it.
+// runs a platform of its own (its own data folder; the app on a free port that
+// stays the same, every service on a free port of its own, reached through the
+// app's origin) so it can kill it.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, waitUntilAnswers } from '../scripts/lib/app.mjs';
-import { baseUrl, openPhone, pref, storePrefs, topRoute, type Phone } from './harness';
+import { openPhone, pref, storePrefs, topRoute, type Phone } from './harness';
 
 const RIDER = '13800138000';
 const PASSWORD = 'rider123';
-// Above the shards' port bases (base … base + 76).
-const BASE = Number(new URL(baseUrl).port) + 80;
-const url = `http://localhost:${BASE}/`;
+const SERVICE_PORTS = ['API', 'LOC', 'COS', 'CHAT', 'TEST_API', 'TEST_LOC', 'TEST_COS', 'TEST_CHAT', 'MAP', 'PUSH'];
 
+let url: string;
+let appPort: number;
 let dataDir: string;
 let server: ChildProcess | undefined;
 let phone: Phone | undefined;
@@ -24,7 +27,8 @@ async function startPlatform(): Promise<void> {
   server = startServer({
     quiet: true,
     env: {
-      ORVANA_PORT_BASE: String(BASE),
+      ORVANA_APP_PORT: String(appPort),
+      ...Object.fromEntries(SERVICE_PORTS.map((name) => [`ORVANA_${name}_PORT`, '0'])),
       ORVANA_DATA_DIR: dataDir,
       ORVANA_GENERATOR_MS: '0',
       ORVANA_CLOCK_OFFSET_MS: process.env.E2E_CLOCK_OFFSET_MS ?? '0',
@@ -55,7 +59,19 @@ const devices = async () => (await admin<{ devices: { alias: string | null; conn
 const played = (page: Page) =>
   page.evaluate(() => ((window as { __orvanaAudioPlays?: { url: string }[] }).__orvanaAudioPlays ?? []).map((p) => /\/(ring\w+?)-[\w-]+\.mp3$/.exec(p.url)?.[1] ?? p.url));
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 beforeAll(async () => {
+  appPort = await freePort();
+  url = `http://localhost:${appPort}/`;
   dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-restart-'));
   await startPlatform();
 });

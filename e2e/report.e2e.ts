@@ -1,7 +1,7 @@
 // The problem report in Chromium with its fake camera, from the order detail's
 // bottom bar: the form's reasons and checks, what reaches the platform, the card's mark.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { platformAdmin } from './harness';
 import { dialog, spinTo, takePhoto } from './photoKit';
 import { cardOf, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, type WireOrder } from './riderKit';
@@ -99,5 +99,57 @@ describe('problem report', () => {
     await form.getByRole('button', { name: '确认提交' }).click();
     await expect.poll(async () => (await requests('Rider.OrdersException.Save')).length).toBe(1);
     expect((await requests('Rider.OrdersException.Save'))[0].body).toMatchObject({ code: '30001', desc: '电动车没电了' });
+  });
+});
+
+describe('column pickers', () => {
+  /** The delivery-photo form of an order to complete, opened from its card. */
+  async function deliveryForm(): Promise<Page> {
+    const page = await signedIn({ camera: true });
+    const order = await createOrder({ riderMobile: '13800138000', status: '4' });
+    await openTab(page, '待完成');
+    await cardOf(page, order).getByText('我已送达', { exact: true }).click();
+    await topRoute(page).getByText('送达图片上传').waitFor();
+    return page;
+  }
+
+  async function reportForm(): Promise<Page> {
+    const { page, order } = await withHeldOrder();
+    await reportFrom(page, order);
+    return page;
+  }
+
+  /** A finger that lands on the item and drifts a few pixels before it lifts, as real taps do. */
+  async function fingerTap(page: Page, item: Locator) {
+    const box = (await item.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 3, y: y + 6 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it.each([
+    { picker: 'problem type', open: reportForm, label: '骑手异常', chosen: '托寄物丢失或损坏', by: 'mouse' },
+    { picker: 'delivery place', open: deliveryForm, label: '自提柜', chosen: '自提柜', by: 'mouse' },
+    { picker: 'delivery place', open: deliveryForm, label: '外卖存放桌/架', chosen: '外卖存放桌/架', by: 'finger' },
+  ])('$picker: a $by tap on a visible item selects it', { timeout: 90_000 }, async ({ open, label, chosen, by }) => {
+    const page = await open();
+    await topRoute(page).getByTestId('report-chooser').click();
+    const sheet = page.locator('.adm-picker');
+    const column = sheet.locator('.adm-picker-view-column').first();
+    const active = () => column.locator('.adm-picker-view-column-item-active').textContent();
+    const item = column.locator('.adm-picker-view-column-item').filter({ hasText: label });
+    // The sheet takes touches once it has risen all the way.
+    await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el.closest('.adm-popup-body')!).pointerEvents)).not.toBe('none');
+    expect(await active()).not.toBe(label);
+    if (by === 'mouse') await item.click();
+    else await fingerTap(page, item);
+    await expect.poll(active).toBe(label);
+    await shot(page, `picker-tapped-${by}`);
+    await sheet.getByText('确定').click();
+    await expect.poll(() => topRoute(page).getByTestId('report-chooser').innerText()).toBe(chosen);
   });
 });

@@ -25,6 +25,8 @@ const uses = [
   ['AudioContext', 'export const a = new AudioContext();', 'no-restricted-globals'],
   ['Audio', "export const a = new Audio('x.mp3');", 'no-restricted-globals'],
   ['navigator.serviceWorker', "export const r = navigator.serviceWorker.register('/sw.js');", 'no-restricted-properties'],
+  ['a push manager', 'export const s = (r: ServiceWorkerRegistration) => r.pushManager.getSubscription();', 'no-restricted-properties'],
+  ['PushManager', "export const p = typeof PushManager !== 'undefined';", 'no-restricted-globals'],
   ['an iframe element', "export const f = document.createElement('iframe');", 'no-restricted-syntax'],
   ['cos-js-sdk-v5', "import COS from 'cos-js-sdk-v5';\nexport { COS };", 'no-restricted-imports'],
   ['@capacitor/*', "import { Capacitor } from '@capacitor/core';\nexport { Capacitor };", 'no-restricted-imports'],

@@ -2,8 +2,8 @@
 //
 //   0    src/platform/**                                   device ports
 //   1    src/base/** (but the route table below),          frame-level helpers and
-//        src/app/AppImages.ts, AssetImage.tsx,             the app-wide pieces they share
-//        AppService.ts, src/app/netDuo/**
+//        src/app/AppImages.ts, AppSounds.ts,               the app-wide pieces they share
+//        AssetImage.tsx, AppService.ts, src/app/netDuo/**
 //   2    src/common/**, src/app/AppNotifier.ts             start, login, settings, shared services
 //   3    src/module/message, purse, mine                   features that stand alone
 //   3.1  src/module/orderlist                              orders
@@ -25,7 +25,7 @@ export function rankOf(path) {
   if (under('src/platform')) return 0;
   if (['BaseRouteRegister', 'BaseRouteManager', 'HomeRoute', 'LoginRoute'].some((f) => p === `src/base/route/${f}`)) return 5;
   if (under('src/base')) return 1;
-  if (['src/app/AppImages', 'src/app/AssetImage', 'src/app/AppService'].includes(p) || under('src/app/netDuo')) return 1;
+  if (['src/app/AppImages', 'src/app/AppSounds', 'src/app/AssetImage', 'src/app/AppService'].includes(p) || under('src/app/netDuo')) return 1;
   if (under('src/common') || p === 'src/app/AppNotifier') return 2;
   if (['message', 'purse', 'mine'].some((m) => under(`src/module/${m}`))) return 3;
   if (under('src/module/orderlist')) return 3.1;

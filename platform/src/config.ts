@@ -2,7 +2,9 @@
 // everything binds to loopback.
 import { randomBytes } from 'node:crypto';
 import type { ChatLimits } from './chat/quota.ts';
+import { API_LIMITS, type SlowClientLimits, UPLOAD_LIMITS } from './http/timeouts.ts';
 import { loadSecrets } from './secrets.ts';
+import { DEFAULT_PUSH_LIMITS, type PushLimits } from './push/gateway.ts';
 
 export type EnvName = 'production' | 'test';
 
@@ -15,6 +17,22 @@ export interface EnvPorts {
   /** The chat service (WebSocket and picture upload). */
   chat: number;
 }
+
+/** Web Push from the push gateway. */
+export interface WebPushSettings {
+  /** The VAPID key pair when the environment sets it; otherwise it is kept in the data folder. */
+  publicKey?: string;
+  privateKey?: string;
+  /** Contact the push services see in the VAPID claims (mailto: or https:). */
+  subject: string;
+  /** How long a live socket has to acknowledge a message before it goes by Web Push too. */
+  graceMs: number;
+  /** Accept push services on plain http and local addresses (a local stand-in); real ones are https on the internet. */
+  allowLocal: boolean;
+}
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:ops@orvana.example';
+export const DEFAULT_WEBPUSH_GRACE_MS = 1500;
 
 /** The IM service's application, shared with the client's build settings. */
 export interface ImSettings {
@@ -52,6 +70,13 @@ export interface PlatformOptions {
   chatLimits: ChatLimits;
   /** How long a login's token counts before the app must sign in again. */
   sessionTtlMs: number;
+  /** How long servers wait for a slow client: the APIs and map, and the app host, storage and chat, which take pictures. */
+  slowClients: { api: SlowClientLimits; upload: SlowClientLimits };
+  /** Key of the alias tokens' HMAC that binds a push alias to a login; never leaves the platform. */
+  pushTokenSecret: string;
+  /** What the push gateway holds for callers that have not set a valid alias. */
+  pushLimits: PushLimits;
+  webPush: WebPushSettings;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -142,6 +167,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       bytesPerDay: intEnv(env, 'ORVANA_CHAT_MB_PER_DAY', DEFAULT_CHAT_MB_PER_DAY) * 1024 * 1024,
     },
     sessionTtlMs: intEnv(env, 'ORVANA_SESSION_TTL_S', DEFAULT_SESSION_TTL_S) * 1000,
+    slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
+    pushTokenSecret: secrets.pushTokenSecret,
+    pushLimits: {
+      maxTags: intEnv(env, 'ORVANA_PUSH_MAX_TAGS', DEFAULT_PUSH_LIMITS.maxTags),
+      unboundPerAddress: intEnv(env, 'ORVANA_PUSH_UNBOUND_PER_ADDRESS', DEFAULT_PUSH_LIMITS.unboundPerAddress),
+      unboundTtlMs: intEnv(env, 'ORVANA_PUSH_UNBOUND_TTL_S', DEFAULT_PUSH_LIMITS.unboundTtlMs / 1000) * 1000,
+    },
+    webPush: {
+      publicKey: env.ORVANA_VAPID_PUBLIC_KEY || undefined,
+      privateKey: env.ORVANA_VAPID_PRIVATE_KEY || undefined,
+      subject: str('ORVANA_VAPID_SUBJECT', DEFAULT_VAPID_SUBJECT),
+      graceMs: intEnv(env, 'ORVANA_WEBPUSH_GRACE_MS', DEFAULT_WEBPUSH_GRACE_MS),
+      allowLocal: env.ORVANA_WEBPUSH_ALLOW_LOCAL === '1',
+    },
     preflightDelayMs: 0,
   };
 }
@@ -166,6 +205,10 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     im: { appId: DEFAULT_IM_APP_ID, secret: randomBytes(32).toString('base64url'), sigTtlMs: DEFAULT_IM_SIG_TTL_S * 1000 },
     chatLimits: { messagesPerMinute: DEFAULT_CHAT_MSGS_PER_MIN, bytesPerDay: DEFAULT_CHAT_MB_PER_DAY * 1024 * 1024 },
     sessionTtlMs: DEFAULT_SESSION_TTL_S * 1000,
+    slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
+    pushTokenSecret: randomBytes(32).toString('base64url'),
+    pushLimits: DEFAULT_PUSH_LIMITS,
+    webPush: { subject: DEFAULT_VAPID_SUBJECT, graceMs: DEFAULT_WEBPUSH_GRACE_MS, allowLocal: false },
     preflightDelayMs: 0,
     ...overrides,
   };

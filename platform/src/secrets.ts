@@ -10,6 +10,7 @@ import { join } from 'node:path';
 /** Each platform-only secret and the variable that sets it. */
 export const PLATFORM_SECRETS = {
   imSecret: 'ORVANA_IM_SECRET',
+  pushTokenSecret: 'ORVANA_PUSH_TOKEN_SECRET',
 } as const;
 
 export type SecretName = keyof typeof PLATFORM_SECRETS;

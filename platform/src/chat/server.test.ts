@@ -115,9 +115,13 @@ describe('log-in', () => {
     const [account] = r.data!.info as { token: string; id: string; cityid: string; im: { userId: string; UserSig: string } }[];
     const creds = { appId: DEFAULT_IM_APP_ID, userId: account.im.userId, userSig: account.im.UserSig };
     const phone = await online(creds);
+    const { customer } = await heldOrder(RESET_RIDER);
+    const me = await online(customer);
     expect((await end({ token: account.token, uid: account.id, cityid: account.cityid })).data?.code).toBe(0);
-    expect((await phone.request('conversations')).code).toBe(70001);
-    expect(phone.frames.some((f) => f.op === 'sigExpired')).toBe(true);
+    await me.request('sendText', { to: creds.userId, text: '还在吗' });
+    await phone.waitFor((f) => f.op === 'sigExpired');
+    expect(phone.received()).toEqual([]);
+    expect((await phone.request('conversations')).code).toBe(2);
     expect(await loginCode(creds)).toBe(70001);
     expect((await uploadPicture(platform.urls.production.chat, creds, PNG)).status).toBe(401);
   });
@@ -175,6 +179,20 @@ describe('conversations and messages', () => {
     }
     expect((await me.request('sendText', { to: rider.userId, text: '你好' })).code).toBe(4);
     expect((await phone.request('sendText', { to: 'user_999999', text: '你好' })).code).toBe(5);
+  });
+
+  it('drops from the list the conversation of an order handed to another rider', async () => {
+    const rider = await riderCreds(RIDER);
+    const { orderId, customer } = await heldOrder();
+    const me = await online(customer);
+    await me.request('sendText', { to: rider.userId, text: '到哪了？' });
+    const phone = await online(rider);
+    const peers = async () => ((await phone.request('conversations')).conversations as { userID: string }[]).map((c) => c.userID);
+    expect(await peers()).toContain(customer.userId);
+    const db = platform.envs.production.db;
+    const other = db.prepare('SELECT id FROM riders WHERE mobile = ?').get(OTHER_RIDER) as { id: number };
+    db.prepare('UPDATE orders SET rider_id = ? WHERE id = ?').run(other.id, orderId);
+    expect(await peers()).not.toContain(customer.userId);
   });
 
   it('pages back 10 at a time, newest first, and gives the newest message on its own', async () => {

@@ -65,6 +65,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
+import type { SlowClientLimits } from '../http/timeouts.ts';
 import type { Db } from '../db/open.ts';
 import { applyCors, sendJson } from '../http/io.ts';
 import { avatarSvg } from './avatar.ts';
@@ -105,6 +106,8 @@ export interface ChatServiceOptions {
   im: ImSettings;
   now: () => number;
   maxImageBytes?: number;
+  /** How long the service waits for a slow client's request. */
+  slowClients?: SlowClientLimits;
   /** What one user may send; absent, nothing is limited. */
   limits?: ChatLimits;
   /**
@@ -205,7 +208,7 @@ export class ChatService {
         if (!res.headersSent) sendJson(res, 500, { code: 500, desc: '服务内部错误' });
         else res.end();
       });
-    }, MAX_FRAME_BYTES);
+    }, MAX_FRAME_BYTES, this.opts.slowClients);
     server.wss.on('connection', (socket) => this.onConnection(socket));
     this.server = server;
     const bound = await listenSocketServer(server, port, host);
@@ -262,8 +265,7 @@ export class ChatService {
     if (typeof frame.op !== 'string' || !known.includes(frame.op)) throw new RequestError(CODE.unknownOp, '未知指令');
     if (!me) throw new RequestError(CODE.notLoggedIn, '未登录');
     if (!this.sessionLive(me, conn.sig)) {
-      this.logout(conn);
-      send(conn.socket, { op: 'sigExpired' });
+      this.endSession(conn);
       throw new RequestError(CODE.sigExpired, SESSION_ENDED);
     }
     switch (frame.op) {
@@ -305,6 +307,11 @@ export class ChatService {
     if (!user) throw new RequestError(CODE.unknownUser, '用户不存在');
     if (!this.sessionLive(user, sig as string)) throw new RequestError(CODE.sigExpired, SESSION_ENDED);
     return user;
+  }
+
+  private endSession(conn: Connection): void {
+    this.logout(conn);
+    send(conn.socket, { op: 'sigExpired' });
   }
 
   /** A rider's signature ends with the app session it was issued with (log-out, password reset). */
@@ -389,7 +396,9 @@ export class ChatService {
     if (refused === 'quota') throw new RequestError(CODE.quotaExceeded, QUOTA_SPENT);
     const stored = this.store.add(from.userId, to.userId, elemType, body, this.opts.now());
     const target = this.online.get(to.userId);
-    if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
+    // A socket whose session ended in the meantime hears nothing more.
+    if (target && !this.sessionLive(to, target.sig)) this.endSession(target);
+    else if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
     return { message: this.toWire(stored, from.userId) };
   }
 

@@ -11,6 +11,8 @@ export interface EnvContext {
   requests: RequestLog;
   faults: FaultTable;
   push: Publisher;
+  /** Addresses the environment's object storage answers at (its own port, the app host's route to it). */
+  storageUrls: string[];
   /** Address of the app host, where upgrade packages are served. */
   appUrl: string;
   /** Operator output (SMS codes and the like). */
@@ -20,9 +22,16 @@ export interface EnvContext {
   sessionTtlMs: number;
   /** The IM application whose user signatures the login issues. */
   im: ImSettings;
+  /** Key of the push alias tokens a login issues. */
+  pushTokenSecret: string;
 }
 
 /** Names differ per environment so a person sees where they are. */
 export function envLabel(env: EnvName, name: string): string {
   return env === 'test' ? `${name}（测试）` : name;
+}
+
+/** The environment's common service (storage, agreement pages) as the app reaches it, through the app host. */
+export function commonServiceUrl(ctx: Pick<EnvContext, 'name' | 'appUrl'>): string {
+  return `${ctx.appUrl}/svc/${ctx.name === 'test' ? 'common-test' : 'common'}`;
 }

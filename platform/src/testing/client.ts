@@ -13,6 +13,8 @@ export interface Session {
   token: string;
   uid: string;
   cityid: string;
+  /** The push alias token of the login. */
+  pushToken?: string;
 }
 
 /** Speaks to a running platform the way the app does: POST JSON with the common fields. */
@@ -50,9 +52,9 @@ export class PlatformClient {
 
   async login(mobile: string, pass = 'rider123'): Promise<Session> {
     const r = await this.call('Rider.Login.LoginByPass', { username: mobile, pass, platform: 'android' });
-    const info = r.data?.info as { token: string; id: string; cityid: string }[] | undefined;
+    const info = r.data?.info as { token: string; id: string; cityid: string; push_token: string }[] | undefined;
     if (!info?.[0]) throw new Error(`login failed: ${r.data?.msg ?? r.msg}`);
-    return { token: info[0].token, uid: info[0].id, cityid: info[0].cityid };
+    return { token: info[0].token, uid: info[0].id, cityid: info[0].cityid, pushToken: info[0].push_token };
   }
 
   async admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; json: T }> {

@@ -70,7 +70,7 @@ class LeafletMapView implements MapController {
       iconAnchor: [marker.width * marker.anchor.x, marker.height * marker.anchor.y],
       className: 'orv-map-marker',
     });
-    const added = L.marker(this.at(marker.position), { icon, interactive: false, keyboard: false }).addTo(this.map);
+    const added = L.marker(this.at(marker.position), { icon, alt: marker.label, interactive: false, keyboard: false }).addTo(this.map);
     added.getElement()?.setAttribute('data-marker-id', marker.id);
     this.markers.set(marker.id, added);
   }

@@ -10,6 +10,8 @@ export interface MapMarker {
   position: MapPoint;
   /** Address of the marker's picture. */
   icon: string;
+  /** What the marker is called to a screen reader. */
+  label: string;
   /** Drawn size in CSS pixels. */
   width: number;
   height: number;

@@ -30,6 +30,8 @@ const OPEN = 1;
 const CLOSE_REFUSED = 4001;
 const CLOSE_REPLACED = 4002;
 const HANDLED_KEPT = 500;
+/** The gateway's result code for an alias token it does not accept. */
+const ALIAS_TOKEN_REFUSED = 5;
 
 type Frame = Record<string, unknown>;
 
@@ -76,7 +78,7 @@ class GatewayPush implements PushPort {
    * every reconnect the gateway does not know them at: a gateway that lost its
    * registrations gets them back without a new sign-in.
    */
-  private wantedAlias: string | null | undefined;
+  private wantedAlias: { alias: string; token: string } | null | undefined;
   private wantedTags: string[] | undefined;
   private readonly connect: (address: string) => PushSocket;
   private readonly retry: { first: number; max: number };
@@ -112,9 +114,15 @@ class GatewayPush implements PushPort {
     this.handlers.push(handler);
   }
 
-  async setAlias(alias: string): Promise<void> {
-    this.wantedAlias = alias;
-    await this.request('setAlias', { alias });
+  async setAlias(alias: string, token: string): Promise<void> {
+    this.wantedAlias = { alias, token };
+    try {
+      await this.request('setAlias', { alias, token });
+    } catch (e) {
+      // A refused token stays refused: it is not set again after a reconnect.
+      if (e instanceof PushError && e.code === ALIAS_TOKEN_REFUSED && this.wantedAlias?.token === token) this.wantedAlias = undefined;
+      throw e;
+    }
   }
 
   async deleteAlias(): Promise<void> {
@@ -267,9 +275,9 @@ class GatewayPush implements PushPort {
 
   /** Sets alias and tags again where the gateway's welcome shows it lost them; ahead of any request waiting for the connection. */
   private restoreBinding(welcome: Frame): void {
-    const alias = this.wantedAlias;
-    if (alias !== undefined && alias !== welcome.alias) {
-      this.send(alias === null ? { op: 'deleteAlias', seq: ++this.seq } : { op: 'setAlias', seq: ++this.seq, alias });
+    const wanted = this.wantedAlias;
+    if (wanted !== undefined && (wanted?.alias ?? null) !== welcome.alias) {
+      this.send(wanted === null ? { op: 'deleteAlias', seq: ++this.seq } : { op: 'setAlias', seq: ++this.seq, ...wanted });
     }
     const tags = this.wantedTags;
     const known = stringList(welcome.tags);
@@ -298,7 +306,7 @@ class GatewayPush implements PushPort {
       // Delivered again after a reconnect: handled before, only the acknowledgement was lost.
       if (!this.handled.has(msgId)) {
         try {
-          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message);
+          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message, msgId);
         } catch (e) {
           // Not acknowledged: the gateway hands it over again after the next reconnect.
           this.dropped(`message ${msgId} not handled: ${String(e)}`);

@@ -1,5 +1,6 @@
 import { issueUserSig } from '../../chat/sig.ts';
 import { hashPassword, verifyPassword } from '../../util/crypto.ts';
+import { issuePushToken } from '../../riders/pushToken.ts';
 import { endSession, endSessionsOf, openSession } from '../../riders/sessions.ts';
 import type { EnvContext } from '../../env/context.ts';
 import { accountToWire, type RiderRow, riderByMobile } from '../../riders/repo.ts';
@@ -32,7 +33,8 @@ function signIn(ctx: EnvContext, rider: RiderRow): FuncResult {
   const token = openSession(ctx, rider.id, userSig);
   clearFailures(ctx, rider.mobile);
   ctx.db.prepare('UPDATE riders SET im_sig = ? WHERE id = ?').run(userSig, rider.id);
-  return ok([accountToWire(ctx.db, rider, token, userSig)], '登录成功');
+  const pushToken = issuePushToken(ctx, ctx.push.aliasOf(rider.id), token);
+  return ok([accountToWire(ctx.db, rider, { token, userSig, pushToken })], '登录成功');
 }
 
 /**

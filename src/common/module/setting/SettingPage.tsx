@@ -3,7 +3,7 @@ import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dw } from '@/base/res/design';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
-import { SettingVM } from './SettingVM';
+import { SettingType, SettingVM } from './SettingVM';
 import { VolumeSettingWidget } from './VolumeSettingWidget';
 
 const theme = BaseThemes.lightTD;
@@ -24,7 +24,8 @@ export function SettingPage() {
               divider,
               itemHPadding: 15,
               onItemClick: () => void vm.btn_onListItemClick(row.type, index),
-              onItemRightClick: () => vm.btnOnListItemRightClick(row.type, index),
+              // Only the switch has an action of its own; on the other rows the right-hand text is part of the row's tap.
+              onItemRightClick: row.type === SettingType.slideSettings ? () => vm.btnOnListItemRightClick(row.type, index) : undefined,
             })}
           </div>
         ))}

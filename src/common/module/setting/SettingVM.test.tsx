@@ -51,10 +51,10 @@ const titles = (vm: SettingVM) => vm.listData.map((r) => r.title);
 
 describe('rows', () => {
   it.each([
-    ['signed in, production', true, false, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0', '用户协议', '隐私协议', '注销账户', '上传日志']],
+    ['signed in, production', true, false, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0', '用户协议', '隐私协议', '注销账户', '上传日志', '提醒检查']],
     ['signed out, production', false, false, ['清除缓存', '版本 1.0.0', '用户协议', '隐私协议', '上传日志']],
     ['signed out, test environment', false, true, ['清除缓存', '版本 1.0.0_测试', '用户协议', '隐私协议', '切换到release', '上传日志']],
-    ['signed in, test environment', true, true, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0_测试', '用户协议', '隐私协议', '注销账户', '切换到release', '上传日志']],
+    ['signed in, test environment', true, true, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0_测试', '用户协议', '隐私协议', '注销账户', '切换到release', '上传日志', '提醒检查']],
   ])('%s', async (_case, signedIn, debug, expected) => {
     const vm = await open({ signedIn, debug });
     expect(titles(vm)).toEqual(expected);

@@ -16,6 +16,7 @@ import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { UnsentWork } from '@/common/module/login/UnsentWork';
 import { CommonUtil } from '@/common/util/CommonUtil';
 import { appChannel } from '@/common/util/JSChannelUtil';
+import { LazyAlertCheckPage } from './alertCheck/lazyAlertCheckPage';
 import { CancelAccountPage } from './CancelAccountPage';
 import { operatorSettings } from './OperatorSettings';
 
@@ -29,6 +30,7 @@ export enum SettingType {
   closeAccount = 'closeAccount',
   testDebug = 'testDebug',
   postLog = 'postLog',
+  alertCheck = 'alertCheck',
 }
 
 export type SettingRow = NormalListItem<SettingType>;
@@ -89,6 +91,7 @@ export class SettingVM extends BaseNotifier {
       loggedIn && row(SettingType.closeAccount, '注销账户'),
       debug && row(SettingType.testDebug, '切换到release'),
       row(SettingType.postLog, '上传日志'),
+      loggedIn && row(SettingType.alertCheck, '提醒检查'),
     ];
     return rows.filter((r): r is SettingRow => r !== false);
   }
@@ -118,6 +121,9 @@ export class SettingVM extends BaseNotifier {
         return this.switchDebug(false);
       case SettingType.postLog:
         return BaseLogCatcher.instance.uploadJpushLog(uploadLogFile);
+      case SettingType.alertCheck:
+        void this.pagePush(<LazyAlertCheckPage />);
+        return;
       default:
         // The slide row reacts to its switch only.
         return;

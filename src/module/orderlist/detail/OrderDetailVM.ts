@@ -27,6 +27,12 @@ const SHOW_MAP_DELAY_MS = 50;
 const ROUTE_DELAY_MS = 0.5;
 /** The marker pictures are 4:5, drawn at this size with their tip on the point. */
 const MARKER_SIZE = { width: 36, height: 45 };
+/** What each marker picture stands for, as a screen reader reads it. */
+const MARKER_LABELS = {
+  app_mapmarker_me: '我的位置',
+  app_mapmarker_shop: '商家',
+  app_mapmarker_guest: '顾客',
+} as const;
 
 export interface OrderDetailDeps {
   service: Pick<OrderListService, 'getDetail'>;
@@ -219,11 +225,10 @@ export class OrderDetailVM extends BaseNotifier {
     void this.pagePush(createElement(PhotoViewWidget, { photos: [photo], showTitle: false }));
   }
 
-  private readonly onItemChange = (payload?: unknown): void => {
-    const data = payload as Partial<OrderItemData> | null | undefined;
+  private readonly onItemChange = (data: OrderItemData): void => {
     // Only events about this order are recorded: the list is handed the action back.
-    if (!(data?.entity instanceof OrderEntity) || !isSameOrder(data.entity, this.item.entity)) return;
-    this.item.action = data.action ?? null;
+    if (!isSameOrder(data.entity, this.item.entity)) return;
+    this.item.action = data.action;
     void this._reloadAfterEvent();
   };
 
@@ -275,8 +280,8 @@ export class OrderDetailVM extends BaseNotifier {
     return new Promise((resolve) => this.mapWaiters.push((map) => resolve(showing === this.showing ? map : null)));
   }
 
-  private _marker(id: string, image: string, position: MapPoint): MapMarker {
-    return { id, position, icon: this.deps.image(image), ...MARKER_SIZE, anchor: { x: 0.5, y: 1 } };
+  private _marker(id: string, image: keyof typeof MARKER_LABELS, position: MapPoint): MapMarker {
+    return { id, position, icon: this.deps.image(image), label: MARKER_LABELS[image], ...MARKER_SIZE, anchor: { x: 0.5, y: 1 } };
   }
 
   private async _drawRoutes(showing: number): Promise<void> {

@@ -5,6 +5,7 @@ import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { CloseIcon, lineIcon } from '@/base/ui/icons';
 import { overlayContainer } from '@/base/ui/overlayContainer';
+import { useTapSelectsPickerItem } from '@/base/ui/useTapSelectsPickerItem';
 import { CachedImage } from '@/base/widget/CachedImage';
 import { UploadPicMode, type UploadPicVM } from './UploadPicVM';
 import { isLocalPhoto } from '@/module/orderlist/outbox/localPhoto';
@@ -135,6 +136,7 @@ function PhotoRow({ vm }: { vm: UploadPicVM }) {
 function ChooserSheet({ vm }: { vm: UploadPicVM }) {
   const shown = vm.isPickerShown;
   useEffect(() => (shown ? BaseModalStack.open(() => vm.goto_changeShowPicker(false)) : undefined), [shown, vm]);
+  useTapSelectsPickerItem(shown);
   const close = () => vm.goto_changeShowPicker(false);
   const confirm = (values: (string | number | null)[]) => vm.goto_pickValues(values.map((v) => (v === null ? null : String(v))));
   const common = { visible: shown, onClose: close, onConfirm: confirm, getContainer: overlayContainer, value: vm.pickerValue };
