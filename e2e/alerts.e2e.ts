@@ -359,4 +359,49 @@ describe('the alert check', () => {
     expect(await topRoute(app).getByTestId('check-summary').textContent()).toBe('全部正常：订单提醒可以送达');
     await screenshot(app, 'alerts-check-green');
   });
+
+  it('on a bad day: offline the test alert is not sent and says so, a stopped gateway turns the push line red, and once back a double tap sends one', async () => {
+    const page = await signedIn();
+    const context = phone!.context;
+    const helper = await helperPage(context);
+    const push = await pushService(helper);
+    let tests = 0;
+    let offline = false;
+    await context.route(
+      (url) => url.searchParams.get('s') === 'Rider.Push.Test',
+      async (route) => {
+        // A route answers even offline: the stand-in fails as the network would.
+        if (offline) {
+          await route.abort('internetdisconnected');
+          return;
+        }
+        tests += 1;
+        setTimeout(() => {
+          void push.deliver(payload(`alert-test-${tests}`, '提醒测试', '这是一条测试提醒', { notice_type: 'alert_test', order_id: '', user_id: '', list_type: 0 }));
+        }, 300);
+        await route.fulfill({ json: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ msg_id: `alert-test-${tests}`, sent_at: 0 }] } } });
+      },
+    );
+    await openCheckFromSettings(page);
+    const send = topRoute(page).getByTestId('check-test').getByRole('button', { name: '发送测试提醒' });
+
+    await context.setOffline(true);
+    offline = true;
+    await send.click();
+    await expect.poll(async () => (await checkLines(page)).test).toMatchObject({ state: 'bad', text: expect.stringContaining('没有发出') });
+    expect(tests).toBe(0);
+    await context.setOffline(false);
+    offline = false;
+
+    await platformAdmin('POST', '/push/stop');
+    await expect.poll(async () => (await checkLines(page)).socket, { timeout: 15_000 }).toMatchObject({ state: 'bad', text: expect.stringContaining('推送未连接') });
+    await platformAdmin('POST', '/push/start');
+    await expect.poll(async () => (await states(page)).socket, { timeout: 40_000 }).toBe('ok');
+
+    await send.click();
+    await send.click({ timeout: 1000 }).catch(() => undefined);
+    await expect.poll(async () => (await checkLines(page)).test.text).toMatch(/秒后经(推送连接|后台推送)到达/);
+    expect(tests).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
