@@ -41,9 +41,10 @@ async function riderId(mobile = RIDER): Promise<string> {
 }
 
 /** Signed in on the home page, with the worker active and told whose messages it shows. */
-async function signedIn({ notifications = true } = {}): Promise<Page> {
+async function signedIn({ notifications = true, prepare }: { notifications?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {}): Promise<Page> {
   await platformAdmin('POST', '/reset', { seed: 'default' });
   phone = await openPhone('', { notifications });
+  await prepare?.(phone.context);
   await phone.context.grantPermissions(['geolocation'], { origin });
   await phone.context.setGeolocation(HERE);
   const page = phone.page;
@@ -235,19 +236,25 @@ async function openCheckFromSettings(page: Page): Promise<void> {
   await topRoute(page).getByTestId('check-summary').waitFor();
 }
 
+interface SubscriptionJson {
+  endpoint: string;
+  expirationTime: null;
+  keys: { p256dh: string; auth: string };
+}
+
 /**
  * Headless Chromium's push manager cannot subscribe (it has no push service to
  * reach): the subscription is stood in for where the browser makes it, and the
  * port's own code registers it with the platform.
  */
-async function standInSubscription(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+async function standInSubscription(context: BrowserContext, json: SubscriptionJson): Promise<void> {
+  await context.addInitScript((made: SubscriptionJson) => {
     let subscribed = false;
     const subscription = {
-      endpoint: 'https://push.example.invalid/send/e2e',
+      endpoint: made.endpoint,
       expirationTime: null,
       options: { applicationServerKey: null as ArrayBuffer | null, userVisibleOnly: true },
-      toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: { p256dh: 'BPe2eKey', auth: 'e2eAuth' } }),
+      toJSON: () => made,
       unsubscribe: async () => {
         subscribed = false;
         return true;
@@ -260,7 +267,7 @@ async function standInSubscription(context: BrowserContext): Promise<void> {
       return subscription as unknown as PushSubscription;
     };
     PushManager.prototype.getSubscription = async () => (subscribed ? (subscription as unknown as PushSubscription) : null);
-  });
+  }, json);
 }
 
 /** An app started from the home screen: its display mode (which this Chromium cannot emulate) is stood in for. */
@@ -304,7 +311,7 @@ describe('the alert check', () => {
   it('with everything in place every line is green, the tone plays and the test alert comes back', async () => {
     await signedIn();
     const context = phone!.context;
-    await standInSubscription(context);
+    await standInSubscription(context, { endpoint: 'https://push.example.invalid/send/e2e', expirationTime: null, keys: { p256dh: 'BPe2eKey', auth: 'e2eAuth' } });
     await asInstalled(context);
     const registered: unknown[] = [];
     await context.route('**/svc/push/webpush/**', async (route) => {
