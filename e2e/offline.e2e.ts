@@ -38,24 +38,22 @@ describe('a step tapped offline', () => {
     await expect.poll(async () => (await requests('Rider.Orders.Grap')).length).toBe(1);
   });
 
-  it('a delivery: no overlay left, then the photo form opens and its back arrow closes it', async () => {
+  it('a delivery: the photo form opens over no overlay, and its back arrow closes it, offline and online', async () => {
     const page = await signedIn();
     await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
     const order = await createOrder({ riderMobile: '13800138000', status: '4' });
     await openTab(page, '待完成');
-    await page.context().setOffline(true);
-    await cardOf(page, order).getByText('我已送达', { exact: true }).click();
-    await toast(page, '网络连接错误').waitFor();
-    await overlayGone(page);
-    expect(await topRoute(page).getByText('送达图片上传').count()).toBe(0);
-
-    await page.context().setOffline(false);
-    await cardOf(page, order).getByText('我已送达', { exact: true }).click();
-    const form = topRoute(page);
-    await form.getByText('送达图片上传').waitFor();
-    await form.getByRole('button', { name: '返回' }).click();
-    await page.getByText('送达图片上传').waitFor({ state: 'detached' });
-    await cardOf(page, order).waitFor();
+    for (const offline of [true, false]) {
+      await page.context().setOffline(offline);
+      await cardOf(page, order).getByText('我已送达', { exact: true }).click();
+      const form = topRoute(page);
+      await form.getByText('送达图片上传').waitFor();
+      await overlayGone(page);
+      await form.getByRole('button', { name: '返回' }).click();
+      await page.getByText('送达图片上传').waitFor({ state: 'detached' });
+      await cardOf(page, order).waitFor();
+    }
+    expect(await requests('Rider.Orders.forceComplete')).toEqual([]);
   });
 });
 
@@ -75,6 +73,21 @@ describe('a proof photo over a dead line', () => {
     const thumbs = JSON.parse(String((await requests('Rider.Orders.Start'))[0].body.thumbs)) as string[];
     expect(thumbs).toEqual([expect.stringMatching(/\/user_uploads\/\d+\/\d+CAP\d+\.(png|jpg)$/)]);
     expect(await overlay(page).count()).toBe(0);
+  });
+
+  it('a credential request that gets no answer ends the upload in time, with no overlay left', { timeout: 120_000 }, async () => {
+    const page = await signedIn({ camera: true });
+    const order = await createOrder({ riderMobile: '13800138000', status: '11', pickUpImgFlag: 1 });
+    await openTab(page, '待取货');
+    await cardOf(page, order).getByText('我已取货', { exact: true }).click();
+    // Every credential request of this upload and its retry hangs.
+    await platformAdmin('POST', '/faults', { method: '/cos/get-tmp-sign', kind: 'delay', ms: 90_000, times: 10 });
+    await shoot(page);
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await page.getByText('图片上传中，请稍后..').waitFor();
+    await cameraPage(page).waitFor({ state: 'detached', timeout: 45_000 });
+    // The pickup then tries the kept photo once more under its own overlay, which gives up as well.
+    await overlay(page).waitFor({ state: 'detached', timeout: 45_000 });
   });
 });
 

@@ -181,6 +181,28 @@ describe('the watermark without a position', () => {
   });
 });
 
+describe('the preview dialog', () => {
+  it('shows the watermarked photo in its own proportions', { timeout: 90_000 }, async () => {
+    const page = await rider();
+    const order = await createOrder({ riderMobile: '13800138000', status: '11', pickUpImgFlag: 1 });
+    await openTab(page, '待取货');
+    await cardOf(page, order).getByText('我已取货', { exact: true }).click();
+    await shoot(page);
+    const picture = dialog(page).locator('img');
+    // The picture as drawn: the element's box, narrowed to the photo's proportions where the box is too tall for them.
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const scale = Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight);
+      return { width: img.naturalWidth * scale, height: img.naturalHeight * scale, natural: img.naturalWidth / img.naturalHeight, fit: getComputedStyle(img).objectFit, box: img.clientWidth / img.clientHeight };
+    });
+    const shown = drawn.fit === 'fill' ? drawn.box : drawn.width / drawn.height;
+    expect(shown).toBeCloseTo(drawn.natural, 2);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shot(page, 'camera-preview-dialog-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'camera-preview-dialog');
+  });
+});
+
 describe('the delivery form', () => {
   it('checks its photos, and a refused completion check still lets the rider deliver; the delivered card goes', { timeout: 180_000 }, async () => {
     const page = await rider();

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { platformAdmin, platformUrl, screenshot, screenshotsAtBothWidths, type Phone } from './harness';
 import { RIDER, atLogin, closePhone, currentPhone, showing, signedIn, topRoute } from './signedIn';
 
@@ -134,6 +134,34 @@ describe('settings rows', () => {
 });
 
 describe('profile', () => {
+  /** What the avatar in `within` has drawn: a seeded avatar (a drawing), the app's logo, or something else. */
+  const avatarOf = (within: Locator) =>
+    within.locator('img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode().catch(() => {});
+      if (img.naturalWidth === 0) return 'nothing';
+      const logo = await fetch('/svc/common/app/logo.png').then((r) => r.blob());
+      const shown = await fetch(img.src).then((r) => r.blob());
+      if (shown.type === 'image/svg+xml') return 'avatar';
+      return shown.size === logo.size && shown.type === logo.type ? 'logo' : 'other';
+    });
+
+  it.each([
+    { name: 'the seeded avatar', broken: false },
+    { name: 'the app logo for an avatar that does not load', broken: true },
+  ])('the drawer and the profile show $name', async ({ broken }) => {
+    const page = await signedIn();
+    if (broken) await currentPhone().context.route('**/app/avatars/**', (route) => route.abort());
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    const inDrawer = page.getByTestId('home-drawer').getByRole('button', { name: '个人资料' });
+    await expect.poll(() => avatarOf(inDrawer)).toBe(broken ? 'logo' : 'avatar');
+    await shot(page, broken ? 'drawer-avatar-logo' : 'drawer-avatar');
+    await inDrawer.click();
+    await expect.poll(() => title(page).textContent()).toBe('个人资料');
+    const inProfile = topRoute(page).getByText('头像', { exact: true }).locator('xpath=../..');
+    await expect.poll(() => avatarOf(inProfile)).toBe(broken ? 'logo' : 'avatar');
+    await shot(page, broken ? 'profile-avatar-logo' : 'profile-avatar');
+  });
+
   it('refuses a wrong ID number, saves a right one and shows it masked', async () => {
     const page = await signedIn();
     await page.getByRole('button', { name: '我的', exact: true }).click();
@@ -449,7 +477,7 @@ describe('log upload', () => {
   it('the console lists what riders sent, with who sent it', async () => {
     const page = await signedIn();
     const account = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('orvana.sp_account')!) as { v: string }).v));
-    const url = new URL('user_uploads/1/123_2026-12-20-10:00:00_push.txt', platformUrl(3)).href;
+    const url = new URL(`svc/common/user_uploads/${account.id}/123_2026-12-20-10:00:00_push.txt`, platformUrl(0)).href;
     await fetch(new URL('api/?s=Rider.Log.Save', platformUrl(1)), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -34,4 +34,6 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_FILING_NO?: string;
   readonly VITE_OPERATOR_COMPANY?: string;
   readonly VITE_FILING_REGISTRY_URL?: string;
+  /** The app's own logo in object storage, shown for a network picture that does not load. */
+  readonly VITE_DEFAULT_LOGO_URL?: string;
 }

@@ -18,6 +18,22 @@ export interface EnvPorts {
   chat: number;
 }
 
+/** Web Push from the push gateway. */
+export interface WebPushSettings {
+  /** The VAPID key pair when the environment sets it; otherwise it is kept in the data folder. */
+  publicKey?: string;
+  privateKey?: string;
+  /** Contact the push services see in the VAPID claims (mailto: or https:). */
+  subject: string;
+  /** How long a live socket has to acknowledge a message before it goes by Web Push too. */
+  graceMs: number;
+  /** Accept push services on plain http and local addresses (a local stand-in); real ones are https on the internet. */
+  allowLocal: boolean;
+}
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:ops@orvana.example';
+export const DEFAULT_WEBPUSH_GRACE_MS = 1500;
+
 /** The IM service's application, shared with the client's build settings. */
 export interface ImSettings {
   /** Ten decimal digits. */
@@ -60,6 +76,7 @@ export interface PlatformOptions {
   pushTokenSecret: string;
   /** What the push gateway holds for callers that have not set a valid alias. */
   pushLimits: PushLimits;
+  webPush: WebPushSettings;
   /** Holds back every CORS preflight answer this long, as a real network's round trip would (benchmarks). */
   preflightDelayMs: number;
 }
@@ -157,6 +174,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformOp
       unboundPerAddress: intEnv(env, 'ORVANA_PUSH_UNBOUND_PER_ADDRESS', DEFAULT_PUSH_LIMITS.unboundPerAddress),
       unboundTtlMs: intEnv(env, 'ORVANA_PUSH_UNBOUND_TTL_S', DEFAULT_PUSH_LIMITS.unboundTtlMs / 1000) * 1000,
     },
+    webPush: {
+      publicKey: env.ORVANA_VAPID_PUBLIC_KEY || undefined,
+      privateKey: env.ORVANA_VAPID_PRIVATE_KEY || undefined,
+      subject: str('ORVANA_VAPID_SUBJECT', DEFAULT_VAPID_SUBJECT),
+      graceMs: intEnv(env, 'ORVANA_WEBPUSH_GRACE_MS', DEFAULT_WEBPUSH_GRACE_MS),
+      allowLocal: env.ORVANA_WEBPUSH_ALLOW_LOCAL === '1',
+    },
     preflightDelayMs: 0,
   };
 }
@@ -184,6 +208,7 @@ export function testOptions(overrides: Partial<PlatformOptions> = {}): PlatformO
     slowClients: { api: API_LIMITS, upload: UPLOAD_LIMITS },
     pushTokenSecret: randomBytes(32).toString('base64url'),
     pushLimits: DEFAULT_PUSH_LIMITS,
+    webPush: { subject: DEFAULT_VAPID_SUBJECT, graceMs: DEFAULT_WEBPUSH_GRACE_MS, allowLocal: false },
     preflightDelayMs: 0,
     ...overrides,
   };

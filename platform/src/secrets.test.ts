@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkUserSig, issueUserSig } from './chat/sig.ts';
 import { optionsFromEnv } from './config.ts';
-import { loadSecrets, SECRETS_FILE } from './secrets.ts';
+import { loadSecrets, PLATFORM_SECRETS, type SecretName, SECRETS_FILE } from './secrets.ts';
 
 const dirs: string[] = [];
 const freshDir = () => {
@@ -20,18 +20,28 @@ describe('platform secrets', () => {
   it('are drawn once into an owner-only file and read back on the next start', () => {
     const dir = freshDir();
     const first = loadSecrets(dir, {});
-    expect(first.imSecret.length).toBeGreaterThanOrEqual(32);
+    for (const value of Object.values(first)) expect(value.length).toBeGreaterThanOrEqual(32);
+    expect(first.imSecret).not.toBe(first.pushTokenSecret);
     const file = join(dir, SECRETS_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(loadSecrets(dir, {})).toEqual(first);
     expect(loadSecrets(freshDir(), {}).imSecret).not.toBe(first.imSecret);
   });
 
-  it('yield to a set variable, narrow a readable file, and refuse a damaged one naming it', () => {
+  it.each(Object.entries(PLATFORM_SECRETS) as [SecretName, string][])('%s yields to %s when it is set', (name, variable) => {
+    const dir = freshDir();
+    const drawn = loadSecrets(dir, {});
+    const set = loadSecrets(dir, { [variable]: 'set-by-the-operator' });
+    expect(set[name]).toBe('set-by-the-operator');
+    // The others keep their drawn values.
+    expect({ ...set, [name]: drawn[name] }).toEqual(drawn);
+    expect(loadSecrets(dir, { [variable]: '' })[name]).toBe(drawn[name]);
+  });
+
+  it('narrow a readable file, and refuse a damaged one naming it', () => {
     const dir = freshDir();
     const file = join(dir, SECRETS_FILE);
-    expect(loadSecrets(dir, { ORVANA_IM_SECRET: 'set-by-the-operator' }).imSecret).toBe('set-by-the-operator');
-    expect(loadSecrets(dir, { ORVANA_IM_SECRET: '' }).imSecret).not.toBe('');
+    loadSecrets(dir, {});
     chmodSync(file, 0o644);
     loadSecrets(dir, {});
     expect(statSync(file).mode & 0o777).toBe(0o600);

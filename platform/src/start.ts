@@ -21,6 +21,7 @@ import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
 import { PushStore } from './push/store.ts';
+import { loadVapidKeys, WebPushSender } from './push/webPush.ts';
 import { checkPushToken } from './riders/pushToken.ts';
 import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -118,8 +119,10 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   for (const name of ENV_NAMES) dbs[name] = openDb(opts.dataDir, name);
   const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
   const envs = {} as Record<EnvName, EnvContext>;
+  const vapid = loadVapidKeys(opts.dataDir, opts.webPush);
   const gateway = new PushGateway({
     limits: opts.pushLimits,
+    webPush: { sender: new WebPushSender(vapid, opts.webPush.subject), graceMs: opts.webPush.graceMs, allowLocal: opts.webPush.allowLocal },
     stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
     // The alias's environment issued its token: the backend of that environment checks it.
     authorize: (alias, token) => {
@@ -135,7 +138,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     if (closed) return;
     closed = true;
     for (const stop of stops) stop();
-    await Promise.all([...servers.map(closeServer), gateway.close(), ...chats.map((c) => c.close())]);
+    await Promise.all([...servers.map(closeServer), gateway.shutdown(), ...chats.map((c) => c.close())]);
     for (const db of Object.values(dbs)) db.close();
   };
 
@@ -187,7 +190,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
       const commonPort = await listen(common.server, ports.common, host);
-      ctx.storageUrls.push(base(commonPort), `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
+      // On loopback, localhost names the same storage.
+      ctx.storageUrls.push(base(commonPort), `http://localhost:${commonPort}`, `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);

@@ -246,6 +246,12 @@ describe('admin API', () => {
     expect((await client.call('Rider.Orders.Grap', { oid: o.id }, s)).data?.code).not.toBe(0);
   });
 
+  it('clears the armed faults on demand, leaving the data', async () => {
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'close', times: 5 });
+    await client.admin('POST', '/faults/clear', {});
+    expect((await client.call('Home.GetConfig')).data?.code).toBe(0);
+  });
+
   it('offers an upgrade whose package has the announced SHA-256', async () => {
     const before = await client.call('Rider.Version.Index', { platform: 'android' });
     expect(before.data?.info).toMatchObject({ upgrade_type: 0, app_url: '' });

@@ -303,6 +303,10 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times), body.msg as string | null | undefined);
     return { ok: true };
   }
+  if (post && path === '/faults/clear') {
+    ctx.faults.clear();
+    return { ok: true };
+  }
   if (get && path === '/map/faults') return { faults: deps.mapFaults.list() };
   if (post && path === '/map/faults') return armMapFault(deps.mapFaults, body);
   if (post && path === '/map/clear') {

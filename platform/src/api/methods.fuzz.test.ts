@@ -30,6 +30,7 @@ const FIELDS: Record<string, string[]> = {
   'Rider.Login.Forget': ['mobile', 'code', 'pass'],
   'Rider.User.UpMobile': ['mobile', 'code'],
   'Rider.User.LogOut': [],
+  'Rider.Push.Test': [],
   'Rider.User.GetBaseInfo': [],
   'Rider.User.UpIdNoOrAliNo': ['idno', 'ali_no'],
   'Rider.User.UpRest': ['rest', 'lat', 'lng'],

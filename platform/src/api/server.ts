@@ -122,7 +122,10 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
       return;
     }
     if (cutAfter) {
-      req.socket.destroy();
+      // The head and a first piece of the body go out before the cut: a browser resends a request whose
+      // connection died before any answer, but not one whose answer had begun.
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      res.write('{"ret":200,', () => req.socket.destroy());
       return;
     }
     sendJson(res, 200, envelope(client, 200, '', result));

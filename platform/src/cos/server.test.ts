@@ -216,6 +216,29 @@ describe('object storage', () => {
     expect(status).toBe(400);
   });
 
+  it.each([
+    ['GET', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['PUT', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['POST', '/wm/rider-index.html', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/user_uploads/1/a.png', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/a/../b.png', 400, '<Code>InvalidURI</Code>'],
+    ['GET', '/user_uploads/1/none.png', 404, '<Code>NoSuchKey</Code>'],
+    ['HEAD', '/wm/rider-index.html', 200, ''],
+  ])('answers %s %s with %s', async (method, path, status, body) => {
+    const base = await start();
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: new URL(base).port, path, method }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(body);
+  });
+
   it('serves uploaded markup as a download, never as a page', async () => {
     const base = await start();
     const sign = (await tmpSign(base)).result;
@@ -254,6 +277,28 @@ describe('object storage', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type,x-cos-security-token');
     expect(res.headers.get('access-control-expose-headers')).toContain('ETag');
+  });
+});
+
+describe("the app's own pictures", () => {
+  it.each([
+    ['app/logo.png', 'image/png'],
+    ['app/avatars/0.svg', 'image/svg+xml'],
+    ['app/avatars/4.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (key, type) => {
+    const res = await fetch(`${await start()}/${key}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  it('answers 404 for other names and refuses to store anything under app/', async () => {
+    const base = await start();
+    expect((await fetch(`${base}/app/avatars/5.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/app/other.png`)).status).toBe(404);
+    const put = await signedPut(base, (await tmpSign(base)).result, 'app/logo.png', png);
+    expect(put.status).toBe(405);
+    expect((await fetch(`${base}/app/logo.png`)).headers.get('content-type')).toBe('image/png');
   });
 });
 

@@ -187,6 +187,21 @@ CREATE TABLE IF NOT EXISTS push_waiting (
   PRIMARY KEY (msg_id, device_id)
 );
 CREATE INDEX IF NOT EXISTS push_waiting_by_alias ON push_waiting(alias);
+-- Browser push subscriptions, each set by a login's device with its alias token.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  alias TEXT NOT NULL,
+  token TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  expiration INTEGER,
+  created INTEGER NOT NULL,
+  -- What the push service answered the last send (0: not reached), and when.
+  last_status INTEGER,
+  last_at INTEGER,
+  last_error TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_by_alias ON push_subscriptions(alias);
 CREATE TABLE IF NOT EXISTS chat_files (
   id TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
@@ -199,5 +214,5 @@ CREATE TABLE IF NOT EXISTS chat_files (
 export const TABLES = [
   'session_sigs', 'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
   'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
-  'chat_messages', 'chat_conversations', 'chat_files', 'push_tokens',
+  'chat_messages', 'chat_conversations', 'chat_files', 'push_tokens', 'push_subscriptions',
 ] as const;

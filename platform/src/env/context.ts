@@ -30,3 +30,8 @@ export interface EnvContext {
 export function envLabel(env: EnvName, name: string): string {
   return env === 'test' ? `${name}（测试）` : name;
 }
+
+/** The environment's common service (storage, agreement pages) as the app reaches it, through the app host. */
+export function commonServiceUrl(ctx: Pick<EnvContext, 'name' | 'appUrl'>): string {
+  return `${ctx.appUrl}/svc/${ctx.name === 'test' ? 'common-test' : 'common'}`;
+}

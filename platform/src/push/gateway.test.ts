@@ -165,7 +165,7 @@ describe('PushGateway', () => {
     await again.waitFor((f) => f.op === 'message');
     await settle();
     expect(again.messages()).toHaveLength(1);
-    expect(gateway.devicesView()).toEqual([{ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 }]);
+    expect(gateway.devicesView()).toEqual([expect.objectContaining({ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 })]);
   });
 
   it('takes up devices, tags and waiting messages from the environments\' databases after the process restarted', async () => {
@@ -316,7 +316,7 @@ describe('PushGateway', () => {
     expect(await rider.request('setTags', { tags: ['1', '2', '3'] })).toMatchObject({ ok: true });
 
     await expect.poll(() => idle.closeCode, { timeout: 3000 }).toBe(4003);
-    expect(gateway.devicesView().map((d) => d.alias)).toEqual(['7']);
+    await expect.poll(() => gateway.devicesView().map((d) => d.alias), { timeout: 3000 }).toEqual(['7']);
   });
 
   it.each([

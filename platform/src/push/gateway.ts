@@ -53,6 +53,27 @@
  * handled. A message for an alias no device carries yet waits for the first
  * device that sets it. Names are plain: "t_1" and "1" are different tags.
  *
+ * Web Push (RFC 8030, encrypted per RFC 8291, signed with VAPID per RFC 8292),
+ * on the same port over HTTP (through the app's origin at /svc/push/…):
+ *   GET  /webpush/key → 200 { "publicKey": "<base64url uncompressed P-256 VAPID public key>" }
+ *   POST /webpush/subscribe { "appKey", "alias", "token",
+ *          "subscription": { "endpoint", "expirationTime"?, "keys": { "p256dh", "auth" } } }
+ *   POST /webpush/unsubscribe { "appKey", "alias", "token", "endpoint" }
+ *     → 200 { "ok": true } | 4xx { "ok": false, "code": n, "message": "…" }
+ *     codes: 1008 wrong app key, 2 bad alias or body, 5 alias token not valid
+ *     (unsubscribe takes a token whose login ended too), 6 not a usable
+ *     subscription (https endpoint outside local networks, P-256 key, 16-byte
+ *     auth secret), 413 body too large.
+ *   A subscription belongs to the alias and the login (token) that set it, is
+ *   kept in the database of the alias's environment (five per alias, newest
+ *   kept), and is sent to only while that token is valid.
+ *   A message the backend marks for Web Push goes to the subscriptions of
+ *   each alias it is for when no live socket of that alias acknowledged it
+ *   within the grace time (1.5 s by default). Payload: the JSON text
+ *   { "msgId", "message": { "alert", "extras": … } }, the socket's "message"
+ *   frame without "op" and with the same msgId. Urgency, TTL and Topic are the
+ *   backend's per kind. A 404 or 410 from the push service drops the subscription.
+ *
  * Closing the gateway (`close`) drops every connection but keeps the devices
  * and their queues, so `listen` again is a restart that loses no message.
  * With stores (one per environment, chosen by the alias's name) a device
@@ -60,10 +81,12 @@
  * in that environment's database and survive a restart of the process.
  */
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
+import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
 import type { PushStore } from './store.ts';
+import { readSubscription, type WebPushOptions, type WebPushSender } from './webPush.ts';
 
 export interface PushMessage {
   alert: string;
@@ -90,6 +113,23 @@ export interface PushLimits {
   /** How long a device may stay without a valid alias before it is forgotten. */
   unboundTtlMs: number;
 }
+
+/** Web Push as the gateway sends it. */
+export interface WebPushSetup {
+  sender: WebPushSender;
+  /** How long a live socket has to acknowledge a message before it goes by Web Push too. */
+  graceMs: number;
+  /** Push services on plain http or local addresses (a local stand-in); a real one is https on the internet. */
+  allowLocal: boolean;
+}
+
+/** How one message may travel besides the socket. */
+export interface SendOptions {
+  /** Web Push for a socket that did not take the message in time; none: the socket only. */
+  webPush?: WebPushOptions | null;
+}
+
+const MAX_HTTP_BODY = 16 * 1024;
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = { maxTags: 20, unboundPerAddress: 20, unboundTtlMs: 120_000 };
 const NAME_PATTERN = /^[\w\-@!#$&*+=.|\u4e00-\u9fa5]{1,40}$/u;
@@ -148,6 +188,8 @@ export interface PushStores {
 
 /** One device as the admin API shows it. */
 export interface DeviceView {
+  /** Its login's browser push subscription, and what the push service answered the last send (null: none yet). */
+  webPush: { subscribed: boolean; lastStatus: number | null; lastAt: number | null; lastError: string };
   registrationId: string;
   alias: string | null;
   tags: string[];
@@ -212,10 +254,18 @@ export class PushGateway {
   private readonly stores: PushStores | null;
   private readonly authorize: AliasAuthority;
   private readonly limits: PushLimits;
+  private readonly webPush: WebPushSetup | null;
+  /** Messages sent by Web Push too unless a socket of each alias acknowledges them in time. */
+  private readonly awaiting = new Map<string, { aliases: Set<string>; payload: string; opts: WebPushOptions }>();
+  private readonly webSends = new Set<Promise<void>>();
+  private readonly awaitingTimers = new Set<NodeJS.Timeout>();
 
   /** Without `authorize` no alias is accepted. */
-  constructor(opts: { ttlMs?: number; appKey?: string; stores?: PushStores; authorize?: AliasAuthority; limits?: Partial<PushLimits> } = {}) {
+  constructor(
+    opts: { ttlMs?: number; appKey?: string; stores?: PushStores; authorize?: AliasAuthority; limits?: Partial<PushLimits>; webPush?: WebPushSetup } = {},
+  ) {
     this.ttlMs = opts.ttlMs ?? DAY_MS;
+    this.webPush = opts.webPush ?? null;
     this.limits = { ...DEFAULT_PUSH_LIMITS, ...opts.limits };
     this.appKey = opts.appKey ?? process.env.ORVANA_PUSH_APP_KEY ?? DEFAULT_PUSH_APP_KEY;
     this.stores = opts.stores ?? null;
@@ -263,9 +313,11 @@ export class PushGateway {
   }
 
   async listen(port: number, host: string): Promise<number> {
-    const server = createSocketServer((_req, res) => {
-      res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('请使用 WebSocket 连接');
+    const server = createSocketServer((req, res) => {
+      this.onHttp(req, res).catch((e: unknown) => {
+        console.error('[push]', e);
+        if (!res.headersSent) sendJson(res, 500, { ok: false, code: 500, message: '服务内部错误' });
+      });
     }, MAX_FRAME_BYTES);
     server.wss.on('connection', (socket, req) => this.onConnection(socket, addressOf(req)));
     this.server = server;
@@ -273,6 +325,14 @@ export class PushGateway {
     this.sweepTimer = setInterval(() => this.sweep(), Math.min(HEARTBEAT_MS, this.ttlMs, this.limits.unboundTtlMs));
     this.sweepTimer.unref();
     return bound;
+  }
+
+  /** Stops for good: also the Web Push sends still to come. */
+  async shutdown(): Promise<void> {
+    for (const pending of this.awaitingTimers) clearTimeout(pending);
+    this.awaitingTimers.clear();
+    await this.settled();
+    await this.close();
   }
 
   async close(): Promise<void> {
@@ -288,6 +348,7 @@ export class PushGateway {
 
   devicesView(): DeviceView[] {
     return [...this.devices.values()].map((d) => ({
+      webPush: this.webPushView(d),
       registrationId: d.id,
       alias: d.alias,
       tags: [...d.tags],
@@ -297,8 +358,12 @@ export class PushGateway {
     }));
   }
 
-  sendToAlias(alias: string, msg: PushMessage): void {
-    this.queueForAlias(alias, this.newQueued(toDelivered(msg)));
+  /** Returns the message's id. */
+  sendToAlias(alias: string, msg: PushMessage, opts: SendOptions = {}): string {
+    const queued = this.newQueued(toDelivered(msg));
+    this.queueForAlias(alias, queued);
+    this.awaitAck(queued, [alias], opts.webPush);
+    return queued.msgId;
   }
 
   /** Queues `message` as it is, well-formed or not, for the devices carrying `alias`. */
@@ -329,13 +394,113 @@ export class PushGateway {
     for (const d of targets) this.enqueue(d, { ...queued });
   }
 
-  sendToTag(tag: string, msg: PushMessage, opts: { exceptAliases?: string[] } = {}): void {
+  sendToTag(tag: string, msg: PushMessage, opts: SendOptions & { exceptAliases?: string[] } = {}): void {
     const except = new Set(opts.exceptAliases ?? []);
     const queued = this.newQueued(toDelivered(msg));
+    const aliases = new Set<string>();
     for (const d of this.devices.values()) {
       if (!d.tags.has(tag) || (d.alias !== null && except.has(d.alias)) || !this.bound(d)) continue;
       this.enqueue(d, { ...queued });
+      aliases.add(d.alias!);
     }
+    this.awaitAck(queued, [...aliases], opts.webPush);
+  }
+
+  /** After the grace time, Web Push to each alias none of whose sockets acknowledged the message. */
+  private awaitAck(q: Queued, aliases: string[], opts: WebPushOptions | null | undefined): void {
+    if (!this.webPush || !opts || aliases.length === 0) return;
+    const payload = JSON.stringify({ msgId: q.msgId, message: q.message });
+    this.awaiting.set(q.msgId, { aliases: new Set(aliases), payload, opts });
+    const timer = setTimeout(() => {
+      this.awaitingTimers.delete(timer);
+      const entry = this.awaiting.get(q.msgId);
+      this.awaiting.delete(q.msgId);
+      for (const alias of entry?.aliases ?? []) this.track(this.webPushTo(alias, payload, opts));
+    }, this.webPush.graceMs);
+    timer.unref();
+    this.awaitingTimers.add(timer);
+  }
+
+  private track(send: Promise<void>): void {
+    const done = send.catch((e: unknown) => console.error('[push] web push', e));
+    this.webSends.add(done);
+    void done.finally(() => this.webSends.delete(done));
+  }
+
+  /** Lets the Web Push sends under way finish (tests). */
+  async settled(): Promise<void> {
+    while (this.webSends.size > 0) await Promise.all([...this.webSends]);
+  }
+
+  private async webPushTo(alias: string, payload: string, opts: WebPushOptions): Promise<void> {
+    const store = this.stores?.of(alias);
+    if (!store || !this.webPush) return;
+    for (const sub of store.subscriptionsOf(alias)) {
+      // A subscription lives as long as the login that set it.
+      if (this.authorize(alias, sub.token) !== 'ok') {
+        store.dropSubscription(sub.endpoint);
+        continue;
+      }
+      const outcome = await this.webPush.sender.send(sub, payload, opts);
+      if (outcome.status === 404 || outcome.status === 410) store.dropSubscription(sub.endpoint);
+      else store.recordSend(sub.endpoint, outcome.status, outcome.error, Date.now());
+    }
+  }
+
+  private webPushView(d: Device): DeviceView['webPush'] {
+    const sub = d.token && d.alias !== null ? this.stores?.of(d.alias).subscriptionsOfToken(d.token).at(-1) : undefined;
+    return { subscribed: sub !== undefined, lastStatus: sub?.lastStatus ?? null, lastAt: sub?.lastAt ?? null, lastError: sub?.lastError ?? '' };
+  }
+
+  private async onHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const fail = (status: number, code: number, message: string) => sendJson(res, status, { ok: false, code, message });
+    if (!path.startsWith('/webpush/')) {
+      res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('请使用 WebSocket 连接');
+      return;
+    }
+    applyCors(req, res, { methods: 'GET, POST, OPTIONS', headers: 'content-type' });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (!this.webPush) return fail(404, 404, '未开启后台推送');
+    if (path === '/webpush/key' && req.method === 'GET') {
+      sendJson(res, 200, { publicKey: this.webPush.sender.keys.publicKey });
+      return;
+    }
+    const action = path === '/webpush/subscribe' ? 'subscribe' : path === '/webpush/unsubscribe' ? 'unsubscribe' : null;
+    if (!action || req.method !== 'POST') return fail(404, 404, '未知接口');
+    let body: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(await readBody(req, MAX_HTTP_BODY));
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SyntaxError('not an object');
+      body = parsed as Record<string, unknown>;
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        return fail(413, 413, '请求体过大');
+      }
+      return fail(400, 2, '请求格式错误');
+    }
+    if (body.appKey !== this.appKey) return fail(403, 1008, '应用密钥错误');
+    if (typeof body.alias !== 'string' || !NAME_PATTERN.test(body.alias)) return fail(400, 2, '别名格式错误');
+    const alias = body.alias;
+    const check = this.authorize(alias, body.token);
+    const store = this.stores?.of(alias);
+    if (action === 'unsubscribe') {
+      // Log-out ends the token before the app takes its subscription back: a genuine one still may.
+      if (check === 'invalid') return fail(403, 5, ALIAS_REFUSALS.invalid);
+      if (typeof body.endpoint === 'string') store?.unsubscribe(alias, body.endpoint);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (check !== 'ok') return fail(403, 5, ALIAS_REFUSALS[check]);
+    const sub = readSubscription(body.subscription, this.webPush.allowLocal);
+    if (!sub) return fail(400, 6, '推送订阅无效');
+    store?.subscribe(alias, body.token as string, sub, Date.now());
+    sendJson(res, 200, { ok: true });
   }
 
   private newQueued(message: unknown): Queued {
@@ -462,6 +627,7 @@ export class PushGateway {
         if (typeof frame.msgId === 'string') {
           d.queue = d.queue.filter((q) => q.msgId !== frame.msgId);
           d.store?.removeWaiting(d.id, frame.msgId);
+          if (d.alias !== null) this.awaiting.get(frame.msgId)?.aliases.delete(d.alias);
         }
         return null;
       case 'setAlias': {

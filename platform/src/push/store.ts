@@ -4,6 +4,7 @@
 // memory and writes every change through, so a restart of the process loses
 // neither a device nor a waiting message.
 import type { Db } from '../db/open.ts';
+import type { Subscription } from './webPush.ts';
 
 export interface StoredDevice {
   id: string;
@@ -22,6 +23,40 @@ export interface StoredMessage {
   at: number;
   message: unknown;
 }
+
+export interface StoredSubscription extends Subscription {
+  alias: string;
+  token: string;
+  lastStatus: number | null;
+  lastAt: number | null;
+  lastError: string;
+}
+
+interface SubscriptionRow {
+  endpoint: string;
+  alias: string;
+  token: string;
+  p256dh: string;
+  auth: string;
+  expiration: number | null;
+  last_status: number | null;
+  last_at: number | null;
+  last_error: string;
+}
+
+const toSubscription = (r: SubscriptionRow): StoredSubscription => ({
+  endpoint: r.endpoint,
+  expirationTime: r.expiration,
+  keys: { p256dh: r.p256dh, auth: r.auth },
+  alias: r.alias,
+  token: r.token,
+  lastStatus: r.last_status,
+  lastAt: r.last_at,
+  lastError: r.last_error,
+});
+
+/** Subscriptions one alias may hold; a newer one replaces the oldest. */
+const SUBSCRIPTIONS_PER_ALIAS = 5;
 
 interface DeviceRow {
   id: string;
@@ -116,5 +151,44 @@ export class PushStore {
 
   dropOlderThan(cutoff: number): void {
     this.db.prepare('DELETE FROM push_waiting WHERE at <= ?').run(cutoff);
+  }
+
+  /** Keeps the subscription for the alias (an endpoint set again moves to the new login). */
+  subscribe(alias: string, token: string, sub: Subscription, now: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO push_subscriptions (endpoint, alias, token, p256dh, auth, expiration, created) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(endpoint) DO UPDATE SET alias = excluded.alias, token = excluded.token, p256dh = excluded.p256dh,
+             auth = excluded.auth, expiration = excluded.expiration, created = excluded.created`,
+        )
+        .run(sub.endpoint, alias, token, sub.keys.p256dh, sub.keys.auth, sub.expirationTime, now);
+      this.db
+        .prepare(
+          `DELETE FROM push_subscriptions WHERE alias = ? AND endpoint NOT IN
+             (SELECT endpoint FROM push_subscriptions WHERE alias = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(alias, alias, SUBSCRIPTIONS_PER_ALIAS);
+    })();
+  }
+
+  unsubscribe(alias: string, endpoint: string): void {
+    this.db.prepare('DELETE FROM push_subscriptions WHERE alias = ? AND endpoint = ?').run(alias, endpoint);
+  }
+
+  subscriptionsOf(alias: string): StoredSubscription[] {
+    return (this.db.prepare('SELECT * FROM push_subscriptions WHERE alias = ? ORDER BY created').all(alias) as SubscriptionRow[]).map(toSubscription);
+  }
+
+  subscriptionsOfToken(token: string): StoredSubscription[] {
+    return (this.db.prepare('SELECT * FROM push_subscriptions WHERE token = ? ORDER BY created').all(token) as SubscriptionRow[]).map(toSubscription);
+  }
+
+  dropSubscription(endpoint: string): void {
+    this.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint);
+  }
+
+  recordSend(endpoint: string, status: number, error: string, at: number): void {
+    this.db.prepare('UPDATE push_subscriptions SET last_status = ?, last_at = ?, last_error = ? WHERE endpoint = ?').run(status, at, error, endpoint);
   }
 }

@@ -1,6 +1,7 @@
 import { clearDb } from '../db/open.ts';
 import type { EnvContext } from '../env/context.ts';
-import { envLabel } from '../env/context.ts';
+import { commonServiceUrl, envLabel } from '../env/context.ts';
+import { avatarKey } from '../cos/appPictures.ts';
 import { distanceM, GRID_CENTER, type LatLng, offsetM, snapToStreet } from '../geo/grid.ts';
 import { type Picker, seededRandom } from '../geo/places.ts';
 import { book, deliveryEntries, type Entry } from '../money/ledger.ts';
@@ -28,12 +29,13 @@ function addRiders(ctx: EnvContext, password: string): number[] {
   const hash = hashPassword(password);
   const insert = ctx.db.prepare(
     `INSERT INTO riders (mobile, pass_hash, nickname, avatar, sex, cityid, isrest, im_user_id, im_sig, lat, lng, loc_time, created)
-     VALUES (?, ?, ?, '', '1', ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  return SEED_RIDERS.map((r) => {
+  return SEED_RIDERS.map((r, i) => {
     const at = snapToStreet(offsetM(SEED_POSITION, r.east, r.north));
+    const avatar = `${commonServiceUrl(ctx)}/${avatarKey(i)}`;
     const id = Number(
-      insert.run(r.mobile, hash, envLabel(ctx.name, r.name), CITY_ID, r.isrest, `rider_${r.mobile}`, '', at.lat, at.lng, now, now)
+      insert.run(r.mobile, hash, envLabel(ctx.name, r.name), avatar, CITY_ID, r.isrest, `rider_${r.mobile}`, '', at.lat, at.lng, now, now)
         .lastInsertRowid,
     );
     ctx.db.prepare('INSERT INTO locations (rider_id, lat, lng, at) VALUES (?, ?, ?, ?)').run(id, at.lat, at.lng, now);

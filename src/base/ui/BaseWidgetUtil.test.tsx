@@ -61,6 +61,9 @@ describe('loading overlay', () => {
   it('goes when the page it was shown over is closed, even one that taps cannot close', async () => {
     const navigator = new AppNavigator({ home: createElement('div'), observer: BaseRouteObserver.instance });
     void navigator.push(new PageRoute({ page: createElement('div') }));
+    // An earlier overlay of the same page came and went.
+    await act(() => BaseWidgetUtil.showLoading());
+    await act(() => BaseWidgetUtil.cancelLoading());
     await act(() => BaseWidgetUtil.showLoading({ dismissOnTap: false }));
     expect(overlays()).toHaveLength(1);
     await act(async () => void navigator.pop());

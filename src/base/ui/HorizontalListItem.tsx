@@ -33,8 +33,8 @@ export function HorizontalListItem({
   return (
     <>
       <div
-        role="button"
-        tabIndex={0}
+        // A row without an action is no control.
+        {...(onItemClick ? { role: 'button', tabIndex: 0 } : {})}
         onClick={onItemClick}
         style={{
           display: 'flex',

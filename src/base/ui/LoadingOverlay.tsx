@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { dr, dw } from '@/base/res/design';
 import { BaseRouteObserver } from '@/base/route/BaseRouteObserver';
+import type { PageRoute } from '@/base/route/PageRoute';
 import { mountOverlay, type OverlayMount } from './mountOverlay';
 import { Spinner } from './Spinner';
 
@@ -32,6 +33,10 @@ export type LoadingRelease = () => Promise<void>;
 
 let look = PLAIN;
 let shown: OverlayMount | undefined;
+/** The page that was on top when the shown overlay came up. */
+let shownOver: PageRoute | undefined;
+/** Pages whose closing is watched already: one watch per page, however many overlays it shows. */
+const watched = new WeakSet<PageRoute>();
 
 function LoadingView({ text, onTap }: { text?: string; onTap?: () => void }) {
   return (
@@ -84,6 +89,7 @@ export const BaseLoading = {
   cancelLoading(): Promise<void> {
     const mount = shown;
     shown = undefined;
+    shownOver = undefined;
     return mount ? mount.unmount() : Promise.resolve();
   },
 
@@ -96,7 +102,13 @@ function show({ dismissOnTap = true, text }: LoadingOptions): OverlayMount {
   const mount = (shown = mountOverlay(null));
   const onTap = dismissOnTap ? () => void closeIfShown(mount) : undefined;
   mount.render(<LoadingView text={text} onTap={onTap} />);
-  void BaseRouteObserver.instance.topRoute?.popped.then(() => closeIfShown(mount));
+  const route = (shownOver = BaseRouteObserver.instance.topRoute);
+  if (route && !watched.has(route)) {
+    watched.add(route);
+    void route.popped.then(() => {
+      if (shownOver === route) void BaseLoading.cancelLoading();
+    });
+  }
   return mount;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppImages } from '@/app/AppImages';
 import { port } from '@/platform/registry';
 
@@ -11,6 +11,8 @@ export interface CachedImageProps {
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
   onClick?: () => void;
+  /** The picture could not be read or drawn. */
+  onError?: () => void;
 }
 
 /** What the <img> shows: an object URL of the stored bytes, a plain address, or nothing yet. */
@@ -27,8 +29,10 @@ async function resolve(src: string, source: MediaSourceType): Promise<{ url: str
 }
 
 /** A picture by address; an empty or unreadable one leaves its box empty. */
-export function CachedImage({ src, source = 'net', fit = 'cover', style, onClick }: CachedImageProps) {
+export function CachedImage({ src, source = 'net', fit = 'cover', style, onClick, onError }: CachedImageProps) {
   const [url, setUrl] = useState<string | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
   useEffect(() => {
     let live = true;
     let owned: string | null = null;
@@ -41,7 +45,11 @@ export function CachedImage({ src, source = 'net', fit = 'cover', style, onClick
         if (got?.owned) owned = got.url;
         setUrl(got?.url ?? null);
       },
-      () => live && setUrl(null),
+      () => {
+        if (!live) return;
+        setUrl(null);
+        failed.current?.();
+      },
     );
     return () => {
       live = false;
@@ -51,5 +59,5 @@ export function CachedImage({ src, source = 'net', fit = 'cover', style, onClick
   }, [src, source]);
   const box: CSSProperties = { display: 'block', ...style };
   if (url === null) return <div style={box} onClick={onClick} />;
-  return <img src={url} alt="" draggable={false} onClick={onClick} style={{ ...box, objectFit: fit }} />;
+  return <img src={url} alt="" draggable={false} onClick={onClick} onError={() => failed.current?.()} style={{ ...box, objectFit: fit }} />;
 }

@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { AppImages } from '@/app/AppImages';
 import { useNotifier } from '@/base/frame/useNotifier';
 import { useOwned } from '@/base/frame/useOwned';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import type { PageContext } from '@/base/route/PageContext';
 import { getEncryptNumber } from '@/base/util/encryptNumber';
+import { NetPicture } from '@/base/widget/NetPicture';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { ChatIcon, ChevronRight, GearIcon, ListIcon, WalletIcon } from './homeIcons';
 import { HomeSlideVM, MineType, type FigureTile, type MenuRow } from './HomeSlideVM';
@@ -22,9 +21,6 @@ const ROW_ICONS: Record<MineType, typeof ChatIcon | undefined> = {
 };
 
 function Avatar({ address, onTap }: { address: string | null; onTap: () => void }) {
-  const placeholder = AppImages.url('base_placeholder');
-  const [failed, setFailed] = useState(false);
-  const src = address && !failed ? address : placeholder;
   return (
     <div
       role="button"
@@ -33,7 +29,7 @@ function Avatar({ address, onTap }: { address: string | null; onTap: () => void 
       onClick={onTap}
       style={{ width: dr(50), height: dr(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: '#EBEBEB' }}
     >
-      {src ? <img src={src} alt="头像" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      <NetPicture key={address} src={address} />
     </div>
   );
 }

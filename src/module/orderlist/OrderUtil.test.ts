@@ -194,7 +194,7 @@ describe('pickup without photo', () => {
     expect(sentMethods()[0]).toBe('Rider.Orders.Start');
     await screen.findByText(QUEUED_TOAST);
     expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 0, status: '4' }]);
-    expect(OrderOutbox.instance.steps()).toMatchObject([{ kind: 'pickup', oid: '501', position: HERE, tried: true }]);
+    expect(OrderOutbox.instance.steps()).toMatchObject([{ kind: 'pickup', oid: '501', position: HERE, triedAt: expect.any(Number) }]);
   });
 });
 

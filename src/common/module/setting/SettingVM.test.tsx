@@ -1,10 +1,11 @@
-import { waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { UnsentWork } from '@/common/module/login/UnsentWork';
 import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { MemoryFiles } from '@/platform/files/fake';
 import { MemoryImageCache } from '@/platform/imageCache/fake';
@@ -19,6 +20,7 @@ let files: MemoryFiles;
 let now = 0;
 
 afterEach(() => {
+  UnsentWork.register(() => 0);
   BaseDateUtil.setClock(null);
   endSession();
 });
@@ -130,6 +132,20 @@ describe('actions', () => {
     const vm = await open({ signedIn: true, logOut: code });
     await vm.btn_onListItemClick(SettingType.logout, 2);
     expect(s.sent.map((c) => c.method)).toEqual(['Rider.User.LogOut']);
+    expect(s.stored()).toBe(stored);
+  });
+
+  it.each([
+    ['取消', [], JSON.stringify(RIDER)],
+    ['确定', ['Rider.User.LogOut'], 'null'],
+  ])('with steps still unsent it asks first; %s', async (answer, sent, stored) => {
+    const vm = await open({ signedIn: true });
+    UnsentWork.register(() => 2);
+    const out = vm.btn_onListItemClick(SettingType.logout, 2);
+    await screen.findByText('还有2项操作未发送，确定退出？');
+    fireEvent.click(screen.getByText(answer));
+    await out;
+    expect(s.sent.map((c) => c.method)).toEqual(sent);
     expect(s.stored()).toBe(stored);
   });
 });

@@ -3,11 +3,10 @@ import { BaseThemes } from '@/base/res/BaseThemes';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { dr, dw } from '@/base/res/design';
-import { CachedImage } from '@/base/widget/CachedImage';
+import { NetPicture } from '@/base/widget/NetPicture';
 import { PersonalInformationType, PersonalInformationVM, type InformationRow } from './PersonalInformationVM';
 
 const AVATAR_SIZE = 40;
-const FILL = { width: '100%', height: '100%' };
 const divider = <div style={{ height: 1, margin: `0 ${dw(15)}`, background: BaseThemes.lightTD.dividerColor }} />;
 
 /** The rider's profile; the numbers are masked and each leads to its editing page. */
@@ -21,7 +20,8 @@ export function PersonalInformationPage() {
             {BaseWidgetUtil.getHorizontalListItem(withAvatar(row, vm.avatar), true, {
               divider,
               itemHPadding: 15,
-              onItemClick: () => vm.btn_onListItemClick(row.type),
+              // The avatar row leads nowhere.
+              onItemClick: row.type === PersonalInformationType.avatar ? undefined : () => vm.btn_onListItemClick(row.type),
             })}
           </div>
         ))}
@@ -33,12 +33,11 @@ export function PersonalInformationPage() {
 
 function withAvatar(row: InformationRow, avatar: string | null): InformationRow {
   if (row.type !== PersonalInformationType.avatar) return row;
-  const picture = avatar ? <CachedImage src={avatar} style={FILL} /> : <CachedImage src="base_placeholder" source="asset" style={FILL} />;
   return {
     ...row,
     suffixChild: (
       <span style={{ display: 'block', width: dr(AVATAR_SIZE), height: dr(AVATAR_SIZE), borderRadius: '50%', overflow: 'hidden', background: '#EBEBEB' }}>
-        {picture}
+        <NetPicture key={avatar} src={avatar} />
       </span>
     ),
   };

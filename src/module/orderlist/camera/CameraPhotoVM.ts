@@ -70,9 +70,11 @@ export class CameraPhotoVM extends CameraPageVM {
       contentWidget: createElement(CachedImage, {
         src: marked,
         source: 'file',
-        fit: 'fill',
-        // 250 units wide, 220 × screen height ÷ screen width units high, but never taller than the dialog can show.
-        style: { width: 'calc(250 * 100cqw / 375)', height: 'min(calc(220 * 100cqh / 375), calc(70vh - 150px))', margin: '0 auto 12px' },
+        // 250 units wide and as high as the photo's own proportions make it, within 220 × screen height ÷ screen
+        // width units and what the dialog can show: a camera's picture may have any shape, and a squashed
+        // preview would not show the rider the proof as it will be sent.
+        fit: 'contain',
+        style: { width: 'calc(250 * 100cqw / 375)', height: 'auto', maxHeight: 'min(calc(220 * 100cqh / 375), calc(70vh - 150px))', margin: '0 auto 12px' },
       }),
       leftBtnStr: '重新拍摄',
       rightBtnStr: '确定',

@@ -136,7 +136,7 @@ export class OrderSteps {
       code: input.code ?? '',
       desc: input.desc ?? '',
       photos,
-      tried: false,
+      triedAt: null,
     };
     return { step, blobs, local };
   }

@@ -16,6 +16,12 @@ import type { SendOutcome, StepSender } from './StepSender';
 /** Waits between passes while the platform cannot be reached; the last one repeats. */
 export const BACKOFF_MS = [1000, 2000, 4000] as const;
 
+/**
+ * A step whose request went out and got no answer is not sent again before this long after it went:
+ * the platform may still be working on it, and its detail would not show it done yet.
+ */
+export const RESEND_AFTER_MS = 8000;
+
 /** Home tabs whose lists hold orders that steps change (待取货, 待完成). */
 const HELD_TABS = [1, 2];
 
@@ -24,9 +30,10 @@ export interface RunnerDeps {
   sender: StepSender;
   system: Pick<SystemPort, 'connectivity' | 'onConnectivityChange'>;
   bus: EventBus;
+  now: () => number;
 }
 
-const defaults = (): RunnerDeps => ({ outbox: OrderOutbox.instance, sender: quietSender(), system: port('system'), bus: EventBus.instance });
+const defaults = (): RunnerDeps => ({ outbox: OrderOutbox.instance, sender: quietSender(), system: port('system'), bus: EventBus.instance, now: Date.now });
 
 /**
  * Sends the waiting steps, oldest first, each order's in the order taken: at start, when the network
@@ -103,38 +110,50 @@ export class OutboxRunner {
   private async passes(): Promise<void> {
     do {
       this.again = false;
-      let blocked: boolean;
+      let pass: Pass;
       try {
-        blocked = await this.drain();
+        pass = await this.drain();
       } catch (e) {
         BaseLogUtil.instance.e(e);
-        blocked = true;
+        pass = { blocked: true };
       }
-      if (blocked && !this.again) this.later();
-      if (!blocked) this.failures = 0;
+      if (pass.blocked && !this.again) this.later();
+      else if (!pass.blocked) this.failures = 0;
+      if (!pass.blocked && pass.settleIn !== undefined && !this.again) this.at(pass.settleIn);
     } while (this.again);
   }
 
   private later(): void {
     const wait = BACKOFF_MS[Math.min(this.failures, BACKOFF_MS.length - 1)];
     this.failures += 1;
+    this.at(wait);
+  }
+
+  private at(wait: number): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.kick(), wait);
   }
 
-  /** One pass over the waiting steps; true when the platform could not be reached and steps remain. */
-  private async drain(): Promise<boolean> {
-    const { outbox, sender, system } = this.deps;
+  /** One pass over the waiting steps. */
+  private async drain(): Promise<Pass> {
+    const { outbox, sender, system, now } = this.deps;
     const box = await outbox.sync();
-    if (box === null || outbox.count === 0) return false;
-    if (system.connectivity() === 'none') return true;
+    if (box === null || outbox.count === 0) return { blocked: false };
+    if (system.connectivity() === 'none') return { blocked: true };
     // An order with a step that cannot go now holds its later steps back.
     const held = new Set<string>();
+    let settleIn: number | undefined;
     for (const step of outbox.steps()) {
-      if (outbox.boxNow() !== box) return false;
+      if (outbox.boxNow() !== box) return { blocked: false };
       if (held.has(step.oid)) continue;
       if (outbox.busy.has(step.id)) {
         held.add(step.oid);
+        continue;
+      }
+      const wait = step.triedAt === null ? 0 : step.triedAt + RESEND_AFTER_MS - now();
+      if (wait > 0) {
+        held.add(step.oid);
+        settleIn = Math.min(settleIn ?? wait, wait);
         continue;
       }
       outbox.busy.add(step.id);
@@ -144,10 +163,10 @@ export class OutboxRunner {
       } finally {
         outbox.busy.delete(step.id);
       }
-      if (outcome.kind === 'network') return true;
+      if (outcome.kind === 'network') return { blocked: true };
       await this.settle(step, outcome);
     }
-    return false;
+    return { blocked: false, settleIn };
   }
 
   private async settle(step: OutboxStep, outcome: Exclude<SendOutcome, { kind: 'network' }>): Promise<void> {
@@ -162,6 +181,12 @@ export class OutboxRunner {
     // Picked up or delivered: the order leaves the list that showed it waiting.
     if (step.kind === 'pickup' || step.kind === 'delivery') bus.send(EventCode.ORDER_ITEM_CHANGE, removal(step));
   }
+}
+
+/** How a pass ended: the platform out of reach, or how long until a held-back step may go. */
+interface Pass {
+  blocked: boolean;
+  settleIn?: number;
 }
 
 function removal(step: OutboxStep): OrderItemData {

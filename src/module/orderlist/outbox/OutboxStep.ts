@@ -34,8 +34,11 @@ export interface OutboxStep {
   desc: string;
   /** null: a pickup of an order that asks for no photo. */
   photos: StepPhoto[] | null;
-  /** A request for it went out once: it may have reached the platform, so the order is read before a resend. */
-  tried: boolean;
+  /**
+   * When its last request went out (ms since the epoch), null before the first: a step tried may have
+   * reached the platform, so the order is read before a resend, and not while the platform may still work on it.
+   */
+  triedAt: number | null;
 }
 
 /** A step the platform refused after the rider had moved on: shown until the rider has read it. */

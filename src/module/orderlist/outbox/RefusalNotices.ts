@@ -4,7 +4,7 @@ import { STEP_LABELS, type RefusalNotice } from './OutboxStep';
 
 /** The notice's text: which order, which step, and the server's own words. */
 export function noticeText(notice: RefusalNotice): string {
-  const order = [notice.orderNum, notice.orderno].filter(Boolean).join(' ');
+  const order = notice.orderNum && notice.orderno ? `${notice.orderNum}（${notice.orderno}）` : notice.orderNum || notice.orderno;
   return `订单${order}的“${STEP_LABELS[notice.kind]}”未被平台接受：${notice.msg || '平台未说明原因'}`;
 }
 

@@ -36,6 +36,9 @@ export interface SenderDeps {
   /** The photo's address once stored under its file name, or why not. */
   upload: (fileName: string, body: Blob) => Promise<{ url: string } | { failure: UploadFailure }>;
   riderId: () => string | null;
+  now?: () => number;
+  /** Whether the phone has no network at all: a request that failed then never left it. */
+  offline?: () => boolean;
   /** What the request layer would have shown for a refusal it answered with nothing; taken once. */
   takeMessage?: () => string;
 }
@@ -47,27 +50,43 @@ export class StepSender {
   async send(step: OutboxStep, records: StepRecords, { check }: { check: boolean }): Promise<SendOutcome> {
     this.deps.takeMessage?.();
     try {
-      if (check) {
-        const order = (await this.deps.service.getDetail(step.oid, { showLoading: false }))?.[0];
-        if (order && doneOnPlatform(order, step.kind, this.deps.riderId())) return { kind: 'skipped' };
-      }
+      if (check && (await this.done(step))) return { kind: 'skipped' };
       const thumbs = await this.photos(step, records);
       if (thumbs === 'network') return { kind: 'network' };
       if (thumbs === 'refused') return { kind: 'refused', result: null, msg: PHOTO_REFUSED };
-      if (!step.tried) {
-        // On disk before the request goes: after a reload mid-request the order is read before a resend.
-        step.tried = true;
-        await records.update(step);
+      const resend = step.triedAt !== null;
+      // On disk before the request goes: after a reload mid-request the order is read before a resend.
+      const before = step.triedAt;
+      step.triedAt = (this.deps.now ?? Date.now)();
+      await records.update(step);
+      let result: FuncEntity | null;
+      try {
+        result = await this.request(step, thumbs);
+      } catch (e) {
+        // Refused at once on a phone without network: it never left, so it needs no wait before a resend.
+        if (e instanceof NetError && e.kind === 'connectionError' && this.deps.offline?.()) {
+          step.triedAt = before;
+          await records.update(step);
+        }
+        throw e;
       }
-      const result = await this.request(step, thumbs);
       if (result?.code === 0) return { kind: 'sent', result };
-      return { kind: 'refused', result, msg: result?.msg || this.deps.takeMessage?.() || '' };
+      const msg = result?.msg || this.deps.takeMessage?.() || '';
+      // A resend refused because an earlier try got through after all (the platform finished it late).
+      if (resend && (await this.done(step))) return { kind: 'skipped' };
+      return { kind: 'refused', result, msg };
     } catch (e) {
       if (e instanceof NetError && !isNetworkFailure(e)) return { kind: 'refused', result: null, msg: NET_ERROR_TOASTS[e.kind] };
       // Anything else (the disk, a dropped line) may pass: the step waits for the next try.
       if (!isNetworkFailure(e)) BaseLogUtil.instance.e(e);
       return { kind: 'network' };
     }
+  }
+
+  /** Whether the platform's copy of the order shows the step done already. */
+  private async done(step: OutboxStep): Promise<boolean> {
+    const order = (await this.deps.service.getDetail(step.oid, { showLoading: false }))?.[0];
+    return !!order && doneOnPlatform(order, step.kind, this.deps.riderId());
   }
 
   /** The photos' addresses, storing the ones still on the phone; why not when one could not be stored. */

@@ -4,6 +4,7 @@ import { defaultNetDeps } from '@/base/net/netDefaults';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
 import { OrderListService } from '@/module/orderlist/OrderListService';
+import { isOffline } from './isOffline';
 import { StepSender } from './StepSender';
 
 /**
@@ -35,10 +36,10 @@ const upload = (fileName: string, body: Blob) => CommonUploadUtil.instance.uploa
 export function quietSender(): StepSender {
   const ui = new QuietUi();
   const service = new OrderListService(new BaseDioUtil({ ...defaultNetDeps(), ui }));
-  return new StepSender({ service, upload, riderId, takeMessage: () => ui.take() });
+  return new StepSender({ service, upload, riderId, offline: isOffline, takeMessage: () => ui.take() });
 }
 
 /** Sends a step the rider has just taken, with the overlay and the request layer's toasts. */
 export function foregroundSender(): StepSender {
-  return new StepSender({ service: new OrderListService(), upload, riderId });
+  return new StepSender({ service: new OrderListService(), upload, riderId, offline: isOffline });
 }
