@@ -442,4 +442,40 @@ describe('the whole way, with a push service stood in for on this machine', () =
       await service.stop();
     }
   });
+
+  it('at sign-out the subscription goes, and the worker shows nobody a pushed message any more', async () => {
+    const service = new PushServiceStandIn();
+    await service.start();
+    try {
+      const page = await signedIn({ prepare: (context) => standInSubscription(context, service.subscription('rider')) });
+      const alias = await riderId();
+      await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.webPush.subscribed), { timeout: 25_000 }).toBe(true);
+      const helper = await helperPage(phone!.context);
+      const push = await pushService(helper);
+
+      await page.getByRole('button', { name: '我的' }).click();
+      await page.getByText('设置', { exact: true }).click();
+      await topRoute(page).getByTestId('setting-logout').click();
+      await page.locator('.orv-route[data-route="/login"]').waitFor();
+      await expect.poll(() => workerRider(page)).toBeNull();
+      await expect
+        .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).pushManager.getSubscription()) === null))
+        .toBe(true);
+
+      // The worker tells the open page of every push: once it has, nothing was shown.
+      const arrived = page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('message', (e: MessageEvent<{ type?: string }>) => {
+              if (e.data?.type === 'orvana:push-arrived') resolve(e.data);
+            }),
+          ),
+      );
+      await push.deliver(payload('wp-after-logout', '新订单提醒', '没人登录了', { notice_type: 'outrider_new_order', order_id: '', user_id: '', list_type: 1 }));
+      expect(await arrived).toMatchObject({ msgId: 'wp-after-logout', shown: false });
+      expect(await shown(helper)).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
 });
