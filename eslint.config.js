@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { ranksPlugin } from './lint/ranks.js';
 
 // The map view is drawn by Leaflet, and only the map port's browser view may load it.
 const LEAFLET_VIEW = 'src/platform/map/browserLeaflet.ts';
@@ -27,7 +28,7 @@ export const deviceApiRules = {
     { name: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { name: 'sessionStorage', message: 'Use the preferences port (src/platform).' },
     { name: 'Notification', message: 'Use the notifications port (src/platform).' },
-    { name: 'indexedDB', message: 'Use a port in src/platform.' },
+    { name: 'indexedDB', message: 'Use the outbox port (src/platform).' },
     { name: 'caches', message: 'Use the files port (src/platform).' },
     { name: 'ImageCapture', message: 'Use the camera port (src/platform).' },
     { name: 'OffscreenCanvas', message: 'Use the imaging port (src/platform).' },
@@ -35,6 +36,7 @@ export const deviceApiRules = {
     { name: 'WebSocket', message: 'Use the push or IM port (src/platform).' },
     { name: 'AudioContext', message: 'Use the audio port (src/platform).' },
     { name: 'Audio', message: 'Use the audio port (src/platform).' },
+    { name: 'PushManager', message: 'Use the web-push port (src/platform).' },
   ],
   'no-restricted-properties': [
     'error',
@@ -48,6 +50,7 @@ export const deviceApiRules = {
     { object: 'window', property: 'localStorage', message: 'Use the preferences port (src/platform).' },
     { object: 'window', property: 'caches', message: 'Use the files port (src/platform).' },
     { object: 'screen', property: 'orientation', message: 'Use the system port (src/platform).' },
+    { property: 'pushManager', message: 'Use the web-push port (src/platform).' },
   ],
   'no-restricted-syntax': [
     'error',
@@ -86,6 +89,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [...deviceApiRules['no-restricted-imports'][1].patterns, testHelpers] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: ranksPlugin },
+    rules: { 'house/ranks': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],

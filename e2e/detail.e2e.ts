@@ -3,9 +3,9 @@
 // lifecycle under another page, and a map service that refuses or is down.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { platformAdmin, platformUrl } from './harness';
+import { now, platformAdmin, platformUrl, screenshotsAtBothWidths } from './harness';
 import { spinTo, takePhoto } from './photoKit';
-import { riderCall } from './rider';
+import { riderCall, uploadOwnPicture } from './rider';
 import {
   RIDER,
   cardOf,
@@ -171,8 +171,17 @@ describe('the sheet', () => {
   it('holds goods, numbers, photos, fees and the timeline; a photo opens full screen, with no map view beneath, and back redraws the route', { timeout: 90_000 }, async () => {
     const order = await nearOrder({ status: '11' });
     const page = await signedInWithPosition();
-    // The pickup photo: any picture the platform serves will do, here the map tile of the store.
-    const photo = `${platformUrl(4)}tiles/${tileOf(17, Number(order.f_lat), Number(order.f_lng)).join('/')}.svg`;
+    // The pickup photo: the map tile of the store, drawn and stored under the rider's own keys as the app's upload would.
+    const tile = await fetch(`${platformUrl(4)}tiles/${tileOf(17, Number(order.f_lat), Number(order.f_lng)).join('/')}.svg`);
+    const drawnTile = await page.evaluate(async (svg) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(svg)))}`;
+      await img.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }, await tile.text());
+    const photo = await uploadOwnPicture(page, Buffer.from(drawnTile, 'base64'));
     expect((await riderCall(page, 'Rider.Orders.Start', { oid: order.id, thumbs: JSON.stringify([photo]) })).data).toMatchObject({ code: 0 });
     await openTab(page, '待完成');
     await openDetail(page, order);
@@ -358,5 +367,61 @@ describe('a map service that fails', () => {
     await bottomBar(page).getByText('上报到店', { exact: true }).waitFor();
     if (!message) expect(await page.locator('.adm-toast-main').count()).toBe(0);
     if (name) await shot(page, name);
+  });
+});
+
+describe('the timeline', () => {
+  /** The platform's clock as its dates read. */
+  const clockText = () => new Date(now() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
+
+  /** Opens the order's detail from its tab, reads the five times, and goes back. */
+  async function timelineIn(page: Page, title: string, order: WireOrder): Promise<string[]> {
+    await openTab(page, title);
+    await openDetail(page, order);
+    const cells = detail(page).getByTestId('detail-timeline').locator(':scope > div');
+    await expect.poll(async () => (await cells.allInnerTexts()).map((c) => c.split('\n').at(-1))).toEqual(['下单', '接单', '到店', '取货', '送达']);
+    return (await cells.allInnerTexts()).map((c) => c.split('\n')[0]);
+  }
+
+  /** The first `done` steps have their times, in step order and none ahead of the clock; the others "-". */
+  function expectDone(times: string[], done: number) {
+    const made = times.slice(0, done);
+    expect(made.every((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t)), times.join(' | ')).toBe(true);
+    expect([...made].sort(), times.join(' | ')).toEqual(made);
+    expect(made.at(-1)! <= clockText(), `${times.join(' | ')} after ${clockText()}`).toBe(true);
+    expect(times.slice(done)).toEqual(Array(5 - done).fill('-'));
+  }
+
+  it('through one delivery of an order the console gave: each step’s time once it is done, in step order', { timeout: 180_000 }, async () => {
+    const order = await nearOrder({ status: '3' });
+    const page = await signedInWithPosition({ camera: true });
+    const back = () => detail(page).getByRole('button', { name: '返回' }).click();
+
+    expectDone(await timelineIn(page, '待取货', order), 2);
+    await bottomBar(page).getByText('上报到店', { exact: true }).click();
+    await toast(page, '到店成功').waitFor();
+    await back();
+
+    expectDone(await timelineIn(page, '待取货', order), 3);
+    await bottomBar(page).getByText('确认配送', { exact: true }).click();
+    await toast(page, '取货成功').waitFor();
+    await back();
+
+    expectDone(await timelineIn(page, '待完成', order), 4);
+    await bottomBar(page).getByText('我已送达', { exact: true }).click();
+    const form = topRoute(page);
+    await form.getByText('送达图片上传').waitFor();
+    await form.getByTestId('report-add-photo').click();
+    await takePhoto(page);
+    await form.getByRole('button', { name: '确认提交' }).click();
+    await toast(page, '送达成功').waitFor();
+    await back();
+
+    expectDone(await timelineIn(page, '已完成', order), 5);
+    await dragSheet(page, -400);
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
+    await screenshotsAtBothWidths(page, 'detail-timeline-delivered', () =>
+      detail(page).locator('.adm-floating-panel-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight })),
+    );
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, type Phone, topRoute } from './harness';
+import { baseUrl, now, openPhone, outDir, platformAdmin, screenshot, screenshotsAtBothWidths, type Phone, topRoute } from './harness';
 import { riderCall, signIn } from './rider';
 import { pullDown } from './riderKit';
 
@@ -125,9 +125,9 @@ describe('the purse', () => {
     await expect.poll(() => figures(page)).toEqual(['今日收入0元', '今日支出0元']);
     const purse = topRoute(page);
     await purse.getByText('加载失败').waitFor();
-    // The failure's toast and overlay are the request layer's; a tap clears the overlay.
+    // The failure's toast is the request layer's; its overlay went with the call.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.mouse.click(10, 400);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await shot(page, 'purse-failed');
     await purse.getByRole('button', { name: '点击重试' }).click();
     await purse.getByTestId('purse-item').first().waitFor();
@@ -193,6 +193,51 @@ describe('the bill history', () => {
   });
 });
 
+describe('a ledger of more than three pages', () => {
+  const TIPS = 65;
+
+  /** Scrolls the entry list to its end until its footer says there is no more. */
+  async function scrollToTheEnd(list: Locator) {
+    const scroller = list.getByTestId('purse-item').first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return list.getByText('没有更多了').isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
+  it('我的收入 and 历史账单 append the later pages on scroll and end with the short one', { timeout: 120_000 }, async () => {
+    await platformAdmin('POST', '/reset', { seed: 'empty' });
+    // Tips of 1 to 65 yuan, the newest (65) on top.
+    for (let i = 1; i <= TIPS; i++) await platformAdmin('POST', '/money/entries', { riderMobile: RIDER, kind: 'tip', amount: i });
+    const page = await signedIn();
+    const newestFirst = Array.from({ length: TIPS }, (_, i) => `+${TIPS - i}.00`);
+    const pagesAsked = async (today: boolean) => (await requests('Rider.Balance.GetRecord')).filter((r) => Boolean(r.body.start_time) === today).map((r) => r.body.p);
+
+    await fromDrawer(page, '我的收入', '我的收入');
+    await expect.poll(() => figures(page)).toEqual([`今日收入${((TIPS * (TIPS + 1)) / 2).toFixed(2)}元`, '今日支出0.00元']);
+    const purse = topRoute(page);
+    await purse.getByTestId('purse-item').first().waitFor();
+    await scrollToTheEnd(purse);
+    expect(await purse.getByTestId('purse-item-total').allTextContents()).toEqual(newestFirst);
+    expect(await pagesAsked(true)).toEqual([1, 2, 3, 4]);
+    await screenshotsAtBothWidths(page, 'purse-today-end', () => page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }));
+
+    await purse.getByText('查看历史账单').click();
+    const history = topRoute(page);
+    await history.getByRole('heading', { name: '历史账单' }).waitFor();
+    await history.getByTestId('purse-item').first().waitFor();
+    await scrollToTheEnd(history);
+    expect(await history.getByTestId('purse-item-total').allTextContents()).toEqual(newestFirst);
+    expect(await pagesAsked(false)).toEqual([1, 2, 3, 4]);
+    await screenshotsAtBothWidths(page, 'purse-history-end', () => page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 }));
+  });
+});
+
 describe('the order statistics', () => {
   it('shows today’s figures of the platform, today’s orders by tab and a block per month', { timeout: 90_000 }, async () => {
     const page = await signedIn();
@@ -212,7 +257,18 @@ describe('the order statistics', () => {
 
     const list = stat.getByTestId('stat-orders');
     await list.getByTestId('order-history-card').first().waitFor();
+    // "全部" is a history: what was delivered or given away today, none of the orders still on their way.
+    const held = async (type: number) => (await riderCall<{ orderno: string }[]>(page, 'Rider.Orders.GetList', { type, p: 1 })).data!.info.map((o) => o.orderno);
+    const onTheirWay = [...(await held(2)), ...(await held(3))];
+    expect(onTheirWay.length).toBeGreaterThan(0);
+    const all = (await riderCall<unknown[]>(page, 'Rider.Orders.GetCountList', { type: 0 })).data!.info;
+    await expect.poll(() => list.getByTestId('order-history-card').count()).toBe(all.length);
+    const shown = await list.getByTestId('order-history-card').allInnerTexts();
+    expect(shown.filter((t) => onTheirWay.some((n) => t.includes(n)))).toEqual([]);
+    expect(shown.every((t) => /已完成|已转单/.test(t))).toBe(true);
+    expect(shown.some((t) => t.includes('已转单'))).toBe(true);
     await shot(page, 'stat-today');
+    await screenshotsAtBothWidths(page, 'stat-today-all');
 
     // Scrolled down under "全部", then "已完成": type 1 and back at the top.
     const scroller = list.locator('div').first();

@@ -143,3 +143,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The narrow phone beside the usual one. */
+export const NARROW_PHONE = { width: 360, height: 780 };
+
+/**
+ * Screenshots at the usual phone size (`<name>.png`) and at the narrow one
+ * (`<name>-360.png`), with `arrange` (a scroll, say) run again after the
+ * resize; the page is left at the usual size.
+ */
+export async function screenshotsAtBothWidths(page: Page, name: string, arrange: () => Promise<unknown> = async () => {}): Promise<string[]> {
+  const usual = page.viewportSize();
+  await arrange();
+  const paths = [await screenshot(page, name)];
+  await page.setViewportSize(NARROW_PHONE);
+  await page.waitForTimeout(300);
+  await arrange();
+  paths.push(await screenshot(page, `${name}-360`));
+  if (usual) await page.setViewportSize(usual);
+  return paths;
+}

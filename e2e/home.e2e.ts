@@ -2,7 +2,8 @@
 // automatic refresh, the first order actions and the rest/working switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atPlatformTime, platformAdmin, shanghaiToday } from './harness';
+import { atPlatformTime, now, platformAdmin, shanghaiToday } from './harness';
+import { riderCall } from './rider';
 import {
   RESTING_RIDER,
   RIDER,
@@ -31,6 +32,12 @@ const knobLeft = async (card: ReturnType<typeof cards>) => {
   const knob = (await card.getByTestId('order-slider-knob').boundingBox())!;
   return knob.x - track.x;
 };
+
+/** How a card words a deadline: "HH:mm" today, "明天 HH:mm" on the next day. */
+function deadlineWords(wire: string): string {
+  const today = new Date(now() + 8 * 3600_000).toISOString().slice(0, 10);
+  return `${wire.slice(0, 10) === today ? '' : '明天 '}${wire.slice(11, 16)}`;
+}
 
 /** Per tab: 'none' without a badge, 'clear' when it sits right of the title and inside the tab, else the edges. */
 const badgePlacement = (page: Page) =>
@@ -68,7 +75,9 @@ describe('the console', () => {
 
     await shot(page, 'home-tab-new');
     const first = cards(page).first();
-    await expect.poll(() => first.innerText()).toMatch(/^剩余\d+分钟内\(\d\d:\d\d前\)送达/);
+    // The newest open order heads the list; late in the evening its deadline falls on the next day.
+    const [newest] = (await riderCall<{ pre_end_delivery_time: string }[]>(page, 'Rider.Orders.GetList', { type: 1, p: 1 })).data!.info;
+    await expect.poll(() => first.innerText()).toMatch(new RegExp(`^剩余\\d+分钟内\\(${deadlineWords(newest.pre_end_delivery_time)}前\\)送达`));
     const newText = await first.innerText();
     expect(newText).toMatch(/￥\d/);
     expect(newText).toMatch(/[1-9][\d.]*\s*\n\s*(m|km)/);
@@ -153,7 +162,7 @@ describe('deadline', () => {
       const order = await createOrder({ riderMobile: RIDER, status: '4' });
       const page = await signedIn({ at });
       await openTab(page, '待完成');
-      const card = cards(page).filter({ hasText: order.order_num });
+      const card = cardOf(page, order);
       await expect.poll(() => card.innerText()).toMatch(/^剩余\d+分钟内\(明天 00:\d\d前\)送达/);
     });
   });

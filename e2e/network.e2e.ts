@@ -49,9 +49,9 @@ async function expectToast(page: Page, text: string, timeout = 8000): Promise<vo
   await page.getByText(text, { exact: true }).first().waitFor({ timeout });
 }
 
-/** The overlay stays after a transport failure until the rider taps it. */
-async function dismissOverlay(page: Page): Promise<void> {
-  await page.mouse.click(195, 120);
+/** The overlay goes with the failed call, without a tap. */
+async function overlayGone(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 async function expectHome(page: Page): Promise<void> {
@@ -80,7 +80,7 @@ describe('transport faults in the browser', () => {
     await tapLogin(page);
     await expectToast(page, toast);
     await screenshot(page, `net-${kind}`);
-    await dismissOverlay(page);
+    await overlayGone(page);
     await tapLogin(page);
     await expectHome(page);
   });
@@ -90,7 +90,7 @@ describe('transport faults in the browser', () => {
     await admin('POST', '/faults', { method: LOGIN, kind: 'delay', ms: 6000 });
     await tapLogin(page);
     await expectToast(page, '网络响应超时', 9000);
-    await dismissOverlay(page);
+    await overlayGone(page);
     await tapLogin(page);
     await expectHome(page);
   });
@@ -101,7 +101,7 @@ describe('transport faults in the browser', () => {
     await tapLogin(page);
     await expectToast(page, '网络连接错误');
     await phone!.context.unroute('**/api/**');
-    await dismissOverlay(page);
+    await overlayGone(page);
     await tapLogin(page);
     await expectHome(page);
   });

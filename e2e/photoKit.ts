@@ -21,10 +21,10 @@ export async function shoot(page: Page) {
 }
 
 /** One accepted photo: 拍照, 确定, and back on the page that opened the camera. */
-export async function takePhoto(page: Page) {
+export async function takePhoto(page: Page, timeout = 15_000) {
   await shoot(page);
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await cameraPage(page).waitFor({ state: 'detached', timeout: 15_000 });
+  await cameraPage(page).waitFor({ state: 'detached', timeout });
 }
 
 /** Steps a picker column, as its accessible "选择上一项"/"选择下一项" buttons do, until `label` is chosen. */

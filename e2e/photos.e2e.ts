@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { baseUrl, outDir, platformAdmin } from './harness';
+import { baseUrl, outDir, platformAdmin, screenshotsAtBothWidths } from './harness';
 import { cardOf, cards, closePhone, createOrder, openTab, requests, shot, signedIn, toast, topRoute, waitForToastAfter, wgsFor, type OpenOptions, type WireOrder } from './riderKit';
 import { cameraPage, cameraReady, dialog, shoot, spinTo, takePhoto } from './photoKit';
+import { riderCall } from './rider';
 
 const rider = (options: OpenOptions = {}): Promise<Page> => signedIn({ camera: true, ...options });
 
@@ -203,7 +204,7 @@ describe('the preview dialog', () => {
 });
 
 describe('the delivery form', () => {
-  it('checks its photos, and a refused completion check still lets the rider deliver, keeping the card', { timeout: 180_000 }, async () => {
+  it('checks its photos, and a refused completion check still lets the rider deliver; the delivered card goes', { timeout: 180_000 }, async () => {
     const page = await rider();
     // The check needs the rider's position.
     await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
@@ -238,6 +239,26 @@ describe('the delivery form', () => {
     expect(sent).toMatchObject({ oid: order.id, code: 'OC00074' });
     expect(JSON.parse(String(sent.thumbs))).toHaveLength(2);
     await toast(page, '送达成功').waitFor();
+    await expect.poll(() => cardOf(page, order).count()).toBe(0);
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
+    await screenshotsAtBothWidths(page, 'deliver-list-after-delivery');
+  });
+
+  it('a completion the platform refuses keeps the card, though the check said yes', { timeout: 120_000 }, async () => {
+    const page = await rider();
+    await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
+    // The customer is a few metres from the rider: the check passes.
+    const order = await createOrder({ riderMobile: '13800138000', status: '4', distanceM: 10, customerDistanceM: 10 });
+    await openTab(page, '待完成');
+    await waitForToastAfter(page, '已到达送达地址', 'Rider.Orders.CheckComplete', () => cardOf(page, order).getByText('我已送达', { exact: true }).click());
+    const form = topRoute(page);
+    await form.getByText('送达图片上传').waitFor();
+    await form.getByTestId('report-add-photo').click();
+    await takePhoto(page);
+    // Meanwhile the order was completed elsewhere (another device of the rider's): this completion is refused.
+    const at = { lat: order.t_lat, lng: order.t_lng };
+    expect((await riderCall(page, 'Rider.Orders.forceComplete', { oid: order.id, ...at, code: '', thumbs: '[]' })).data?.code).toBe(0);
+    await waitForToastAfter(page, '订单已完成，不能确认送达', 'Rider.Orders.forceComplete', () => form.getByRole('button', { name: '确认提交' }).click());
     await page.waitForTimeout(1000);
     expect(await cardOf(page, order).count()).toBe(1);
   });

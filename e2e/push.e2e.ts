@@ -3,7 +3,7 @@
 // every kind of message, alias and tag on the gateway, a gateway restart,
 // junk that must not break the page, and the app shell started offline.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
 import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, type Phone, topRoute } from './harness';
@@ -314,6 +314,15 @@ describe('malformed pushes', () => {
   });
 });
 
+/** Whether a request was made by that page (a worker's own fetches belong to no page). */
+function fromPage(request: Request, page: Page): boolean {
+  try {
+    return request.frame().page() === page;
+  } catch {
+    return false;
+  }
+}
+
 describe('the app shell', () => {
   it('a second start with the network to the app files cut still shows the app from the service worker; its service calls pass the worker by', async () => {
     const page = await signedIn();
@@ -326,7 +335,8 @@ describe('the app shell', () => {
     await phone!.context.route(
       (url) => url.origin === origin && !url.pathname.startsWith('/svc/'),
       (route) => {
-        cut.push(route.request().url());
+        // The first page was never controlled by the worker: its late fetches (the likely screens) are cut but not counted.
+        if (!fromPage(route.request(), page)) cut.push(route.request().url());
         return route.abort('internetdisconnected');
       },
     );

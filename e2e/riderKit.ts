@@ -91,8 +91,15 @@ export async function waitForToastAfter(page: Page, text: string, method: string
 }
 export const badges = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.adm-badge-content')?.textContent ?? ''));
-/** The card of an order, found by its daily number (held orders show it). */
-export const cardOf = (page: Page, order: WireOrder) => cards(page).filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) });
+/**
+ * The card of an order, found by its daily number (held orders show it) and its places: just after
+ * midnight the done list holds yesterday's orders too, whose numbers start again today.
+ */
+export const cardOf = (page: Page, order: WireOrder) =>
+  cards(page)
+    .filter({ hasText: new RegExp(`#${order.order_num}(?!\\d)`) })
+    .filter({ hasText: order.f_name })
+    .filter({ hasText: order.t_name });
 
 /** The tab counts as the platform answers them for the signed-in session, as the badges write them. */
 export async function platformCounts(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { platformAdmin, platformUrl, screenshot, type Phone } from './harness';
+import { platformAdmin, platformUrl, screenshot, screenshotsAtBothWidths, type Phone } from './harness';
 import { RIDER, atLogin, closePhone, currentPhone, showing, signedIn, topRoute } from './signedIn';
 
 /** The build number the browser tests run with (ORVANA_BUILD_NUMBER unset). */
@@ -59,7 +59,7 @@ describe('settings rows', () => {
   it('signed in, production: every row, the version to check, the footer', async () => {
     const page = await signedIn();
     await openSettings(page, 'drawer');
-    starts(await rowTexts(page), ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0检查更新>', '用户协议', '隐私协议', '注销账户', '上传日志']);
+    starts(await rowTexts(page), ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0检查更新>', '用户协议', '隐私协议', '注销账户', '上传日志', '提醒检查']);
     await expect.poll(() => topRoute(page).locator('footer').textContent()).toMatch(/^沪ICP备.+ >.+ 版权所有$/);
     await shot(page, 'settings-signed-in');
   });
@@ -281,6 +281,7 @@ describe('web page host', () => {
 });
 
 describe('upgrade', () => {
+  const requests = (method: string) => platformAdmin<unknown[]>('GET', `/requests?method=${encodeURIComponent(method)}&limit=500`);
   const offer = (body: Record<string, unknown>) => platformAdmin('POST', '/version', { title: '版本更新', new_feature: '修复已知问题', ...body });
 
   /** Every toast text as it appears, in order. */
@@ -333,16 +334,46 @@ describe('upgrade', () => {
     expect((await toasts().catch(() => null)) ?? []).not.toContain('更新出错');
   });
 
-  it('a wrong digest: "更新出错" once, and the forced dialog stays', async () => {
+  it('the forced loop: a wrong digest says why and the dialog stays; "更新" again takes the good package published since; once installed no dialog comes back', { timeout: 120_000 }, async () => {
     await offer({ server_version: INSTALLED_BUILD + 1, upgrade_type: 2, sha256: '0'.repeat(64) });
     const page = await signedIn();
-    await dialog(page).getByRole('button', { name: '更新', exact: true }).waitFor();
+    const update = dialog(page).getByRole('button', { name: '更新', exact: true });
+    await update.waitFor();
     const toasts = await recordToasts(page);
-    await dialog(page).getByRole('button', { name: '更新', exact: true }).click();
-    await toast(page, '更新出错').waitFor();
+    await update.click();
+    const reason = '更新出错：安装包校验失败，请重试';
+    await toast(page, reason).waitFor();
+    await shot(page, 'upgrade-wrong-digest', { withToast: true });
     await page.waitForTimeout(500);
-    expect((await toasts()).filter((t) => t === '更新出错')).toHaveLength(1);
+    expect((await toasts()).filter((t) => t.startsWith('更新出错'))).toEqual([reason]);
     expect(await dialog(page).count()).toBe(1);
+
+    // The console publishes the good package; the same dialog's "更新" asks again and downloads it.
+    await offer({ server_version: INSTALLED_BUILD + 1, upgrade_type: 2 });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await currentPhone().context.route('**/download/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = (await requests('Rider.Version.Index')).length;
+    await update.click();
+    await page.getByRole('status', { name: '安装包下载进度' }).waitFor();
+    expect((await requests('Rider.Version.Index')).length).toBe(asked + 1);
+    await shot(page, 'upgrade-retry-downloading', { withToast: true });
+    await screenshotsAtBothWidths(page, 'upgrade-retry-downloading-both');
+    const reloaded = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame() });
+    release();
+    await reloaded;
+
+    // The app started again on the installed build: the check after sign-in finds nothing to do.
+    await showing(page, '/home');
+    await expect.poll(async () => (await requests('Rider.Version.Index')).length, { timeout: 10_000 }).toBeGreaterThan(asked + 1);
+    await page.waitForTimeout(1500);
+    expect(await dialog(page).count()).toBe(0);
+    await openSettings(page, 'drawer');
+    await row(page, 'version').click();
+    await toast(page, '已是最新版本').waitFor();
   });
 
   it('an offer without a package address: "更新地址出错"', async () => {
@@ -446,7 +477,7 @@ describe('log upload', () => {
   it('the console lists what riders sent, with who sent it', async () => {
     const page = await signedIn();
     const account = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('orvana.sp_account')!) as { v: string }).v));
-    const url = new URL('user_uploads/1/123_2026-12-20-10:00:00_push.txt', platformUrl(3)).href;
+    const url = new URL(`svc/common/user_uploads/${account.id}/123_2026-12-20-10:00:00_push.txt`, platformUrl(0)).href;
     await fetch(new URL('api/?s=Rider.Log.Save', platformUrl(1)), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

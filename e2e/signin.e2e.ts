@@ -1,34 +1,16 @@
-// The sign-in flows in Chromium against the local platform. They run on a test
-// page that mounts the real app from source and adds a few ways in to pages
-// and calls that no screen reaches yet (the profile page, the home console).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// The sign-in flows in Chromium against the local platform and the built app:
+// password and SMS sign-in, the agreement at login, the password reset, the
+// mobile change and an ended session.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { baseUrl, openPhone, screenshot, type Phone, topRoute } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, type Phone, topRoute } from './harness';
 
 const MOBILE = '13800138000';
 const NEW_MOBILE = '13900139000';
 const PASSWORD = 'rider123';
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-declare global {
-  var signinFlows: { showLogin(): void; isSignedIn(): boolean; openResetMobile(): void; callMainClient(): void };
-}
-
-async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(`__admin${path}`, baseUrl), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const requests = (method: string) => admin<unknown[]>(`/requests?method=${encodeURIComponent(method)}`);
-const smsCode = async (mobile: string) => (await admin<{ code: string }>(`/sms?mobile=${mobile}`)).code;
+const requests = (method: string) => platformAdmin<unknown[]>('GET', `/requests?method=${encodeURIComponent(method)}`);
+const smsCode = async (mobile: string) => (await platformAdmin<{ code: string }>('GET', `/sms?mobile=${mobile}`)).code;
 
 const onTop = (page: Page) => topRoute(page).getAttribute('data-route');
 const field = (page: Page, name: string) => topRoute(page).locator(`input[name="${name}"]`);
@@ -46,27 +28,10 @@ async function waitForTop(page: Page, ...routes: string[]) {
   await expect.poll(async () => routes.includes((await onTop(page)) ?? ''), { timeout: 10_000 }).toBe(true);
 }
 
-let vite: ViteDevServer;
-let pageUrl: string;
 let phone: Phone | undefined;
 
-beforeAll(async () => {
-  vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 19650, strictPort: false },
-  });
-  await vite.listen();
-  pageUrl = new URL('e2e/pages/signin-flows.html', vite.resolvedUrls!.local[0]).href;
-});
-
-afterAll(async () => {
-  await vite?.close();
-});
-
 beforeEach(async () => {
-  await admin('/reset', {});
+  await platformAdmin('POST', '/reset', {});
 });
 
 afterEach(async () => {
@@ -74,17 +39,14 @@ afterEach(async () => {
   phone = undefined;
 });
 
-/** A fresh phone past the first-run dialog, showing the login page over home. */
+/** A fresh phone past the first-run dialog, showing the login page the home asks for. */
 async function openLogin(): Promise<Page> {
-  phone = await openPhone(pageUrl);
+  phone = await openPhone();
   // The home locates the rider once signed in; a refused permission would toast over the messages these tests read.
-  await phone.context.grantPermissions(['geolocation'], { origin: new URL(pageUrl).origin });
+  await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl).origin });
   await phone.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   const { page } = phone;
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
-  await waitForTop(page, '/home', '/login');
-  // Joins the home page's own request for a login when it has made one.
-  await page.evaluate(() => globalThis.signinFlows.showLogin());
   await waitForTop(page, '/login');
   return page;
 }
@@ -117,8 +79,9 @@ describe('password sign-in', () => {
 
     await page.reload();
     await waitForTop(page, '/home');
+    // Past the home page's login check.
     await page.waitForTimeout(800);
-    expect(await page.evaluate(() => globalThis.signinFlows.isSignedIn())).toBe(true);
+    expect(await storedAccount(page)).toContain(MOBILE);
     expect(await onTop(page)).toBe('/home');
     expect(await page.locator('.orv-route[data-route="/login"]').count()).toBe(0);
   });
@@ -212,9 +175,11 @@ describe('password reset', () => {
 describe('mobile change', () => {
   it('confirms, logs out and shows the login page', async () => {
     const page = await signedIn();
-    await page.evaluate(() => globalThis.signinFlows.openResetMobile());
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByTestId('home-drawer').getByRole('button', { name: '个人资料' }).click();
+    await topRoute(page).getByText('更换手机号', { exact: true }).click();
     // A page pushed without a name.
-    await waitForTop(page, '');
+    await expect.poll(() => topRoute(page).innerText()).toContain('换绑后可用新的手机号登录');
     expect(await topRoute(page).innerText()).toContain('当前已绑定手机号1380****000换绑后可用新的手机号登录');
     await field(page, 'mobile').fill(NEW_MOBILE);
     await button(page, '发送验证码').click();
@@ -233,8 +198,8 @@ describe('mobile change', () => {
 describe('an ended session', () => {
   it('a function result with code 700 shows its message, logs out and shows the login page', async () => {
     const page = await signedIn();
-    await admin('/faults', { method: 'Home.GetConfig', kind: 'code700' });
-    await page.evaluate(() => globalThis.signinFlows.callMainClient());
+    await platformAdmin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'code700' });
+    await page.getByRole('tab', { name: /^待取货/ }).click();
     await toast(page, '登录已失效，请重新登录').waitFor();
     await waitForTop(page, '/login');
     expect(await storedAccount(page)).toBe('null');

@@ -99,7 +99,8 @@ const shards = plan.map((s, i) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-data-'));
   const server = startServer({
     quiet: true,
-    env: { ORVANA_PORT_BASE: String(s.base), ORVANA_DATA_DIR: dataDir, ORVANA_GENERATOR_MS: '0', ORVANA_CLOCK_OFFSET_MS: clockOffset },
+    // Web Push may go to a push service a test stands in for on this machine.
+    env: { ORVANA_PORT_BASE: String(s.base), ORVANA_DATA_DIR: dataDir, ORVANA_GENERATOR_MS: '0', ORVANA_CLOCK_OFFSET_MS: clockOffset, ORVANA_WEBPUSH_ALLOW_LOCAL: '1' },
   });
   return { ...s, index: i + 1, dataDir, server, url: urlOf(s.base), resultsFile: join(outDir, `results-${i + 1}.json`) };
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { optionsFromEnv } from './config.ts';
+import { developmentValuesInUse, optionsFromEnv } from './config.ts';
 import { SEED_RIDERS } from './seed/seed.ts';
 import { startPlatform } from './start.ts';
 
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     `  sign in with        ${SEED_RIDERS[0].mobile} / ${opts.seedPassword}`,
   ];
   console.log(lines.join('\n'));
+  for (const w of developmentValuesInUse(opts)) console.warn(`  warning: ${w}`);
 
   let stopping = false;
   const stop = () => {

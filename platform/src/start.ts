@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAdmin } from './admin/routes.ts';
 import { createApiHandler } from './api/server.ts';
@@ -8,18 +8,22 @@ import { type EnvName, ENV_NAMES, type EnvPorts, type PlatformOptions, testOptio
 import { CONSOLE_HTML } from './console/page.ts';
 import { ChatService } from './chat/server.ts';
 import { createCommonService } from './cos/server.ts';
-import { openDb } from './db/open.ts';
+import { type Db, openDb } from './db/open.ts';
 import type { EnvContext } from './env/context.ts';
 import { FaultTable } from './env/faults.ts';
-import { Publisher } from './env/push.ts';
+import { envOfName, Publisher } from './env/push.ts';
 import { RequestLog } from './env/requestLog.ts';
 import { GRID_CENTER } from './geo/grid.ts';
 import { createGateway, type GatewayService } from './http/gateway.ts';
 import { createStaticHandler } from './http/static.ts';
+import { createLimitedServer, type SlowClientLimits } from './http/timeouts.ts';
 import { createMapService, type MapFaultKind } from './map/server.ts';
 import { startGenerator } from './orders/generator.ts';
 import { PushGateway } from './push/gateway.ts';
-import { sessionRiderId } from './riders/sessions.ts';
+import { PushStore } from './push/store.ts';
+import { loadVapidKeys, WebPushSender } from './push/webPush.ts';
+import { checkPushToken } from './riders/pushToken.ts';
+import { sessionRiderId, sigHasLiveSession } from './riders/sessions.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { PlatformClock } from './util/clock.ts';
 
@@ -50,11 +54,11 @@ export interface RunningPlatform {
 }
 
 /** A server whose handler can be set after it knows its port; preflights wait `preflightDelayMs` first. */
-function serve(preflightDelayMs = 0): { server: Server; use(h: Handler): void } {
+function serve(limits: SlowClientLimits, preflightDelayMs = 0): { server: Server; use(h: Handler): void } {
   let handler: Handler = (_req, res) => {
     res.writeHead(503).end();
   };
-  const server = createServer((req, res) => {
+  const server = createLimitedServer(limits, (req, res) => {
     const delay = req.method === 'OPTIONS' && preflightDelayMs > 0 ? new Promise((r) => setTimeout(r, preflightDelayMs)) : Promise.resolve();
     delay.then(() => handler(req, res)).catch((e: unknown) => {
       console.error('[http]', e);
@@ -110,9 +114,23 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const servers: Server[] = [];
   const stops: (() => void)[] = [];
 
-  const gateway = new PushGateway();
-  const chats: ChatService[] = [];
+  // The databases first: the push gateway takes up the registrations kept in them.
+  const dbs = {} as Record<EnvName, Db>;
+  for (const name of ENV_NAMES) dbs[name] = openDb(opts.dataDir, name);
+  const pushStores = Object.fromEntries(ENV_NAMES.map((n) => [n, new PushStore(dbs[n])])) as Record<EnvName, PushStore>;
   const envs = {} as Record<EnvName, EnvContext>;
+  const vapid = loadVapidKeys(opts.dataDir, opts.webPush);
+  const gateway = new PushGateway({
+    limits: opts.pushLimits,
+    webPush: { sender: new WebPushSender(vapid, opts.webPush.subject), graceMs: opts.webPush.graceMs, allowLocal: opts.webPush.allowLocal },
+    stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
+    // The alias's environment issued its token: the backend of that environment checks it.
+    authorize: (alias, token) => {
+      const ctx = envs[envOfName(alias)] as EnvContext | undefined;
+      return ctx ? checkPushToken(ctx, alias, token) : 'invalid';
+    },
+  });
+  const chats: ChatService[] = [];
   const envUrls = {} as Record<EnvName, EnvUrls>;
   const servicePorts = {} as Record<GatewayService, number>;
   let closed = false;
@@ -120,8 +138,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     if (closed) return;
     closed = true;
     for (const stop of stops) stop();
-    await Promise.all([...servers.map(closeServer), gateway.close(), ...chats.map((c) => c.close())]);
-    for (const ctx of Object.values(envs)) ctx.db.close();
+    await Promise.all([...servers.map(closeServer), gateway.shutdown(), ...chats.map((c) => c.close())]);
+    for (const db of Object.values(dbs)) db.close();
   };
 
   const clock = new PlatformClock(opts.clockOffsetMs);
@@ -141,7 +159,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   try {
     pushPort = await gateway.listen(opts.pushPort, host);
 
-    const app = serve();
+    const app = serve(opts.slowClients.upload);
     servers.push(app.server);
     appPort = await listen(app.server, opts.appPort, host);
     appUrl = `http://localhost:${appPort}`;
@@ -149,32 +167,36 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     for (const name of ENV_NAMES) {
       const ctx: EnvContext = {
         name,
-        db: openDb(opts.dataDir, name),
+        db: dbs[name],
         requests: new RequestLog(),
         faults: new FaultTable(),
         push: new Publisher(name, () => gateway),
+        storageUrls: [],
         appUrl,
         say: opts.verbose ? (line) => console.log(line) : () => {},
         now,
         im: opts.im,
         sessionTtlMs: opts.sessionTtlMs,
+        pushTokenSecret: opts.pushTokenSecret,
       };
       envs[name] = ctx;
       seedIfEmpty(ctx, opts.seedPassword);
 
       const ports: EnvPorts = opts.ports[name];
-      const api = serve(opts.preflightDelayMs);
-      const loc = serve(opts.preflightDelayMs);
-      const common = serve(opts.preflightDelayMs);
+      const api = serve(opts.slowClients.api, opts.preflightDelayMs);
+      const loc = serve(opts.slowClients.api, opts.preflightDelayMs);
+      const common = serve(opts.slowClients.upload, opts.preflightDelayMs);
       servers.push(api.server, loc.server, common.server);
       const apiPort = await listen(api.server, ports.api, host);
       const locPort = await listen(loc.server, ports.location, host);
       const commonPort = await listen(common.server, ports.common, host);
+      // On loopback, localhost names the same storage.
+      ctx.storageUrls.push(base(commonPort), `http://localhost:${commonPort}`, `${appUrl}/svc/common${name === 'test' ? '-test' : ''}/`);
       api.use(createApiHandler(ctx, MAIN_METHODS));
       loc.use(createApiHandler(ctx, LOCATION_METHODS));
       const sessionRider = (token: string) => sessionRiderId(ctx, token);
-      common.use(createCommonService({ env: name, publicUrl: base(commonPort), dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
-      const chat = new ChatService({ db: ctx.db, im: opts.im, now });
+      common.use(createCommonService({ env: name, publicUrl: base(commonPort), framedBy: [appUrl], dataDir: opts.dataDir, sessionRider, faults: ctx.faults, now }).handler);
+      const chat = new ChatService({ db: ctx.db, im: opts.im, now, limits: opts.chatLimits, slowClients: opts.slowClients.upload, riderSigLive: (sig) => sigHasLiveSession(ctx, sig) });
       chats.push(chat);
       const chatPort = await chat.listen(ports.chat, host);
       const suffix = name === 'test' ? '-test' : '';
@@ -183,7 +205,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       stops.push(startGenerator(ctx, opts.generatorMs));
     }
 
-    const map = serve(opts.preflightDelayMs);
+    const map = serve(opts.slowClients.api, opts.preflightDelayMs);
     servers.push(map.server);
     mapPort = await listen(map.server, opts.mapPort, host);
     map.use(createMapService({ key: opts.mapKey, secretKey: opts.mapSecretKey, center: GRID_CENTER, faults: mapFaults }).handler);
@@ -195,6 +217,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     const statics = opts.distDir === null ? null : createStaticHandler(opts.distDir);
     app.use(async (req, res) => {
       if (forward.handle(req, res)) return;
+      // Neither the app nor the console may be framed by another page (clickjacking); the agreement pages the app frames come through the gateway with their own policy.
+      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
       if (await handleAdmin(req, res, { envs, seedPassword: opts.seedPassword, clock, mapFaults, push: pushControl, chatUrls: { production: envUrls.production.chat, test: envUrls.test.chat } })) return;
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (path === '/console' || path === '/console/') {

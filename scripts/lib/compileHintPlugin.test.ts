@@ -1,6 +1,6 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, startChunks, withCompileHint } from './compileHintPlugin';
+import { COMPILE_HINT, startChunks, withCompileHint } from './compileHintPlugin.ts';
 
 const chunk = (fileName: string, name: string, imports: string[] = [], extra: Record<string, unknown> = {}) =>
   ({ type: 'chunk', fileName, name, code: `code of ${name}`, isEntry: false, imports, ...extra }) as unknown as Rolldown.OutputChunk;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { homeChunk } from './homeChunk';
+import { homeChunk } from './homeChunk.ts';
 
 /** A module graph by static imports; `import()` edges are left out, as the group ignores them. */
 const graph: Record<string, string[]> = {

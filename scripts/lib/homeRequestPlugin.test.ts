@@ -1,8 +1,8 @@
 import { runInNewContext } from 'node:vm';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { brotli } from './precompressPlugin';
-import { homeRequestOf, homeRequestScript, withHomeRequest } from './homeRequestPlugin';
+import { brotli } from './precompressPlugin.ts';
+import { homeRequestOf, homeRequestScript, withHomeRequest } from './homeRequestPlugin.ts';
 
 const HREF = '/assets/home-abc.js';
 

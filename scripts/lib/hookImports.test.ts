@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hookImports, readHookIndex, rewriteHookImports } from './hookImports';
+import { hookImports, readHookIndex, rewriteHookImports } from './hookImports.ts';
 
 describe('imports from the hooks index', () => {
   const modules = readHookIndex();
@@ -40,5 +41,21 @@ describe('imports from the hooks index', () => {
     expect(out).not.toMatch(/from ['"]ahooks['"]/);
     expect(out).toContain("from 'ahooks/es/useUnmountedRef/index.js'");
     expect(transform.filter.id.test('/app/src/module/home/HomePage.tsx')).toBe(false);
+  });
+
+  // An upgrade of the kit or of the hooks that changes how the kit imports them fails here, not in a home chunk that quietly grows.
+  it('rewrites every kit module that imports from the hooks index, to modules that are there', () => {
+    const require = createRequire(import.meta.url);
+    const es = dirname(require.resolve('antd-mobile/es/index.js'));
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : e.name.endsWith('.js') ? [join(dir, e.name)] : []));
+    const users = files(es).filter((f) => /from\s*['"]ahooks['"]/.test(readFileSync(f, 'utf8')));
+    expect(users.length).toBeGreaterThan(0);
+    for (const file of users) {
+      const out = rewriteHookImports(readFileSync(file, 'utf8'), modules);
+      expect(out, file).not.toBeNull();
+      expect(out, file).not.toMatch(/from\s*['"]ahooks['"]/);
+      for (const [, from] of out!.matchAll(/from '(ahooks\/es\/[^']+)'/g)) expect(existsSync(require.resolve(from)), from).toBe(true);
+    }
   });
 });

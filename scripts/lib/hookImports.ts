@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
-import { importRewritePlugin, replaceImports } from './importRewrite';
+import { importRewritePlugin, replaceImports } from './importRewrite.ts';
 
 const HOOKS = 'ahooks';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ahooks['"];?/g;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import * as own from '../../src/base/ui/kitRender';
-import { KIT_RENDER_HELPER, kitRenderAlias } from './kitRender';
+import * as own from '../../src/base/ui/kitRender.ts';
+import { KIT_RENDER_HELPER, kitRenderAlias } from './kitRender.ts';
 
 const kitFile = (path: string) => readFileSync(createRequire(import.meta.url).resolve(`antd-mobile/es/utils/${path}`), 'utf8');
 

@@ -43,7 +43,11 @@ import type { ImPort } from './im/contract';
 import { createLazyIm } from './im/lazy';
 import type { InstallerPort } from './installer/contract';
 import { browserInstaller } from './installer/browser';
+import type { WebPushPort } from './webPush/contract';
+import { createLazyWebPush } from './webPush/lazy';
 import type { WebViewPort } from './webView/contract';
+import type { OutboxPort } from './outbox/contract';
+import { browserOutbox } from './outbox/browser';
 import { browserWebView } from './webView/browser';
 
 export interface Ports {
@@ -69,10 +73,13 @@ export interface Ports {
   im: ImPort;
   installer: InstallerPort;
   webView: WebViewPort;
+  webPush: WebPushPort;
+  outbox: OutboxPort;
 }
 
 const loadPush = () => import('./push/browser');
 const loadIm = () => import('./im/browser');
+const loadWebPush = () => import('./webPush/browser');
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
@@ -100,6 +107,8 @@ const factories: Factories = {
   im: () => createLazyIm(() => loadIm().then((m) => m.createBrowserIm())),
   installer: browserInstaller,
   webView: browserWebView,
+  webPush: () => createLazyWebPush(() => loadWebPush().then((m) => m.browserWebPush())),
+  outbox: browserOutbox,
 };
 
 let created: Partial<Ports> = {};
@@ -112,9 +121,9 @@ export function port<K extends keyof Ports>(name: K): Ports[K] {
   return made;
 }
 
-/** Fetches the code of the services that load with their first use (push, IM), without starting them. */
+/** Fetches the code of the services that load with their first use (push, IM, background push), without starting them. */
 export function preloadLazyPorts(): Promise<unknown> {
-  return Promise.all([loadPush(), loadIm()]);
+  return Promise.all([loadPush(), loadIm(), loadWebPush()]);
 }
 
 /** Replaces services, typically with fakes in tests. */

@@ -20,6 +20,10 @@ import { FakeIm } from '@/platform/im/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
+import { MemoryOutbox } from '@/platform/outbox/fake';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
+import { OrderSteps } from '@/module/orderlist/outbox/OrderSteps';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { LoginPage } from '@/common/module/login/LoginPage';
 
@@ -61,6 +65,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   BaseNotificationUtil.resetInstance();
   CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
+  resetOutbox();
   EventBus.instance.off(EventCode.ACCOUNT_CHANGE);
   Toast.clear();
 
@@ -69,7 +74,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   const push = new FakePush();
   const notifications = new FakeNotifications();
   const im = new FakeIm();
-  installPorts({ preferences: prefs, back, push, notifications, im });
+  installPorts({ preferences: prefs, back, push, notifications, im, outbox: new MemoryOutbox() });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -106,7 +111,15 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   };
 }
 
+/** The outbox's shared pieces start again; a runner left from a test stops its timer. */
+function resetOutbox(): void {
+  OutboxRunner.resetInstance();
+  OrderSteps.resetInstance();
+  OrderOutbox.resetInstance();
+}
+
 export function endSession(): void {
+  resetOutbox();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   Toast.clear();

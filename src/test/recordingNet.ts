@@ -30,8 +30,10 @@ export function recordingDeps(replies: Reply[] | Reply) {
     print: () => {},
     ui: {
       showToast: (t) => toasts.push(t),
-      showLoading: () => loading.shown++,
-      closeLoading: () => loading.closed++,
+      showLoading: () => {
+        loading.shown++;
+        return () => loading.closed++;
+      },
     },
     log: { info: (t) => infos.push(t), error: (t) => errors.push(t) },
   };

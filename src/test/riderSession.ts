@@ -19,7 +19,7 @@ export interface RiderSession {
 export function quietNetDeps(toasts: string[]): NetDeps {
   return {
     print: () => {},
-    ui: { showToast: (t) => toasts.push(t), showLoading: () => {}, closeLoading: () => {} },
+    ui: { showToast: (t) => toasts.push(t), showLoading: () => () => {} },
     log: { info: () => {}, error: () => {} },
   };
 }

@@ -1,5 +1,8 @@
 import type { PushSocket } from '@/platform/push/browser';
 
+/** The token the test gateway takes alias `alias` with. */
+export function aliasToken(alias: string): string;
+
 /** A WebSocket of Node, with the browser's interface the push client uses. */
 export function nodeSocket(address: string): PushSocket;
 
@@ -29,7 +32,11 @@ export interface TestGateway {
   stop(): Promise<void>;
   /** Listens again on the same port. */
   start(): Promise<number>;
+  /** Stops and comes back on the same port as a new gateway that knows no device. */
+  restartEmpty(): Promise<number>;
   close(): Promise<void>;
+  /** The login behind the alias ends: its token is refused from now on. */
+  endLogin(alias: string): void;
 }
 
 /** A push gateway of the local platform on a free port. */

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
-import { PlatformClient, rawRequest } from '../testing/client.ts';
+import { PlatformClient, rawRequest, type Session } from '../testing/client.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -27,8 +27,8 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-/** A push device bound the way the app binds: alias = rider id, tag = city id. */
-async function device(alias: string, tag: string) {
+/** A push device bound the way the app binds: alias = rider id with the login's alias token, tag = city id. */
+async function device(session: Session, tag: string, alias = session.uid) {
   const socket = new WebSocket(platform.urls.push);
   const frames: Record<string, unknown>[] = [];
   socket.on('message', (raw) => {
@@ -43,7 +43,7 @@ async function device(alias: string, tag: string) {
   };
   socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
   await until((f) => f.op === 'welcome');
-  socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias }));
+  socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias, token: session.pushToken }));
   socket.send(JSON.stringify({ op: 'setTags', seq: 2, tags: [tag] }));
   await until((f) => f.op === 'result' && f.seq === 2);
   const data = () =>
@@ -61,7 +61,7 @@ describe('admin API', () => {
   it('creates, dispatches, notices and cancels orders with their pushes', async () => {
     await client.admin('POST', '/reset', { seed: 'empty' });
     const s = await client.login('13800138000');
-    const mine = await device(s.uid, '1');
+    const mine = await device(s, '1');
     const { json: open } = await client.admin<{ id: string; orderno: string; status: string }>('POST', '/orders', { riderMobile: '13800138000', distanceM: 500 });
     expect(open.status).toBe('2');
     await client.admin('POST', `/orders/${open.id}/dispatch`, { riderMobile: '13800138000' });
@@ -82,7 +82,7 @@ describe('admin API', () => {
     await client.admin('POST', '/reset', { seed: 'empty' });
     const winner = await client.login('13800138000');
     const loser = await client.login('13800138002');
-    const watching = await device(loser.uid, '1');
+    const watching = await device(loser, '1');
     const { json: o } = await client.admin<{ id: string }>('POST', '/orders', {});
     await client.call('Rider.Orders.Grap', { oid: o.id }, winner);
     await watching.until((f) => JSON.stringify(f).includes('orders_grab'));
@@ -92,7 +92,8 @@ describe('admin API', () => {
 
   it('publishes test-environment pushes under "t_" names', async () => {
     const test = new PlatformClient(platform, 'test');
-    const listener = await device('t_0', 't_1');
+    const rider = await test.login('13800138000');
+    const listener = await device(rider, 't_1', `t_${rider.uid}`);
     await test.admin('POST', '/orders', {});
     await listener.until((f) => f.op === 'message');
     expect(listener.data()).toHaveLength(1);
@@ -102,7 +103,7 @@ describe('admin API', () => {
   it('sends each kind of order message by hand to one rider, about him or another', async () => {
     await client.admin('POST', '/reset', { seed: 'empty' });
     const s = await client.login('13800138000');
-    const mine = await device(s.uid, '1');
+    const mine = await device(s, '1');
     const { json: held } = await client.admin<{ id: string; orderno: string }>('POST', '/orders', { riderMobile: '13800138000', status: '11' });
     const cases = [
       { noticeType: 'outrider_new_order', orderId: null, want: { order_id: '', list_type: 1, user_id: s.uid } },
@@ -128,7 +129,7 @@ describe('admin API', () => {
   it("shows the gateway's devices and queues junk on purpose", async () => {
     await client.admin('POST', '/reset', { seed: 'empty' });
     const s = await client.login('13800138000');
-    const mine = await device(s.uid, '1');
+    const mine = await device(s, '1');
     const { json: push } = await client.admin<{ running: boolean; devices: { alias: string; tags: string[]; connected: boolean }[] }>('GET', '/push');
     expect(push.running).toBe(true);
     expect(push.devices).toContainEqual(expect.objectContaining({ alias: s.uid, tags: ['1'], connected: true }));
@@ -142,7 +143,7 @@ describe('admin API', () => {
   it("forgets the environment's undelivered pushes at a data reset", async () => {
     await client.admin('POST', '/reset', { seed: 'empty' });
     const s = await client.login('13800138000');
-    const mine = await device(s.uid, '1');
+    const mine = await device(s, '1');
     mine.socket.close();
     type Devices = { devices: { alias: string; connected: boolean; queued: number }[] };
     const ours = async () => (await client.admin<Devices>('GET', '/push')).json.devices.filter((d) => d.alias === s.uid);
@@ -233,6 +234,24 @@ describe('admin API', () => {
     await expect(client.call('Home.GetConfig')).rejects.toThrow();
   });
 
+  it('a lostReply fault lets the method act and cuts the line before the answer', async () => {
+    await client.admin('POST', '/reset', { seed: 'empty' });
+    const s = await client.login('13800138000');
+    const { json: o } = await client.admin<{ id: string }>('POST', '/orders', {});
+    await client.admin('POST', '/faults', { method: 'Rider.Orders.Grap', kind: 'lostReply' });
+    await expect(client.call('Rider.Orders.Grap', { oid: o.id }, s)).rejects.toThrow();
+    const { json: state } = await client.admin<{ orders: { id: number | string; status: string }[] }>('GET', '/state');
+    expect(state.orders.find((x) => String(x.id) === String(o.id))?.status).toBe('3');
+    // Only the next call: the one after it is answered.
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, s)).data?.code).not.toBe(0);
+  });
+
+  it('clears the armed faults on demand, leaving the data', async () => {
+    await client.admin('POST', '/faults', { method: 'Home.GetConfig', kind: 'close', times: 5 });
+    await client.admin('POST', '/faults/clear', {});
+    expect((await client.call('Home.GetConfig')).data?.code).toBe(0);
+  });
+
   it('offers an upgrade whose package has the announced SHA-256', async () => {
     const before = await client.call('Rider.Version.Index', { platform: 'android' });
     expect(before.data?.info).toMatchObject({ upgrade_type: 0, app_url: '' });
@@ -253,17 +272,21 @@ describe('admin API', () => {
     expect((await client.admin('POST', '/version', { server_version: 9, sha256: 7 })).status).toBe(400);
   });
 
-  it('lists the logs riders sent, with who sent them', async () => {
+  it("lists the logs riders sent, with who sent them, taking only a signed-in rider's own uploads", async () => {
     const s = await client.login('13800138000');
-    await client.call('Rider.Log.Save', { uid: s.uid, url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' }, s);
-    await client.call('Rider.Log.Save', { uid: null, url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' });
-    const bad = await client.call('Rider.Log.Save', { url: 'javascript:alert(1)' });
-    expect(bad.data?.code).not.toBe(0);
+    const other = await client.login('13800138002');
+    const log = (who: Session, name: string) => `${platform.urls.production.common}/user_uploads/${who.uid}/${name}`;
+    expect((await client.call('Rider.Log.Save', { uid: s.uid, url: log(s, 'a_push.txt') }, s)).data?.code).toBe(0);
+    const refused: [string, Record<string, unknown>, Session | undefined][] = [
+      ['signed out', { uid: null, url: log(s, 'b_push.txt') }, undefined],
+      ["another rider's file", { uid: s.uid, url: log(other, 'c_push.txt') }, s],
+      ['a host the rider chose', { uid: s.uid, url: `http://evil.example/user_uploads/${s.uid}/d_push.txt` }, s],
+      ['not an address', { url: 'javascript:alert(1)' }, s],
+    ];
+    for (const [name, fields, who] of refused) expect((await client.call('Rider.Log.Save', fields, who)).data?.code, name).not.toBe(0);
     const { logs } = (await client.admin<{ logs: { riderId: number | null; mobile: string; url: string }[] }>('GET', '/state')).json;
-    expect(logs.slice(0, 2)).toMatchObject([
-      { riderId: null, mobile: '', url: 'http://127.0.0.1:1/user_uploads/0/b_push.txt' },
-      { riderId: Number(s.uid), mobile: '13800138000', url: 'http://127.0.0.1:1/user_uploads/1/a_push.txt' },
-    ]);
+    expect(logs[0]).toMatchObject({ riderId: Number(s.uid), mobile: '13800138000', url: log(s, 'a_push.txt') });
+    expect(logs.filter((l) => !l.url.endsWith('a_push.txt') && l.url.includes('_push'))).toEqual([]);
   });
 
   it('refuses bad input with a message', async () => {
@@ -316,6 +339,22 @@ describe('app host', () => {
     const r = await get('/console');
     expect(r.headers.get('content-type')).toContain('text/html');
     expect(await r.text()).toContain('Orvana 调度台');
+  });
+
+  it.each(['/console', '/', '/home/order'])('forbids every other page to frame %s', async (path) => {
+    const r = await get(path);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['through the app host', () => `${platform.urls.app}/svc/common/wm/rider-index.html`],
+    ['at the storage itself', () => `${platform.urls.production.common}/wm/rider-privacy.html`],
+  ])('lets only the app frame the agreement pages %s', async (_name, url) => {
+    const r = await fetch(url());
+    expect(r.status).toBe(200);
+    expect(r.headers.get('x-frame-options')).toBeNull();
+    expect(r.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${new URL(platform.urls.app).origin}`);
   });
 
   it.each([

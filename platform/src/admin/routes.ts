@@ -14,6 +14,7 @@ import { customerIdOf } from '../chat/directory.ts';
 import { issueUserSig } from '../chat/sig.ts';
 import { cancelOrder, createHeldOrder, createOpenOrder, dispatchOrder, noticeOrder } from '../orders/dispatch.ts';
 import { isNoticeType, NOTICE_TITLES, publishByHand } from '../orders/events.ts';
+import { envOfName } from '../env/push.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import { getOrder, type OrderRow } from '../orders/repo.ts';
 import { STATUS } from '../orders/status.ts';
@@ -259,8 +260,7 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     ctx.requests.clear();
     ctx.faults.clear();
     deps.mapFaults.clear();
-    // Test-environment names carry "t_".
-    deps.push.gateway.dropWaiting((n) => n.startsWith('t_') === (ctx.name === 'test'));
+    deps.push.gateway.dropWaiting((n) => envOfName(n) === ctx.name);
     return { ok: true, env: ctx.name, seed: name };
   }
   if (get && path === '/sms') {
@@ -301,6 +301,10 @@ function route(ctx: EnvContext, method: string, path: string, q: URLSearchParams
     const times = positiveInt(body.times, 'times', 1);
     if (body.msg !== undefined && body.msg !== null && typeof body.msg !== 'string') throw new AdminError(400, 'msg 必须是文本或 null');
     ctx.faults.arm(body.method, body.kind as FaultKind, ms, Math.max(1, times), body.msg as string | null | undefined);
+    return { ok: true };
+  }
+  if (post && path === '/faults/clear') {
+    ctx.faults.clear();
     return { ok: true };
   }
   if (get && path === '/map/faults') return { faults: deps.mapFaults.list() };

@@ -44,8 +44,11 @@ export function position(body: Record<string, unknown>): { lat: number; lng: num
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** A photo list sent as the JSON text of a list of addresses ("null" for none). */
-export function photoList(v: unknown): string[] | null {
+/**
+ * A photo list sent as the JSON text of a list of addresses ("null" for
+ * none), each in the normal form `own` gives it; null when one is not.
+ */
+export function photoList(v: unknown, own: (address: string) => string | null): string[] | null {
   let parsed: unknown = v;
   if (typeof v === 'string') {
     if (v.trim() === '' || v.trim() === 'null') return [];
@@ -56,6 +59,7 @@ export function photoList(v: unknown): string[] | null {
     }
   }
   if (parsed === null || parsed === undefined) return [];
-  if (!Array.isArray(parsed) || !parsed.every((u) => typeof u === 'string' && /^https?:\/\/\S+$/.test(u) && u.length <= 2000)) return null;
-  return parsed as string[];
+  if (!Array.isArray(parsed) || !parsed.every((u) => typeof u === 'string' && u.length <= 2000)) return null;
+  const photos = (parsed as string[]).map(own);
+  return photos.every((p) => p !== null) ? photos : null;
 }

@@ -30,6 +30,7 @@ const FIELDS: Record<string, string[]> = {
   'Rider.Login.Forget': ['mobile', 'code', 'pass'],
   'Rider.User.UpMobile': ['mobile', 'code'],
   'Rider.User.LogOut': [],
+  'Rider.Push.Test': [],
   'Rider.User.GetBaseInfo': [],
   'Rider.User.UpIdNoOrAliNo': ['idno', 'ali_no'],
   'Rider.User.UpRest': ['rest', 'lat', 'lng'],
@@ -67,7 +68,14 @@ const wild: fc.Arbitrary<unknown> = fc.oneof(
 
 const orderId = () => fc.integer({ min: 1, max: 400 });
 const coord = (limit: number) => fc.oneof(fc.double({ min: -limit * 1.2, max: limit * 1.2, noNaN: true }).map(String), fc.constantFrom('31.2304', '121.4737', '31.23%2E04'));
-const url = fc.oneof(fc.webUrl(), fc.constantFrom('http://127.0.0.1:8703/user_uploads/1/a.png', 'javascript:alert(1)'));
+/** Own uploads of the first rider (and near misses), built once the platform runs. */
+const storageUrl = fc
+  .tuple(fc.constantFrom('', '/svc'), fc.constantFrom('1', '2', '1/..', '1/../2'), fc.constantFrom('a.png', '', 'a.png?x', 'a%2F..%2F..%2Fb.png'))
+  .map(([via, rider, name]) => {
+    const base = via === '' ? platform.urls.production.common : `${platform.urls.app}/svc/common`;
+    return `${base}/user_uploads/${rider}/${name}`;
+  });
+const url = fc.oneof(fc.webUrl(), storageUrl, fc.constantFrom('http://127.0.0.1:8703/user_uploads/1/a.png', 'javascript:alert(1)'));
 
 /** Values shaped like the real ones, so the checks past the first are reached too. */
 const PLAUSIBLE: Record<string, fc.Arbitrary<unknown>> = {
@@ -131,6 +139,23 @@ async function checkAnswer(method: string, send: () => Promise<Response>): Promi
   expect(internalErrors.slice(logged), method).toEqual([]);
 }
 
+/** Stored proof-photo and log addresses that are not their rider's own uploads. */
+function foreignAddresses(): string[] {
+  const rows = platform.envs.production.db
+    .prepare(
+      `SELECT rider_id AS rider, url AS list FROM log_uploads
+       UNION ALL SELECT rider_id, pick_thumbs FROM orders WHERE pick_thumbs != '[]'
+       UNION ALL SELECT rider_id, complete_thumbs FROM orders WHERE complete_thumbs != '[]'
+       UNION ALL SELECT rider_id, thumbs FROM order_exceptions WHERE thumbs != '[]'`,
+    )
+    .all() as { rider: number | null; list: string }[];
+  return rows.flatMap(({ rider, list }) => {
+    const addresses = list.startsWith('[') ? (JSON.parse(list) as string[]) : [list];
+    const own = [`${platform.urls.production.common}/user_uploads/${rider}/`, `${platform.urls.app}/svc/common/user_uploads/${rider}/`];
+    return addresses.filter((a) => rider === null || !own.some((p) => a.startsWith(p) && a.length > p.length) || /\.\.|%2e|\?|#/i.test(a));
+  });
+}
+
 const methodNames = Object.keys({ ...MAIN_METHODS, ...LOCATION_METHODS });
 
 describe('platform methods under generated fields', () => {
@@ -150,6 +175,7 @@ describe('platform methods under generated fields', () => {
         const session = await riderSession(kind);
         const body = JSON.stringify({ ...fields, ...session });
         await checkAnswer(method, () => fetch(`${api}${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
+        if ('thumbs' in fields || 'url' in fields) expect(foreignAddresses(), method).toEqual([]);
       });
     },
     fuzzTimeout(5),

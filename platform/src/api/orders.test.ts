@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { distanceM } from '../geo/grid.ts';
 import { addCrowd } from '../seed/seed.ts';
+import { formatTime } from '../util/time.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, type Session } from '../testing/client.ts';
 
@@ -41,7 +42,9 @@ async function order(status: string, extra: Record<string, unknown> = {}): Promi
   return json;
 }
 
-const photo = JSON.stringify(['http://127.0.0.1:8703/user_uploads/1/a.jpg']);
+/** A photo in the storage, under the rider's own keys. */
+const shotOf = (s: Session, name: string) => `${platform.urls.production.common}/user_uploads/${s.uid}/${name}`;
+const photo = (s: Session = me) => JSON.stringify([shotOf(s, 'a.jpg')]);
 
 type Step = [method: string, key: 'oid' | 'order_id', from: string, after: string];
 const STEPS: Step[] = [
@@ -55,7 +58,7 @@ describe('status steps', () => {
   it.each(STEPS)('%s is accepted from status %s only', async (method, key, from, after) => {
     for (const status of ['2', '3', '11', '4']) {
       const o = await order(status);
-      const r = await client.call(method, { [key]: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo, code: '' }, me);
+      const r = await client.call(method, { [key]: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo(), code: '' }, me);
       const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
       if (status === from) {
         expect(r.data, `${method} from ${status}`).toMatchObject({ code: 0 });
@@ -76,7 +79,7 @@ describe('status steps', () => {
 
   it.each(STEPS.slice(1))("refuses %s on another rider's order", async (method, key, from) => {
     const o = await order(from);
-    const r = await client.call(method, { [key]: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo }, other);
+    const r = await client.call(method, { [key]: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo(other) }, other);
     expect(r.data).toMatchObject({ code: 1, msg: '这不是您的订单，无法操作' });
   });
 
@@ -91,10 +94,10 @@ describe('status steps', () => {
     const o = await order('11', { pickUpImgFlag: 1 });
     const none = await client.call('Rider.Orders.Start', { oid: o.id, thumbs: 'null' }, me);
     expect(none.data).toMatchObject({ code: 1, msg: '该订单需要上传取货照片' });
-    const withPhoto = await client.call('Rider.Orders.Start', { oid: o.id, thumbs: photo }, me);
+    const withPhoto = await client.call('Rider.Orders.Start', { oid: o.id, thumbs: photo() }, me);
     expect(withPhoto.data?.code).toBe(0);
     const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as { thumbs: string[] }[];
-    expect(detail.thumbs).toEqual(JSON.parse(photo));
+    expect(detail.thumbs).toEqual(JSON.parse(photo()));
   });
 
   it('checks the distance to the customer before delivery', async () => {
@@ -113,7 +116,7 @@ describe('status steps', () => {
     const o = await order('4');
     const before = (await client.call('Rider.Balance.Summary', {}, me)).data!.info as { total_income: string };
     expect(before.total_income).toBe('0.00');
-    await client.call('Rider.Orders.forceComplete', { oid: o.id, lat: o.t_lat, lng: o.t_lng, code: '1', thumbs: photo }, me);
+    await client.call('Rider.Orders.forceComplete', { oid: o.id, lat: o.t_lat, lng: o.t_lng, code: '1', thumbs: photo() }, me);
     const [done] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as { income: number }[];
     const after = (await client.call('Rider.Balance.Summary', {}, me)).data!.info as { total_income: string };
     expect(after.total_income).toBe(done.income.toFixed(2));
@@ -125,7 +128,7 @@ describe('status steps', () => {
 
   it("refuses a problem report on another rider's order and stores nothing", async () => {
     const o = await order('11');
-    const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '20099', desc: 'x', thumbs: photo }, other);
+    const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '20099', desc: 'x', thumbs: photo(other) }, other);
     expect(r.data).toMatchObject({ code: 1, msg: '这不是您的订单，无法操作' });
     const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
     expect(detail.exception_report).toBe('0');
@@ -134,7 +137,7 @@ describe('status steps', () => {
 
   it('keeps pickup and delivery photos, the delivery place and problem reports for the console', async () => {
     const o = await order('11', { pickUpImgFlag: 1 });
-    const shot = (n: string) => `http://127.0.0.1:8703/user_uploads/1/${n}.png`;
+    const shot = (n: string) => shotOf(me, `${n}.png`);
     await client.call('Rider.OrdersException.Save', { oid: o.id, code: '20099', desc: '出餐口没人', thumbs: JSON.stringify([shot('e')]) }, me);
     await client.call('Rider.Orders.Start', { oid: o.id, thumbs: JSON.stringify([shot('p')]) }, me);
     await client.call('Rider.Orders.forceComplete', { oid: o.id, code: 'OC00038', thumbs: JSON.stringify([shot('c1'), shot('c2')]) }, me);
@@ -150,17 +153,87 @@ describe('status steps', () => {
     ]);
   });
 
+  it("keeps only photos of the environment's own storage under the rider's own keys", async () => {
+    const own = shotOf(me, 'p.png');
+    const common = new URL(platform.urls.production.common);
+    const cases: [string, string, boolean][] = [
+      ['its own photo', own, true],
+      ['through the app host', `${platform.urls.app}/svc/common/user_uploads/${me.uid}/p.png`, true],
+      ["another rider's photo", shotOf(other, 'p.png'), false],
+      ['a host the rider chose', `http://evil.example/user_uploads/${me.uid}/p.png`, false],
+      ['the other port of the same host', `http://${common.hostname}:1/user_uploads/${me.uid}/p.png`, false],
+      ["the test environment's storage", `${platform.urls.test.common}/user_uploads/${me.uid}/p.png`, false],
+      ['a way out of the prefix', `${platform.urls.production.common}/user_uploads/${me.uid}/../${other.uid}/p.png`, false],
+      ['an encoded way out', shotOf(me, 'a%2F..%2F..%2F2%2Fp.png'), false],
+      ['a query', `${own}?x=1`, false],
+      ['credentials in the address', own.replace('://', '://a:b@'), false],
+      ['the prefix itself', shotOf(me, ''), false],
+      ['not an address', 'javascript:alert(1)', false],
+    ];
+    for (const [name, address, kept] of cases) {
+      const o = await order('11');
+      const r = await client.call('Rider.Orders.Start', { oid: o.id, thumbs: JSON.stringify([address]) }, me);
+      expect(r.data?.code, name).toBe(kept ? 0 : 1);
+      if (!kept) expect(r.data?.msg, name).toBe('取货照片格式不正确');
+    }
+  });
+
   it('records a problem report and marks the order', async () => {
     const o = await order('3');
-    const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '2', desc: '联系不上顾客', thumbs: photo }, me);
+    const r = await client.call('Rider.OrdersException.Save', { oid: o.id, code: '2', desc: '联系不上顾客', thumbs: photo() }, me);
     expect(r.data?.code).toBe(0);
     const [detail] = (await client.call('Rider.Orders.GetDetail', { oid: o.id }, me)).data!.info as WireOrder[];
     expect(detail.exception_report).toBe('1');
   });
 });
 
+describe('step times', () => {
+  type Times = Record<'add_time' | 'grap_time2' | 'reach_store_time2' | 'pick_time2' | 'complete_time2', string>;
+  const TIMES = ['add_time', 'grap_time2', 'reach_store_time2', 'pick_time2', 'complete_time2'] as const;
+  const timesOf = async (id: string) => {
+    const [o] = (await client.call('Rider.Orders.GetDetail', { oid: id }, me)).data!.info as Times[];
+    return TIMES.map((k) => o[k]);
+  };
+  const formatNow = () => formatTime(Date.now());
+
+  it.each([
+    ['3', 2],
+    ['11', 3],
+    ['4', 4],
+  ])('an order given in status %s has a made-up history in the past, in step order', async (status, done) => {
+    const before = formatNow();
+    const times = await timesOf((await order(status)).id);
+    const made = times.slice(0, done);
+    expect(times.slice(done).every((t) => t === '')).toBe(true);
+    expect(made.every((t) => t !== '' && t <= formatNow())).toBe(true);
+    expect([...made].sort()).toEqual(made);
+    // The last step of the history is the hand-over, now.
+    expect(made.at(-1)! >= before).toBe(true);
+  });
+
+  it('records each step when it happens, in step order', async () => {
+    const o = await order('2');
+    const steps: [string, Record<string, unknown>][] = [
+      ['Rider.Orders.Grap', { oid: o.id }],
+      ['Rider.Orders.ReachTheStore', { order_id: o.id }],
+      ['Rider.Orders.Start', { oid: o.id, thumbs: photo }],
+      ['Rider.Orders.forceComplete', { oid: o.id, lat: o.t_lat, lng: o.t_lng, thumbs: photo, code: '' }],
+    ];
+    for (const [i, [method, fields]] of steps.entries()) {
+      const before = formatNow();
+      expect((await client.call(method, { lat: o.f_lat, lng: o.f_lng, ...fields }, me)).data).toMatchObject({ code: 0 });
+      const times = await timesOf(o.id);
+      const stepTime = times[i + 1];
+      expect(stepTime >= before && stepTime <= formatNow(), `${method} at ${stepTime}`).toBe(true);
+      expect(times.slice(i + 2).every((t) => t === '')).toBe(true);
+      expect([...times.slice(0, i + 2)].sort()).toEqual(times.slice(0, i + 2));
+    }
+  });
+});
+
 describe('what a rider sees of an order', () => {
   const ask = async (oid: string, who: Session) => (await client.call('Rider.Orders.GetDetail', { oid }, who)).data!;
+  const holder = (id: string) => (platform.envs.production.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number | null }).rider_id;
   const full = (id: string) => platform.envs.production.db.prepare('SELECT recip_name, recip_phone FROM orders WHERE id = ?').get(id) as { recip_name: string; recip_phone: string };
 
   it("shows another rider's held order to nobody else, not even in the same city", async () => {
@@ -172,11 +245,13 @@ describe('what a rider sees of an order', () => {
     }
   });
 
-  it('shows an open order to the riders of its city only', async () => {
+  it('shows an open order to the riders of its city only, and lets only them grab it', async () => {
     const o = await order('2');
     expect((await ask(o.id, other)).code).toBe(0);
     platform.envs.production.db.prepare("UPDATE orders SET cityid = '99' WHERE id = ?").run(o.id);
     expect(await ask(o.id, other)).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect((await client.call('Rider.Orders.Grap', { oid: o.id }, other)).data).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(holder(o.id)).toBeNull();
   });
 
   it("gives an open order's address but the customer's name and phone only to the rider who grabbed it", async () => {

@@ -83,6 +83,7 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
     const fields = body as Record<string, unknown>;
 
     const fault = ctx.faults.take(name);
+    const cutAfter = fault?.kind === 'lostReply';
     if (fault) {
       switch (fault.kind) {
         case 'delay':
@@ -118,6 +119,13 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
       // The reply never carries internals; the operator sees them here.
       console.error(`[api] ${ctx.name} ${name} failed:`, e);
       sendJson(res, 200, envelope(client, 500, SERVER_ERROR, null));
+      return;
+    }
+    if (cutAfter) {
+      // The head and a first piece of the body go out before the cut: a browser resends a request whose
+      // connection died before any answer, but not one whose answer had begun.
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      res.write('{"ret":200,', () => req.socket.destroy());
       return;
     }
     sendJson(res, 200, envelope(client, 200, '', result));

@@ -9,7 +9,7 @@ import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient } from '../testing/client.ts';
 import { ChatPeer } from './peer.ts';
 
-const CODES = [0, 1, 2, 3, 4, 5, 6, 70001, 70003];
+const CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 70001, 70003];
 const OPS = ['login', 'logout', 'conversations', 'markRead', 'history', 'latest', 'sendText', 'sendImage', 'sendCustom', 'nope', 'result', ''];
 
 let platform: RunningPlatform;
@@ -57,6 +57,8 @@ const frame = socketFrames(
 
 let seq = 1000;
 
+const messageCount = () => (platform.envs.production.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+
 describe('chat service under generated frames', () => {
   it(
     'answers every frame and stays connected',
@@ -80,6 +82,36 @@ describe('chat service under generated frames', () => {
         expect(peer.socket.readyState).toBe(WebSocket.OPEN);
         expect(errors).not.toHaveBeenCalled();
       });
+    },
+    fuzzTimeout(10),
+  );
+
+  it(
+    "refuses everything but a log-out once the signature's session has ended, and stores nothing",
+    async () => {
+      const client = new PlatformClient(platform);
+      const r = await client.call('Rider.Login.LoginByPass', { username: '13800138002', pass: 'rider123' });
+      const [account] = r.data!.info as { token: string; id: string; cityid: string; im: { userId: string; UserSig: string } }[];
+      const ended = { appId: DEFAULT_IM_APP_ID, userId: account.im.userId, userSig: account.im.UserSig };
+      const order = await client.admin<{ id: string }>('POST', '/orders', { status: '3', riderMobile: '13800138002' });
+      const late = await ChatPeer.connect(platform.urls.production.chat);
+      try {
+        expect((await late.request('login', ended)).code).toBe(0);
+        await client.call('Rider.User.LogOut', {}, { token: account.token, uid: account.id, cityid: account.cityid });
+        const stored = messageCount();
+        const ownCustomer = `user_${order.json.id}`;
+        await fuzz('chat service frames after the session ended', frame, async (f) => {
+          if (typeof f === 'string') return;
+          const mySeq = ++seq;
+          const fields = { ...f, ...(f.op === 'login' ? ended : {}), to: f.to === customer ? ownCustomer : f.to, seq: mySeq };
+          late.socket.send(JSON.stringify(fields));
+          const reply = await late.waitFor((x) => x.op === 'result' && x.seq === mySeq);
+          if (f.op !== 'logout') expect(reply.code, String(f.op)).not.toBe(0);
+          expect(messageCount()).toBe(stored);
+        });
+      } finally {
+        await late.close();
+      }
     },
     fuzzTimeout(10),
   );

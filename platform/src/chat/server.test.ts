@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_IM_APP_ID, testOptions } from '../config.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
-import { PlatformClient } from '../testing/client.ts';
+import { PlatformClient, streamRequest, type Session } from '../testing/client.ts';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from './peer.ts';
 import { issueUserSig } from './sig.ts';
 
 const RIDER = '13800138000';
 const OTHER_RIDER = '13800138002';
+const RESET_RIDER = '13800138001';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a3a10000000049454e44ae426082', 'hex');
 
 interface Creds {
@@ -63,7 +64,7 @@ describe('log-in', () => {
   it('accepts the signature issued at login and refuses forged, foreign, expired and malformed ones', async () => {
     const rider = await riderCreds(RIDER);
     const other = await riderCreds(OTHER_RIDER);
-    const im = testOptions().im;
+    const im = platform.envs.production.im;
     const flip = (s: string) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A');
     const cases: [string, Record<string, unknown>, number][] = [
       ['the issued one', { ...rider }, 0],
@@ -97,6 +98,32 @@ describe('log-in', () => {
     await me.request('sendText', { to: rider.userId, text: '在吗' });
     await second.waitFor((f) => f.op === 'message');
     expect(first.received()).toEqual([]);
+  });
+
+  it.each([
+    ['the log-out', async (s: Session) => client.call('Rider.User.LogOut', {}, s)],
+    [
+      'a password reset from another device',
+      async () => {
+        await client.call('Rider.Login.GetCode', { account: RESET_RIDER, type: 3 });
+        const { json: sms } = await client.admin<{ code: string }>('GET', `/sms?mobile=${RESET_RIDER}`);
+        return client.call('Rider.Login.Forget', { mobile: RESET_RIDER, code: sms.code, pass: 'rider123' });
+      },
+    ],
+  ])("ends a rider's signature with %s: the open socket is logged out, and it logs in and uploads no more", async (_name, end) => {
+    const r = await client.call('Rider.Login.LoginByPass', { username: RESET_RIDER, pass: 'rider123' });
+    const [account] = r.data!.info as { token: string; id: string; cityid: string; im: { userId: string; UserSig: string } }[];
+    const creds = { appId: DEFAULT_IM_APP_ID, userId: account.im.userId, userSig: account.im.UserSig };
+    const phone = await online(creds);
+    const { customer } = await heldOrder(RESET_RIDER);
+    const me = await online(customer);
+    expect((await end({ token: account.token, uid: account.id, cityid: account.cityid })).data?.code).toBe(0);
+    await me.request('sendText', { to: creds.userId, text: '还在吗' });
+    await phone.waitFor((f) => f.op === 'sigExpired');
+    expect(phone.received()).toEqual([]);
+    expect((await phone.request('conversations')).code).toBe(2);
+    expect(await loginCode(creds)).toBe(70001);
+    expect((await uploadPicture(platform.urls.production.chat, creds, PNG)).status).toBe(401);
   });
 
   it('tells a device when its signature runs out and logs it out', async () => {
@@ -152,6 +179,20 @@ describe('conversations and messages', () => {
     }
     expect((await me.request('sendText', { to: rider.userId, text: '你好' })).code).toBe(4);
     expect((await phone.request('sendText', { to: 'user_999999', text: '你好' })).code).toBe(5);
+  });
+
+  it('drops from the list the conversation of an order handed to another rider', async () => {
+    const rider = await riderCreds(RIDER);
+    const { orderId, customer } = await heldOrder();
+    const me = await online(customer);
+    await me.request('sendText', { to: rider.userId, text: '到哪了？' });
+    const phone = await online(rider);
+    const peers = async () => ((await phone.request('conversations')).conversations as { userID: string }[]).map((c) => c.userID);
+    expect(await peers()).toContain(customer.userId);
+    const db = platform.envs.production.db;
+    const other = db.prepare('SELECT id FROM riders WHERE mobile = ?').get(OTHER_RIDER) as { id: number };
+    db.prepare('UPDATE orders SET rider_id = ? WHERE id = ?').run(other.id, orderId);
+    expect(await peers()).not.toContain(customer.userId);
   });
 
   it('pages back 10 at a time, newest first, and gives the newest message on its own', async () => {
@@ -233,6 +274,55 @@ describe('pictures', () => {
     expect((await uploadPicture(url, rider, big)).status).toBe(413);
     expect((await uploadPicture(url, { ...rider, userSig: 'x' }, PNG)).status).toBe(401);
   });
+
+  it.each([
+    // The declared length alone: the body never gets past it.
+    ['declares more than 10 MB', { 'content-length': String(10 * 1024 * 1024 + 1) }, 256 * 1024],
+    // The running count alone: a chunked body declares nothing.
+    ['streams more than 10 MB in chunks', {}, 10 * 1024 * 1024 + 512 * 1024],
+  ])('answers a picture that %s with 413 and closes the connection', async (_name, headers, total) => {
+    const rider = await riderCreds(RIDER);
+    const auth = { 'x-im-app': rider.appId, 'x-im-user': rider.userId, 'x-im-sig': rider.userSig };
+    const up = await streamRequest(`${platform.urls.production.chat.replace(/^ws/, 'http')}/upload`, { headers: { ...auth, ...headers }, total, fill: PNG });
+    expect(up.status).toBe(413);
+    expect(JSON.parse(up.text)).toMatchObject({ desc: '图片不能超过10MB' });
+  });
+});
+
+it("limits each user's messages per minute and bytes per day, then lets them send again", async () => {
+  const limited = await startPlatform({ chatLimits: { messagesPerMinute: 3, bytesPerDay: 1000 } });
+  try {
+    const c = new PlatformClient(limited);
+    const url = limited.urls.production.chat;
+    const r = await c.call('Rider.Login.LoginByPass', { username: RIDER, pass: 'rider123' });
+    const im = (r.data!.info as { im: { userId: string; UserSig: string } }[])[0].im;
+    const rider = { appId: DEFAULT_IM_APP_ID, userId: im.userId, userSig: im.UserSig };
+    const order = await c.admin<{ id: string }>('POST', '/orders', { status: '3', riderMobile: RIDER });
+    const customer = (await c.admin<Creds>('POST', '/chat/customer', { orderId: Number(order.json.id) })).json;
+    const phone = await online(rider, url);
+    const me = await online(customer, url);
+    const text = async (t: string) => (await phone.request('sendText', { to: customer.userId, text: t })).code;
+    const later = (ms: number) => c.admin('POST', '/clock', { offsetMs: ms });
+
+    expect([await text('1'), await text('2'), await text('3')]).toEqual([0, 0, 0]);
+    const refused = await phone.request('sendText', { to: customer.userId, text: '4' });
+    expect(refused).toMatchObject({ code: 7, desc: '发送过于频繁，请稍后再试' });
+    // Another user's minute is their own.
+    expect((await me.request('sendText', { to: rider.userId, text: '好' })).code).toBe(0);
+    await later(61_000);
+    expect(await text('5')).toBe(0);
+    // 4 bytes sent so far: 996 more fill the day, one more is refused, a picture too.
+    expect((await phone.request('sendCustom', { to: customer.userId, data: 'x'.repeat(996) })).code).toBe(0);
+    expect(await phone.request('sendText', { to: customer.userId, text: '6' })).toMatchObject({ code: 8, desc: '今日发送量已达上限，请明天再试' });
+    const up = await uploadPicture(url, rider, PNG);
+    expect(up).toMatchObject({ status: 429, json: { code: 8 } });
+    await later(86_400_000 + 61_000);
+    expect(await text('7')).toBe(0);
+    const history = (await me.request('history', { peer: rider.userId, count: 50 })).messages as ChatMessageWire[];
+    expect(history.filter((m) => m.sender === rider.userId).map((m) => m.text ?? 'custom')).toEqual(['7', 'custom', '5', '3', '2', '1']);
+  } finally {
+    await limited.close();
+  }
 });
 
 it('keeps messages and unread counts across a restart', async () => {

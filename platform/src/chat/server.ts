@@ -34,7 +34,8 @@
  *   { "op": "message", "message": Message }    a new message for the logged-in user.
  *   { "op": "kicked" }       the same user logged in elsewhere; this socket is
  *       logged out and closed with 4003.
- *   { "op": "sigExpired" }   the signature ran out; this socket is logged out.
+ *   { "op": "sigExpired" }   the signature ran out, or the app session it was
+ *       issued with ended (log-out, password reset); this socket is logged out.
  *   { "op": "error", "code": 1, "desc": "…" }  a frame that is not a JSON object.
  *
  * Message: { "msgID", "sender", "nickName", "faceUrl", "isSelf" (the sender is
@@ -43,13 +44,19 @@
  *
  * Result codes: 1 bad request, 2 not logged in, 3 unknown op, 4 not allowed to
  * chat with that user, 5 unknown user, 6 unknown message or picture,
- * 70001 signature expired, 70003 signature invalid (or wrong app id).
+ * 7 too many messages this minute (send* refused; the limit is a setting),
+ * 8 the user's bytes of the day are spent (texts, custom data and pictures),
+ * 70001 signature expired (or its app session ended), 70003 signature invalid
+ * (or wrong app id).
  *
  * HTTP on the same port
  *   POST /upload   body: the picture's bytes; headers x-im-app, x-im-user,
  *       x-im-sig as for login. PNG, JPEG, GIF or WebP up to 10 MB, judged by
  *       the bytes themselves. Answers { "code": 0, "fileId", "url" } or
- *       { "code", "desc" } with 400, 401, 413 or 415.
+ *       { "code", "desc" } with 400, 401, 413, 415 or 429 (code 8: the day's
+ *       bytes are spent). A body over 10 MB is answered 413 at once (a
+ *       declared length) or when it passes the limit, then the connection
+ *       closes.
  *   GET /files/<id>          an uploaded picture.
  *   GET /avatar/<user>.svg?c=<character>   the drawn avatar of a user
  *       without a picture: the character on a colour of the user id.
@@ -58,12 +65,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
 import type { ImSettings } from '../config.ts';
+import type { SlowClientLimits } from '../http/timeouts.ts';
 import type { Db } from '../db/open.ts';
 import { applyCors, sendJson } from '../http/io.ts';
 import { avatarSvg } from './avatar.ts';
 import { chatUser, mayChat, type ChatUser } from './directory.ts';
 import { imageType } from './imageType.ts';
 import { checkUserSig, sigExpiry } from './sig.ts';
+import { type ChatLimits, SendQuota } from './quota.ts';
 import { ChatStore, ELEM_CUSTOM, ELEM_IMAGE, ELEM_TEXT, type StoredMessage } from './store.ts';
 
 export const CODE = {
@@ -73,6 +82,8 @@ export const CODE = {
   forbidden: 4,
   unknownUser: 5,
   unknownMessage: 6,
+  rateLimited: 7,
+  quotaExceeded: 8,
   sigExpired: 70001,
   sigInvalid: 70003,
 } as const;
@@ -87,12 +98,23 @@ const HEARTBEAT_MS = 30_000;
 const CLOSE_KICKED = 4003;
 /** setTimeout's longest delay; a later expiry is checked again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+const SESSION_ENDED = 'UserSig 已失效，请重新登录';
+const QUOTA_SPENT = '今日发送量已达上限，请明天再试';
 
 export interface ChatServiceOptions {
   db: Db;
   im: ImSettings;
   now: () => number;
   maxImageBytes?: number;
+  /** How long the service waits for a slow client's request. */
+  slowClients?: SlowClientLimits;
+  /** What one user may send; absent, nothing is limited. */
+  limits?: ChatLimits;
+  /**
+   * Whether the app session a rider's signature was issued with still
+   * counts; absent, a rider's signature counts until its expiry.
+   */
+  riderSigLive?: (sig: string) => boolean;
 }
 
 type Frame = Record<string, unknown>;
@@ -109,6 +131,8 @@ class RequestError extends Error {
 interface Connection {
   socket: WebSocket;
   user: ChatUser | null;
+  /** The signature the user logged in with. */
+  sig: string;
   expiryTimer: NodeJS.Timeout | null;
 }
 
@@ -122,9 +146,45 @@ function field(frame: Frame, name: string): string {
   return v;
 }
 
+/** Past the limit this much more is read and dropped after the 413, so the client reads it; beyond it the connection is cut. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The upload's bytes, or null once it has been answered 413: at once for a
+ * declared length over the limit, else when the running count passes it.
+ * The connection closes after that answer.
+ */
+function readPicture(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer | null> {
+  const tooLarge = () => {
+    res.setHeader('Connection', 'close');
+    sendJson(res, 413, { code: CODE.badRequest, desc: '图片不能超过10MB' });
+  };
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = Number(req.headers['content-length'] ?? 0) > limit;
+    if (over) tooLarge();
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (over) {
+        if (size > limit + DRAIN_BYTES) req.destroy();
+        return;
+      }
+      if (size <= limit) return void chunks.push(chunk);
+      over = true;
+      chunks.length = 0;
+      tooLarge();
+    });
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+    req.on('close', () => resolve(null));
+    req.on('error', () => resolve(null));
+  });
+}
+
 export class ChatService {
   private readonly store: ChatStore;
   private readonly maxImageBytes: number;
+  private readonly quota: SendQuota | null;
   /** The one logged-in connection of each user. */
   private readonly online = new Map<string, Connection>();
   private server: SocketServer | null = null;
@@ -133,6 +193,7 @@ export class ChatService {
   constructor(private readonly opts: ChatServiceOptions) {
     this.store = new ChatStore(opts.db);
     this.maxImageBytes = opts.maxImageBytes ?? MAX_IMAGE_BYTES;
+    this.quota = opts.limits ? new SendQuota(opts.limits, opts.now) : null;
   }
 
   /** The WebSocket address the app connects to. */
@@ -147,7 +208,7 @@ export class ChatService {
         if (!res.headersSent) sendJson(res, 500, { code: 500, desc: '服务内部错误' });
         else res.end();
       });
-    }, MAX_FRAME_BYTES);
+    }, MAX_FRAME_BYTES, this.opts.slowClients);
     server.wss.on('connection', (socket) => this.onConnection(socket));
     this.server = server;
     const bound = await listenSocketServer(server, port, host);
@@ -165,7 +226,7 @@ export class ChatService {
   // ---- WebSocket ----
 
   private onConnection(socket: WebSocket): void {
-    const conn: Connection = { socket, user: null, expiryTimer: null };
+    const conn: Connection = { socket, user: null, sig: '', expiryTimer: null };
     const stopHeartbeat = keepAlive(socket, HEARTBEAT_MS);
     socket.on('close', () => {
       stopHeartbeat();
@@ -203,6 +264,10 @@ export class ChatService {
     const known = ['conversations', 'markRead', 'history', 'latest', 'sendText', 'sendImage', 'sendCustom'];
     if (typeof frame.op !== 'string' || !known.includes(frame.op)) throw new RequestError(CODE.unknownOp, '未知指令');
     if (!me) throw new RequestError(CODE.notLoggedIn, '未登录');
+    if (!this.sessionLive(me, conn.sig)) {
+      this.endSession(conn);
+      throw new RequestError(CODE.sigExpired, SESSION_ENDED);
+    }
     switch (frame.op) {
       case 'conversations':
         return { conversations: this.conversations(me) };
@@ -240,7 +305,18 @@ export class ChatService {
     if (check === 'invalid') throw new RequestError(CODE.sigInvalid, 'UserSig 无效');
     const user = chatUser(this.opts.db, userId as string);
     if (!user) throw new RequestError(CODE.unknownUser, '用户不存在');
+    if (!this.sessionLive(user, sig as string)) throw new RequestError(CODE.sigExpired, SESSION_ENDED);
     return user;
+  }
+
+  private endSession(conn: Connection): void {
+    this.logout(conn);
+    send(conn.socket, { op: 'sigExpired' });
+  }
+
+  /** A rider's signature ends with the app session it was issued with (log-out, password reset). */
+  private sessionLive(user: ChatUser, sig: string): boolean {
+    return user.kind !== 'rider' || !this.opts.riderSigLive || this.opts.riderSigLive(sig);
   }
 
   private login(conn: Connection, frame: Frame): Frame {
@@ -253,6 +329,7 @@ export class ChatService {
       other.socket.close(CLOSE_KICKED, 'kicked');
     }
     conn.user = user;
+    conn.sig = frame.userSig as string;
     this.online.set(user.userId, conn);
     this.armExpiry(conn, sigExpiry(frame.userSig as string)!);
     return {};
@@ -274,6 +351,7 @@ export class ChatService {
     conn.expiryTimer = null;
     if (conn.user && this.online.get(conn.user.userId) === conn) this.online.delete(conn.user.userId);
     conn.user = null;
+    conn.sig = '';
   }
 
   /** The other side of one of `me`'s conversations, or a refusal. */
@@ -312,9 +390,15 @@ export class ChatService {
 
   private deliver(from: ChatUser, toId: string, elemType: number, body: string): Frame {
     const to = this.peer(from, toId);
+    // A picture's bytes were counted at its upload.
+    const refused = this.quota?.message(from.userId, elemType === ELEM_IMAGE ? 0 : Buffer.byteLength(body));
+    if (refused === 'rate') throw new RequestError(CODE.rateLimited, '发送过于频繁，请稍后再试');
+    if (refused === 'quota') throw new RequestError(CODE.quotaExceeded, QUOTA_SPENT);
     const stored = this.store.add(from.userId, to.userId, elemType, body, this.opts.now());
     const target = this.online.get(to.userId);
-    if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
+    // A socket whose session ended in the meantime hears nothing more.
+    if (target && !this.sessionLive(to, target.sig)) this.endSession(target);
+    else if (target) send(target.socket, { op: 'message', message: this.toWire(stored, to.userId) });
     return { message: this.toWire(stored, from.userId) };
   }
 
@@ -392,22 +476,14 @@ export class ChatService {
       return sendJson(res, 401, { code: err.code, desc: err.message });
     }
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > this.maxImageBytes) {
+    if (this.quota?.over(user.userId, Number.isFinite(declared) ? declared : 0)) {
       req.resume();
-      return sendJson(res, 413, { code: CODE.badRequest, desc: '图片不能超过10MB' });
+      return sendJson(res, 429, { code: CODE.quotaExceeded, desc: QUOTA_SPENT });
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > this.maxImageBytes) {
-        sendJson(res, 413, { code: CODE.badRequest, desc: '图片不能超过10MB' });
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    }
-    const bytes = Buffer.concat(chunks);
+    const bytes = await readPicture(req, res, this.maxImageBytes);
+    if (bytes === null) return;
+    if (this.quota?.over(user.userId, bytes.length)) return sendJson(res, 429, { code: CODE.quotaExceeded, desc: QUOTA_SPENT });
+    this.quota?.spend(user.userId, bytes.length);
     const type = imageType(bytes);
     if (!type) return sendJson(res, 415, { code: CODE.badRequest, desc: '只能发送图片' });
     const fileId = this.store.addFile(user.userId, type, bytes, this.opts.now());

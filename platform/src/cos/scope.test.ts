@@ -36,7 +36,7 @@ function put(sign: Sign, key: string, body: string): Promise<Response> {
     SecretKey: sign.credentials.tmpSecretKey,
     Method: 'PUT',
     Key: key,
-    Headers: { Host: host, 'Content-Type': 'image/png' },
+    Headers: { Host: host, 'Content-Type': 'image/png', 'Content-Length': String(Buffer.byteLength(body)) },
     KeyTime: `${sign.startTime};${sign.expiredTime}`,
   });
   return fetch(`${common()}/${key}`, {
@@ -71,12 +71,22 @@ describe('storage credentials', () => {
     expect((await put(signB, `user_uploads/${b.uid}/own.png`, 'b')).status).toBe(200);
   });
 
-  it("are refused once the rider has logged out, and none are issued to the ended session", async () => {
+  it.each([
+    ['logged out', (s: Session) => client.call('Rider.User.LogOut', {}, s)],
+    [
+      'reset the password',
+      async () => {
+        await client.call('Rider.Login.GetCode', { account: '13800138002', type: 3 });
+        const { json: sms } = await client.admin<{ code: string }>('GET', '/sms?mobile=13800138002');
+        return client.call('Rider.Login.Forget', { mobile: '13800138002', code: sms.code, pass: 'rider123' });
+      },
+    ],
+  ])('are refused once the rider has %s, and none are issued to the ended session', async (_name, end) => {
     const b = await client.login('13800138002');
     const sign = (await tmpSign(b)).result!;
     expect((await put(sign, `user_uploads/${b.uid}/before.png`, 'x')).status).toBe(200);
 
-    expect((await client.call('Rider.User.LogOut', {}, b)).data?.code).toBe(0);
+    expect((await end(b)).data?.code).toBe(0);
     const after = await put(sign, `user_uploads/${b.uid}/after.png`, 'y');
     expect(after.status).toBe(403);
     expect(await read(`user_uploads/${b.uid}/after.png`)).toBe(404);

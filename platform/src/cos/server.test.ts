@@ -1,10 +1,12 @@
 import COS from 'cos-js-sdk-v5';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { streamRequest } from '../testing/client.ts';
 import { createCommonService, type CommonServiceOptions } from './server.ts';
 
 interface Sign {
@@ -37,28 +39,42 @@ async function tmpSign(base: string, body: unknown = { region: '' }) {
   return (await res.json()) as { ret: number; code: number; msg: string; data: unknown; result: Sign };
 }
 
-/** A PUT signed by the SDK's own signer, with the given credential and clock. */
-function signedPut(base: string, sign: Sign, key: string, body: Uint8Array<ArrayBuffer>, opts: { keyTime?: string; token?: string } = {}) {
-  const host = new URL(base).host;
-  const headers = { 'Content-Type': 'image/png', 'Content-Length': String(body.length), Host: host };
-  const authorization = COS.getAuthorization({
+interface PutOptions {
+  keyTime?: string;
+  token?: string;
+  /** The headers the signer signs; by default Content-Type, Content-Length and Host. */
+  signed?: Record<string, string>;
+  /** Sent beside the signed ones. */
+  sent?: Record<string, string>;
+}
+
+/** The Authorization the SDK's own signer makes for a PUT. */
+function authorization(base: string, sign: Sign, key: string, length: number, opts: PutOptions = {}): string {
+  return COS.getAuthorization({
     SecretId: sign.credentials.tmpSecretId,
     SecretKey: sign.credentials.tmpSecretKey,
     Method: 'PUT',
     Key: key,
-    Headers: headers,
+    Headers: opts.signed ?? { 'Content-Type': 'image/png', 'Content-Length': String(length), Host: new URL(base).host },
     KeyTime: opts.keyTime ?? `${sign.startTime};${sign.expiredTime}`,
   });
+}
+
+/** A PUT signed by the SDK's own signer, with the given credential and clock. */
+function signedPut(base: string, sign: Sign, key: string, body: Uint8Array<ArrayBuffer>, opts: PutOptions = {}) {
   return fetch(`${base}/${key}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'image/png',
-      Authorization: authorization,
+      ...opts.sent,
+      Authorization: authorization(base, sign, key, body.length, opts),
       'x-cos-security-token': opts.token ?? sign.credentials.sessionToken,
     },
     body,
   });
 }
+
+const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('base64');
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
 
@@ -126,12 +142,33 @@ describe('object storage', () => {
     expect((await fetch(`${base}/k/a.png`)).status).toBe(404);
   });
 
-  it('refuses credentials once they have run out', async () => {
+  it('refuses credentials once they have run out, whatever key time the signer chose', async () => {
     let clock = Date.now();
     const base = await start({ now: () => clock });
     const sign = (await tmpSign(base)).result;
-    clock += 31 * 60 * 1000;
+    const aYear = `${sign.startTime};${sign.startTime + 365 * 86_400}`;
+    clock += 29 * 60 * 1000;
+    expect((await signedPut(base, sign, 'k/in-time.png', png, { keyTime: aYear })).status).toBe(200);
+    clock += 2 * 60 * 1000;
     expect((await signedPut(base, sign, 'k/late.png', png)).status).toBe(403);
+    expect((await signedPut(base, sign, 'k/late.png', png, { keyTime: aYear })).status).toBe(403);
+  });
+
+  it.each([
+    ['no header at all', 403, { signed: {} }],
+    ['the host only', 403, { signed: { Host: 'HOST' } }],
+    ['the length only', 403, { signed: { 'Content-Length': String(png.length) } }],
+    ['a Content-MD5 sent beside it', 403, { sent: { 'Content-MD5': md5(png) } }],
+    ['a signed Content-MD5 of another body', 400, { signed: { Host: 'HOST', 'Content-Length': String(png.length), 'Content-MD5': md5(png.subarray(1)) }, sent: { 'Content-MD5': md5(png.subarray(1)) } }],
+    ['a signed Content-MD5 of this body', 200, { signed: { Host: 'HOST', 'Content-Length': String(png.length), 'Content-MD5': md5(png) }, sent: { 'Content-MD5': md5(png) } }],
+  ])('answers a signature over %s with %i', async (_name, status, opts: PutOptions) => {
+    const base = await start();
+    const sign = (await tmpSign(base)).result;
+    const host = new URL(base).host;
+    const signed = opts.signed && Object.fromEntries(Object.entries(opts.signed).map(([k, v]) => [k, v === 'HOST' ? host : v]));
+    const res = await signedPut(base, sign, 'k/a.png', png, { ...opts, signed });
+    expect(res.status).toBe(status);
+    expect((await fetch(`${base}/k/a.png`)).status).toBe(status === 200 ? 200 : 404);
   });
 
   it('caps the object size with 413', async () => {
@@ -139,6 +176,26 @@ describe('object storage', () => {
     const sign = (await tmpSign(base)).result;
     expect((await signedPut(base, sign, 'k/big.png', png)).status).toBe(413);
     expect((await signedPut(base, sign, 'k/small.png', png.subarray(0, 4))).status).toBe(200);
+  });
+
+  it.each([
+    // The declared length alone: the body never gets past it.
+    ['declares more than the limit', (n: number) => ({ 'Content-Length': String(n + 1) }), 64 * 1024],
+    // The running count alone: a chunked body declares nothing.
+    ['streams more than the limit in chunks', () => ({}), 3 * 64 * 1024],
+  ])('answers an upload that %s with 413 and stores nothing', async (_name, declare, total) => {
+    const limit = 128 * 1024;
+    const base = await start({ maxObjectBytes: limit });
+    const sign = (await tmpSign(base)).result;
+    const headers = {
+      ...declare(limit),
+      Authorization: authorization(base, sign, 'k/huge.png', total),
+      'x-cos-security-token': sign.credentials.sessionToken,
+    };
+    const up = await streamRequest(`${base}/k/huge.png`, { method: 'PUT', headers, total });
+    expect(up.status).toBe(413);
+    expect(up.text).toContain('<Code>EntityTooLarge</Code>');
+    expect((await fetch(`${base}/k/huge.png`)).status).toBe(404);
   });
 
   it.each(['/cos/evil.png', '/wm/rider-index.html', '/a//b.png'])('does not accept uploads at %s', async (path) => {
@@ -159,6 +216,29 @@ describe('object storage', () => {
     expect(status).toBe(400);
   });
 
+  it.each([
+    ['GET', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['PUT', '/cos/get-tmp-sign', 405, '请求方式错误'],
+    ['POST', '/wm/rider-index.html', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/user_uploads/1/a.png', 405, '<Code>MethodNotAllowed</Code>'],
+    ['DELETE', '/a/../b.png', 400, '<Code>InvalidURI</Code>'],
+    ['GET', '/user_uploads/1/none.png', 404, '<Code>NoSuchKey</Code>'],
+    ['HEAD', '/wm/rider-index.html', 200, ''],
+  ])('answers %s %s with %s', async (method, path, status, body) => {
+    const base = await start();
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: new URL(base).port, path, method }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(body);
+  });
+
   it('serves uploaded markup as a download, never as a page', async () => {
     const base = await start();
     const sign = (await tmpSign(base)).result;
@@ -168,7 +248,7 @@ describe('object storage', () => {
       SecretKey: sign.credentials.tmpSecretKey,
       Method: 'PUT',
       Key: key,
-      Headers: { Host: new URL(base).host },
+      Headers: { Host: new URL(base).host, 'Content-Length': '25' },
       KeyTime: `${sign.startTime};${sign.expiredTime}`,
     });
     const put = await fetch(`${base}/${key}`, {

@@ -29,9 +29,20 @@ export function openDb(dataDir: string | null, envName: string): Db {
     mkdirSync(dataDir, { recursive: true });
     file = join(dataDir, `${envName}.sqlite`);
   }
-  const db = new Database(file);
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // A damaged page would otherwise surface later as a "malformed" read in the middle of a request.
+    const problems = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+      db.close();
+      throw new Error(problems.map((p) => p.quick_check).join('; '));
+    }
+  } catch (e) {
+    throw new Error(`The database ${file} is damaged (${e instanceof Error ? e.message : e}); restore it from a backup, or move it away to start from the seed`);
+  }
   cacheStatements(db);
-  db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

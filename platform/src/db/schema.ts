@@ -25,6 +25,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   created INTEGER NOT NULL,
   ended INTEGER
 );
+-- The chat signature a login issued; it counts only while that session does.
+CREATE TABLE IF NOT EXISTS session_sigs (
+  token TEXT PRIMARY KEY REFERENCES sessions(token),
+  im_sig TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS session_sigs_by_sig ON session_sigs(im_sig);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -86,7 +92,8 @@ CREATE TABLE IF NOT EXISTS orders (
   update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_rider ON orders(rider_id, status);
-CREATE INDEX IF NOT EXISTS orders_open ON orders(status, cityid);
+DROP INDEX IF EXISTS orders_open;
+CREATE INDEX IF NOT EXISTS orders_open_by_time ON orders(status, cityid, add_time);
 CREATE TABLE IF NOT EXISTS order_exceptions (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL,
@@ -154,6 +161,47 @@ CREATE TABLE IF NOT EXISTS chat_conversations (
   last_at INTEGER NOT NULL,
   PRIMARY KEY (owner, peer)
 );
+-- Push alias tokens, each issued with a login: it counts while its session does.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  session TEXT NOT NULL,
+  alias TEXT NOT NULL
+);
+-- The push gateway's devices bound to an alias of this environment, and what waits for them.
+CREATE TABLE IF NOT EXISTS push_devices (
+  id TEXT PRIMARY KEY,
+  alias TEXT NOT NULL,
+  token TEXT NOT NULL DEFAULT '',
+  -- JSON list of the device's tags.
+  tags TEXT NOT NULL DEFAULT '[]',
+  stopped INTEGER NOT NULL DEFAULT 0,
+  last_seen INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_waiting (
+  msg_id TEXT NOT NULL,
+  -- '' while the message waits for a device that sets its alias.
+  device_id TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  PRIMARY KEY (msg_id, device_id)
+);
+CREATE INDEX IF NOT EXISTS push_waiting_by_alias ON push_waiting(alias);
+-- Browser push subscriptions, each set by a login's device with its alias token.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  alias TEXT NOT NULL,
+  token TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  expiration INTEGER,
+  created INTEGER NOT NULL,
+  -- What the push service answered the last send (0: not reached), and when.
+  last_status INTEGER,
+  last_at INTEGER,
+  last_error TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_by_alias ON push_subscriptions(alias);
 CREATE TABLE IF NOT EXISTS chat_files (
   id TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
@@ -164,7 +212,7 @@ CREATE TABLE IF NOT EXISTS chat_files (
 `;
 
 export const TABLES = [
-  'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
+  'session_sigs', 'sessions', 'riders', 'sms_codes', 'login_failures', 'locations', 'orders',
   'order_exceptions', 'balance', 'log_uploads', 'settings', 'rider_distance', 'order_transfers',
-  'chat_messages', 'chat_conversations', 'chat_files',
+  'chat_messages', 'chat_conversations', 'chat_files', 'push_tokens', 'push_subscriptions',
 ] as const;

@@ -11,6 +11,8 @@ export interface EnvContext {
   requests: RequestLog;
   faults: FaultTable;
   push: Publisher;
+  /** Addresses the environment's object storage answers at (its own port, the app host's route to it). */
+  storageUrls: string[];
   /** Address of the app host, where upgrade packages are served. */
   appUrl: string;
   /** Operator output (SMS codes and the like). */
@@ -20,6 +22,8 @@ export interface EnvContext {
   sessionTtlMs: number;
   /** The IM application whose user signatures the login issues. */
   im: ImSettings;
+  /** Key of the push alias tokens a login issues. */
+  pushTokenSecret: string;
 }
 
 /** Names differ per environment so a person sees where they are. */

@@ -1,7 +1,11 @@
-/** `http403` is for the object storage: an upload refused as the vendor refuses it. */
-export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close' | 'http403';
+/**
+ * `http403` is for the object storage: an upload refused as the vendor refuses it. `lostReply` is for the
+ * main API: the method runs and its changes stay, then the connection is cut in the middle of the answer,
+ * as a phone that loses its line mid-call sees it.
+ */
+export type FaultKind = 'delay' | 'http500' | 'ret500' | 'code700' | 'close' | 'http403' | 'lostReply';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close', 'http403'];
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'ret500', 'code700', 'close', 'http403', 'lostReply'];
 
 export interface Fault<K extends string = FaultKind> {
   kind: K;

@@ -12,7 +12,7 @@
 //   /svc/chat/, /svc/chat-test/     chat service (WebSocket, picture upload)
 //
 // The forwarded request keeps its method, headers and body; Host names the
-// service. A service that cannot be reached, or drops the connection, has the
+// service, and X-Forwarded-For ends with the caller's address. A service that cannot be reached, or drops the connection, has the
 // caller's connection dropped too, as talking to it directly would; an
 // unknown name gives 404.
 import { request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -44,7 +44,12 @@ export function createGateway(ports: Record<GatewayService, number>, host = '127
     return { port, path: (m[2] ?? '/') + (query < 0 ? '' : raw.slice(query)) };
   };
 
-  const headersFor = (req: IncomingMessage, port: number) => ({ ...req.headers, host: `${host}:${port}` });
+  // The caller's address goes along last, so a service can tell callers apart behind this one address.
+  const headersFor = (req: IncomingMessage, port: number) => {
+    const before = req.headers['x-forwarded-for'];
+    const peer = req.socket.remoteAddress ?? '';
+    return { ...req.headers, host: `${host}:${port}`, 'x-forwarded-for': before ? `${String(before)}, ${peer}` : peer };
+  };
 
   return {
     handle(req, res) {

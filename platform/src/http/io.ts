@@ -24,15 +24,20 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     });
     req.on('end', () => (size > limit ? reject(new BodyTooLargeError('body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
-    req.on('close', () => reject(new BodyTooLargeError('connection closed while reading the body')));
+    req.on('close', () => {
+      // Closing after the end is the normal case: no error to build then.
+      if (!req.complete) reject(new BodyTooLargeError('connection closed while reading the body'));
+    });
   });
 }
 
 /** JSON answers from this size on go compressed to a client that takes gzip, as a production server sends them. */
 const GZIP_FROM_BYTES = 1024;
 
+const ENCODING_PATTERNS = { gzip: /\bgzip\b/, br: /\bbr\b/ };
+
 export function acceptsEncoding(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
-  return new RegExp(`\\b${encoding}\\b`).test(String(req.headers['accept-encoding'] ?? ''));
+  return ENCODING_PATTERNS[encoding].test(String(req.headers['accept-encoding'] ?? ''));
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,15 +1,17 @@
 // An HTTP server carrying a WebSocket server: how the platform's socket services listen and stop.
-import { createServer, type RequestListener, type Server } from 'node:http';
+import type { RequestListener, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { createLimitedServer, UPLOAD_LIMITS, type SlowClientLimits } from './timeouts.ts';
 
 export interface SocketServer {
   http: Server;
   wss: WebSocketServer;
 }
 
-export function createSocketServer(onRequest: RequestListener, maxPayload: number): SocketServer {
-  const http = createServer(onRequest);
+/** `limits` hold for plain requests and for the upgrade's headers; an open WebSocket has its own heartbeat. */
+export function createSocketServer(onRequest: RequestListener, maxPayload: number, limits: SlowClientLimits = UPLOAD_LIMITS): SocketServer {
+  const http = createLimitedServer(limits, onRequest);
   return { http, wss: new WebSocketServer({ server: http, maxPayload }) };
 }
 

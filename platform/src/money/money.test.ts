@@ -198,9 +198,12 @@ describe('work counts', () => {
     expect(c.distance).toBeGreaterThanOrEqual(99);
     expect(c.distance).toBeLessThanOrEqual(101);
 
-    const all = await info<{ orderno: string; riderid: string }[]>('Rider.Orders.GetCountList', { type: 0 });
-    expect(all).toHaveLength(3);
-    expect(all.find((o) => o.orderno === given.orderno)?.riderid).not.toBe(me.uid);
+    // The list is a history: the delivered order and the one given away, not the one still to pick up.
+    const all = await info<{ orderno: string; riderid: string; status: string }[]>('Rider.Orders.GetCountList', { type: 0 });
+    expect(all.map((o) => [o.orderno === given.orderno ? 'given' : o.status, o.riderid === me.uid]).sort()).toEqual([
+      ['6', true],
+      ['given', false],
+    ]);
     expect(await info<unknown[]>('Rider.Orders.GetCountList', { type: 1 })).toHaveLength(1);
   });
 

@@ -3,7 +3,7 @@ import { type LatLng } from '../geo/grid.ts';
 import type { RiderRow } from '../riders/repo.ts';
 import { startOfDay } from '../util/time.ts';
 import { publishCancelled, publishDispatched, publishGrabbed, publishNewOrder, publishNotice } from './events.ts';
-import { getOrder, insertOrder, type OrderRow } from './repo.ts';
+import { getOrder, insertOrder, madeUpHistoryMs, type OrderRow } from './repo.ts';
 import { STATUS, statusName } from './status.ts';
 
 /** The dispatcher's side of orders: what the console, the admin API and the generator do. */
@@ -45,6 +45,8 @@ export function createHeldOrder(
   opts: { status: string; near: LatLng; distanceM: number; customerDistanceM?: number; pickUpImgFlag?: number },
 ): OrderRow {
   const now = ctx.now();
+  // Its history up to now is made up, so it is dated back: the last step it took is now.
+  const placed = now - madeUpHistoryMs(opts.status);
   const inserted = insertOrder(
     ctx.db,
     {
@@ -55,13 +57,14 @@ export function createHeldOrder(
       status: opts.status,
       riderId: rider.id,
       pickUpImgFlag: opts.pickUpImgFlag,
-      addTime: now,
+      addTime: placed,
       rand: Math.random,
       storeSuffix: suffix(ctx),
     },
-    startOfDay(now),
+    startOfDay(placed),
   );
-  ctx.db.prepare('UPDATE orders SET dispatch_time = ? WHERE id = ?').run(now, inserted.id);
+  // Given by the dispatcher: the grab of its history is the hand-over.
+  ctx.db.prepare('UPDATE orders SET dispatch_time = grap_time WHERE id = ?').run(inserted.id);
   const o = getOrder(ctx.db, inserted.id)!;
   publishDispatched(ctx, o, rider.id);
   return o;

@@ -87,6 +87,27 @@ function nextOrderNum(db: Db, cityid: string, dayStart: number): string {
   return String(row.n + 1);
 }
 
+/** Minutes after an order was placed at which its made-up history took each step. */
+const MADE_UP_STEP = { grab: 2, reach: 10, pick: 14 } as const;
+
+/**
+ * How long before its last made-up step an order in `status` was placed: an
+ * order made now in that status is placed this long ago, so that no step of
+ * its history lies in the future.
+ */
+export function madeUpHistoryMs(status: string): number {
+  switch (status) {
+    case STATUS.grabbed:
+      return MADE_UP_STEP.grab * 60_000;
+    case STATUS.atStore:
+      return MADE_UP_STEP.reach * 60_000;
+    case STATUS.delivering:
+      return MADE_UP_STEP.pick * 60_000;
+    default:
+      return 0;
+  }
+}
+
 /** Inserts an order with a store near `near` and a customer 0.5-3 km further. */
 export function insertOrder(db: Db, d: OrderDraft, dayStart: number): OrderRow {
   const rand = d.rand;
@@ -151,9 +172,9 @@ export function insertOrder(db: Db, d: OrderDraft, dayStart: number): OrderRow {
       goods: JSON.stringify(goods),
       add_time: now,
       pre_end: after(dist > 3000 ? 60 : 45),
-      grap: held ? after(2) : null,
-      reach: reached ? after(10) : null,
-      pick: picked ? after(14) : null,
+      grap: held ? after(MADE_UP_STEP.grab) : null,
+      reach: reached ? after(MADE_UP_STEP.reach) : null,
+      pick: picked ? after(MADE_UP_STEP.pick) : null,
       complete: d.completeTime ?? null,
     });
   return getOrder(db, Number(info.lastInsertRowid))!;

@@ -26,13 +26,15 @@ const NOT_FOUND = Buffer.from(
   '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>页面不存在</title><p style="font:16px sans-serif;padding:24px">页面不存在</p>',
 );
 
-export function servePage(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+/** Serves one page; only this host and the `framedBy` origins (the app's) may frame it. */
+export function servePage(req: IncomingMessage, res: ServerResponse, pathname: string, framedBy: readonly string[] = []): void {
   const page = Object.hasOwn(PAGES, pathname) ? PAGES[pathname] : undefined;
   const body = page ? load(page.file) : NOT_FOUND;
+  const ancestors = ["'self'", ...framedBy.map((u) => new URL(u).origin)].join(' ');
   res.writeHead(page ? 200 : 404, {
     'Content-Type': page?.type ?? 'text/html; charset=utf-8',
     'Content-Length': body.length,
-    'Content-Security-Policy': "default-src 'none'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'",
+    'Content-Security-Policy': `default-src 'none'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { fc, fuzz, fuzzTimeout, socketFrames } from '../../../scripts/lib/fuzzKit.mjs';
 import { DEFAULT_PUSH_APP_KEY, PushGateway } from './gateway.ts';
+import { testAliasToken, TestAliasAuthority } from '../testing/pushAuthority.ts';
 
 type Frame = Record<string, unknown>;
 const REQUEST_OPS = ['setAlias', 'deleteAlias', 'addTags', 'setTags', 'deleteTags', 'cleanTags', 'getAllTags', 'getRegistrationId', 'stop', 'resume', 'nope', ''];
@@ -23,7 +24,7 @@ async function next(pred: (f: Frame) => boolean, from: number): Promise<Frame> {
 }
 
 beforeAll(async () => {
-  gateway = new PushGateway();
+  gateway = new PushGateway({ authorize: new TestAliasAuthority().check });
   const port = await gateway.listen(0, '127.0.0.1');
   socket = new WebSocket(`ws://127.0.0.1:${port}`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -44,6 +45,8 @@ const frame = socketFrames(
       op: fc.oneof(fc.constantFrom(...REQUEST_OPS, 'ack', 'hello'), wild),
       alias: name,
       tags: fc.oneof(fc.array(name, { maxLength: 4 }), fc.array(fc.constant('t'), { minLength: 101, maxLength: 101 }), wild),
+      // 'valid' stands for the alias's own token.
+      token: fc.oneof(fc.constant('valid'), fc.constant(testAliasToken('7')), wild),
       msgId: wild,
       appKey: fc.oneof(fc.constant(DEFAULT_PUSH_APP_KEY), wild),
     },
@@ -65,11 +68,12 @@ describe('push gateway under generated frames', () => {
           expect((await next((x) => x.op === 'error', from)).code).toBe(2);
         } else {
           const mySeq = ++seq;
-          socket.send(JSON.stringify({ ...f, seq: mySeq }));
+          const token = f.token === 'valid' ? testAliasToken(String(f.alias)) : f.token;
+          socket.send(JSON.stringify({ ...f, ...('token' in f ? { token } : {}), seq: mySeq }));
           if (REQUEST_OPS.includes(f.op as string)) {
             const reply = await next((x) => x.op === 'result' && x.seq === mySeq, from);
             expect(typeof reply.ok).toBe('boolean');
-            if (!reply.ok) expect([2, 3, 4]).toContain(reply.code);
+            if (!reply.ok) expect([2, 3, 4, 5]).toContain(reply.code);
           }
         }
         // Still connected and answering.

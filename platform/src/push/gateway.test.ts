@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY, PushGateway, type PushMessage } from './gateway.ts';
+import { openDb, type Db } from '../db/open.ts';
+import { envOfName } from '../env/push.ts';
+import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY, PushGateway, type PushMessage, type PushStores } from './gateway.ts';
+import { PushStore } from './store.ts';
+import { testAliasToken, TestAliasAuthority } from '../testing/pushAuthority.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -10,6 +14,7 @@ class Device {
   private seq = 0;
   private waiters: Array<() => void> = [];
   private closed: Promise<void>;
+  closeCode: number | null = null;
 
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
@@ -18,7 +23,12 @@ class Device {
       if (frame.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: frame.msgId }));
       this.waiters.splice(0).forEach((w) => w());
     });
-    this.closed = new Promise((resolve) => socket.on('close', () => resolve()));
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code) => {
+        this.closeCode = code;
+        resolve();
+      }),
+    );
   }
 
   static async connect(port: number, hello: Frame): Promise<Device> {
@@ -43,9 +53,11 @@ class Device {
     }
   }
 
+  /** A setAlias carries the alias's valid test token unless the test gives one. */
   async request(op: string, fields: Frame = {}): Promise<Frame> {
     const seq = ++this.seq;
-    this.socket.send(JSON.stringify({ op, seq, ...fields }));
+    const token = op === 'setAlias' && !('token' in fields) ? { token: testAliasToken(String(fields.alias)) } : {};
+    this.socket.send(JSON.stringify({ op, seq, ...token, ...fields }));
     return this.waitFor((f) => f.op === 'result' && f.seq === seq);
   }
 
@@ -75,6 +87,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 describe('PushGateway', () => {
   let gateway: PushGateway;
   let port: number;
+  let authority: TestAliasAuthority;
   const open: Device[] = [];
   const connect = async (hello: Frame = {}) => {
     const d = await Device.connect(port, hello);
@@ -83,7 +96,8 @@ describe('PushGateway', () => {
   };
 
   beforeEach(async () => {
-    gateway = new PushGateway();
+    authority = new TestAliasAuthority();
+    gateway = new PushGateway({ authorize: authority.check });
     port = await gateway.listen(0, '127.0.0.1');
   });
 
@@ -151,10 +165,66 @@ describe('PushGateway', () => {
     await again.waitFor((f) => f.op === 'message');
     await settle();
     expect(again.messages()).toHaveLength(1);
-    expect(gateway.devicesView()).toEqual([{ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 }]);
+    expect(gateway.devicesView()).toEqual([expect.objectContaining({ registrationId: rid, alias: '7', tags: [], connected: true, stopped: false, queued: 0 })]);
   });
 
-    it('parks a message for an alias no device carries until one sets it', async () => {
+  it('takes up devices, tags and waiting messages from the environments\' databases after the process restarted', async () => {
+    const dbs: Record<string, Db> = { production: openDb(null, 'production'), test: openDb(null, 'test') };
+    const stores = { production: new PushStore(dbs.production), test: new PushStore(dbs.test) };
+    const kept: PushStores = { of: (name) => stores[envOfName(name)], all: () => Object.values(stores) };
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept, authorize: authority.check });
+    port = await gateway.listen(0, '127.0.0.1');
+
+    const rider = await connect();
+    await rider.request('setAlias', { alias: '7' });
+    await rider.request('setTags', { tags: ['1'] });
+    const tester = await connect();
+    await tester.request('setAlias', { alias: 't_8' });
+    await rider.close();
+    gateway.sendToAlias('7', order('sub_dispatch_order', '501'));
+    gateway.sendToTag('1', order('outrider_new_order', '502'));
+    gateway.sendToAlias('9', order('sub_dispatch_order', '503'));
+    expect(stores.test.devices().map((d) => d.alias)).toEqual(['t_8']);
+    expect(stores.production.devices().map((d) => d.alias)).toEqual(['7']);
+
+    // A new gateway over the same databases is the platform started again.
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept, authorize: authority.check });
+    port = await gateway.listen(0, '127.0.0.1');
+    const again = await connect({ registrationId: rider.welcome.registrationId });
+    expect(again.welcome).toMatchObject({ alias: '7', tags: ['1'] });
+    await again.waitFor(() => again.messages().length === 2);
+    const late = await connect();
+    await late.request('setAlias', { alias: '9' });
+    await late.waitFor((f) => f.op === 'message');
+    await settle();
+    expect(again.messages().map((m) => JSON.parse(m.extras[EXTRA_KEY].data).order_id)).toEqual(['501', '502']);
+    expect(late.messages()).toHaveLength(1);
+    // Acknowledged is gone for good: a third start delivers nothing again.
+    await gateway.close();
+    gateway = new PushGateway({ stores: kept, authorize: authority.check });
+    port = await gateway.listen(0, '127.0.0.1');
+    const third = await connect({ registrationId: rider.welcome.registrationId });
+    await settle();
+    expect(third.messages()).toEqual([]);
+    expect(gateway.devicesView().find((d) => d.alias === 't_8')).toMatchObject({ connected: false });
+  });
+
+  it('gives a device whose login ended meanwhile neither its alias nor what waited for it', async () => {
+    const first = await connect();
+    await first.request('setAlias', { alias: '7' });
+    await first.close();
+    gateway.sendToAlias('7', order('sub_dispatch_order'));
+    authority.ended.add('7');
+    const again = await connect({ registrationId: first.welcome.registrationId });
+    expect(again.welcome).toMatchObject({ alias: null });
+    gateway.sendToAlias('7', order('user_cancel_order'));
+    await settle();
+    expect(again.messages()).toEqual([]);
+  });
+
+  it('parks a message for an alias no device carries until one sets it', async () => {
     gateway.sendToAlias('9', order('sub_dispatch_order'));
     const d = await connect();
     await d.request('setAlias', { alias: '9' });
@@ -204,7 +274,7 @@ describe('PushGateway', () => {
 
   it('drops offline messages older than the time to live', async () => {
     await gateway.close();
-    gateway = new PushGateway({ ttlMs: 50 });
+    gateway = new PushGateway({ ttlMs: 50, authorize: authority.check });
     port = await gateway.listen(0, '127.0.0.1');
     const first = await connect();
     await first.request('setAlias', { alias: '7' });
@@ -222,6 +292,31 @@ describe('PushGateway', () => {
     await d.request('deleteTags', { tags: ['1'] });
     expect(await d.request('getAllTags')).toMatchObject({ ok: true, tags: ['t_1'] });
     expect(await d.request('deleteAlias')).toMatchObject({ ok: true, alias: null });
+  });
+
+  it('bounds what callers without a valid alias make it hold: devices per address, tags per device, and their time', async () => {
+    await gateway.close();
+    gateway = new PushGateway({ authorize: authority.check, limits: { maxTags: 3, unboundPerAddress: 2, unboundTtlMs: 300 } });
+    port = await gateway.listen(0, '127.0.0.1');
+    const rider = await connect();
+    const idle = await connect();
+    const third = await connect();
+    expect(third.frames[0]).toMatchObject({ op: 'error', code: 1013 });
+    // Once one of them holds a valid alias it no longer counts; a disconnected one makes room.
+    await rider.request('setAlias', { alias: '7' });
+    const fourth = await connect();
+    const fourthId = fourth.welcome.registrationId;
+    await fourth.close();
+    const fifth = await connect();
+    expect(fifth.welcome).toBeDefined();
+    expect(gateway.devicesView().map((d) => d.registrationId)).not.toContain(fourthId);
+    await fifth.close();
+
+    expect(await rider.request('setTags', { tags: ['1', '2', '3', '4'] })).toMatchObject({ ok: false, code: 3 });
+    expect(await rider.request('setTags', { tags: ['1', '2', '3'] })).toMatchObject({ ok: true });
+
+    await expect.poll(() => idle.closeCode, { timeout: 3000 }).toBe(4003);
+    await expect.poll(() => gateway.devicesView().map((d) => d.alias), { timeout: 3000 }).toEqual(['7']);
   });
 
   it.each([

@@ -40,8 +40,12 @@ export function totalIncomeOf(db: Db, riderId: number): number {
   return Math.round(row.s * 100) / 100;
 }
 
-/** The account record the login calls return, with the IM signature issued for this session. */
-export function accountToWire(db: Db, r: RiderRow, token: string, userSig: string): Record<string, unknown> {
+/** The account record the login calls return, with the IM signature and the push alias token issued for this session. */
+export function accountToWire(
+  db: Db,
+  r: RiderRow,
+  { token, userSig, pushToken }: { token: string; userSig: string; pushToken: string },
+): Record<string, unknown> {
   const balance = balanceOf(db, r.id);
   return {
     id: String(r.id),
@@ -64,5 +68,6 @@ export function accountToWire(db: Db, r: RiderRow, token: string, userSig: strin
     amount: Math.trunc(balance),
     ali_no: r.ali_no,
     idno: r.idno,
+    push_token: pushToken,
   };
 }

@@ -168,8 +168,9 @@ function addOrders(ctx: EnvContext, [riderId, second, third]: readonly number[])
     transferred(ctx, others, ledger, riderId, third, add, add + 8 * 60_000, add + 40 * 60_000);
   }
   // One today, within the hours that have passed.
-  const sinceMidnight = now - today;
-  transferred(ctx, others, ledger, riderId, third, today + sinceMidnight * 0.2, today + sinceMidnight * 0.4, today + sinceMidnight * 0.8);
+  // Whole milliseconds: the order number is made from the time it was placed.
+  const since = (share: number) => today + Math.floor((now - today) * share);
+  transferred(ctx, others, ledger, riderId, third, since(0.2), since(0.4), since(0.8));
 
   ledger.bookAll(ctx);
 }

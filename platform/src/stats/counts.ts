@@ -50,20 +50,22 @@ export function workMonths(db: Db, riderId: number, now: number): { year: number
   return months;
 }
 
-/** Today's orders of the statistics list: all the rider touched today, or only those he delivered. */
+/**
+ * Today's orders of the statistics list, a history: those the rider delivered
+ * today and, unless only delivered ones are asked for, those the dispatcher
+ * took from him today and has not given back. Orders still on their way are
+ * not history yet.
+ */
 export function todaysOrders(db: Db, riderId: number, now: number, onlyDelivered: boolean): OrderRow[] {
   const from = startOfDay(now);
   const to = from + DAY_MS;
-  if (onlyDelivered) {
-    return db
-      .prepare("SELECT * FROM orders WHERE rider_id = ? AND status = '6' AND complete_time >= ? AND complete_time < ? ORDER BY complete_time DESC, id DESC")
-      .all(riderId, from, to) as OrderRow[];
-  }
+  const delivered = "rider_id = @rider AND status = '6' AND complete_time >= @from AND complete_time < @to";
+  const transferred = `(rider_id IS NULL OR rider_id <> @rider)
+    AND id IN (SELECT order_id FROM order_transfers WHERE from_rider = @rider AND at >= @from AND at < @to)`;
   return db
     .prepare(
-      `SELECT * FROM orders WHERE (rider_id = @rider AND (grap_time >= @from AND grap_time < @to OR complete_time >= @from AND complete_time < @to))
-          OR id IN (SELECT order_id FROM order_transfers WHERE from_rider = @rider AND at >= @from AND at < @to)
-       ORDER BY COALESCE(complete_time, grap_time) DESC, id DESC LIMIT 200`,
+      `SELECT * FROM orders WHERE ${onlyDelivered ? delivered : `(${delivered}) OR (${transferred})`}
+       ORDER BY COALESCE(complete_time, grap_time) DESC, id DESC`,
     )
     .all({ rider: riderId, from, to }) as OrderRow[];
 }

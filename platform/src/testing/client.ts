@@ -13,6 +13,8 @@ export interface Session {
   token: string;
   uid: string;
   cityid: string;
+  /** The push alias token of the login. */
+  pushToken?: string;
 }
 
 /** Speaks to a running platform the way the app does: POST JSON with the common fields. */
@@ -50,9 +52,9 @@ export class PlatformClient {
 
   async login(mobile: string, pass = 'rider123'): Promise<Session> {
     const r = await this.call('Rider.Login.LoginByPass', { username: mobile, pass, platform: 'android' });
-    const info = r.data?.info as { token: string; id: string; cityid: string }[] | undefined;
+    const info = r.data?.info as { token: string; id: string; cityid: string; push_token: string }[] | undefined;
     if (!info?.[0]) throw new Error(`login failed: ${r.data?.msg ?? r.msg}`);
-    return { token: info[0].token, uid: info[0].id, cityid: info[0].cityid };
+    return { token: info[0].token, uid: info[0].id, cityid: info[0].cityid, pushToken: info[0].push_token };
   }
 
   async admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; json: T }> {
@@ -89,5 +91,40 @@ export function rawRequest(url: string, opts: { method?: string; headers?: Recor
     });
     req.on('error', reject);
     req.end(opts.body);
+  });
+}
+
+/**
+ * Sends `total` bytes of `fill` in 64 KB writes (chunked unless the headers
+ * declare a length) and stops writing once an answer has come. Resolves when
+ * the connection has closed, with the answer's status (0 for none).
+ */
+export function streamRequest(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; total: number; fill?: Buffer },
+): Promise<{ status: number; text: string }> {
+  const u = new URL(url);
+  const piece = Buffer.alloc(64 * 1024, opts.fill ?? Buffer.from([0]));
+  return new Promise((resolve) => {
+    let status = 0;
+    let text = '';
+    let written = 0;
+    const req = httpRequest({ host: u.hostname, port: u.port, path: u.pathname + u.search, method: opts.method ?? 'POST', headers: opts.headers }, (res) => {
+      status = res.statusCode ?? 0;
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('error', () => {});
+    });
+    req.on('error', () => {});
+    req.on('close', () => resolve({ status, text }));
+    const pump = () => {
+      while (status === 0 && written < opts.total) {
+        const part = piece.subarray(0, Math.min(piece.length, opts.total - written));
+        written += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      if (status === 0) req.end();
+    };
+    pump();
   });
 }

@@ -11,7 +11,7 @@ import { FakeAudio } from '@/platform/audio/fake';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { fakeVolume } from '@/platform/volume/fake';
 import { AppPushUtil, BANNER_MS } from './AppPushUtil';
-import { AppSounds } from './AppSounds';
+import { AppSounds } from '@/app/AppSounds';
 
 const SELF = '7';
 
@@ -40,6 +40,7 @@ let changes: Array<{ listType: number | null; action: number | null; orderno: st
 let tabChanges: unknown[];
 const openHome = vi.fn();
 const openOrderDetail = vi.fn();
+const showText = vi.fn();
 let push: AppPushUtil;
 
 const onItem = (p?: unknown) => {
@@ -65,6 +66,7 @@ beforeEach(() => {
   tabChanges = [];
   openHome.mockClear();
   openOrderDetail.mockClear();
+  showText.mockClear();
   EventBus.instance.on(EventCode.ORDER_ITEM_CHANGE, onItem);
   EventBus.instance.on(EventCode.HOME_TAB_CHANGE, onTab);
   push = new AppPushUtil({
@@ -77,6 +79,7 @@ beforeEach(() => {
     context: () => ({ navigator: new AppNavigator({ home: <div /> }) }),
     openHome,
     openOrderDetail,
+    showText,
   });
 });
 
@@ -103,6 +106,7 @@ describe('a received order message', () => {
     { name: 'station notice', m: { notice: 'orders_substation_notice' }, shown: true, tone: 'sound/ringtone_order_time_out.mp3', lists: [mark(2), mark(3)] },
     { name: 'grabbed by another', m: { notice: 'orders_grab', user: '8' }, shown: false, tone: null, lists: [remove(1)] },
     { name: 'an unknown kind', m: { notice: 'promotion' }, shown: false, tone: null, lists: [] },
+    { name: 'the test alert', m: { notice: 'alert_test', orderType: '', orderId: '' }, shown: true, tone: 'sound/ringtone_order_new.mp3', lists: [] },
   ])('$name: banner $shown, tone $tone', async ({ m, shown, tone: asset, lists }) => {
     await receive(m);
     expect(banner()?.textContent ?? null).toBe(shown ? `内容 ${m.notice}` : null);
@@ -158,6 +162,17 @@ describe('a received order message', () => {
     const lines = { info: info.mock.calls.map((c) => String(c[0])), error: error.mock.calls.map((c) => String(c[0])) };
     expect(lines[level as 'info' | 'error'].filter((l) => l.includes('not played'))).toHaveLength(1);
     expect(lines[level === 'info' ? 'error' : 'info'].filter((l) => l.includes('not played'))).toEqual([]);
+  });
+
+  it('shown already by the service worker: the lists change, nothing shows or rings again', async () => {
+    for (const inFront of [true, false]) {
+      foreground = inFront;
+      await act(() => push.dealWithReceiveMsg('订单提醒', '内容', data({ notice: 'user_cancel_order' }), { show: false }));
+    }
+    expect(banner()).toBeNull();
+    expect(notifications.posted).toEqual([]);
+    expect(tones()).toEqual([]);
+    expect(changes).toEqual([remove(2), remove(3), remove(2), remove(3)]);
   });
 
   it('stops the ringing tone when asked', async () => {
@@ -220,12 +235,17 @@ describe('opening a message', () => {
     { name: 'new order over another page', route: null, m: { notice: 'outrider_new_order' }, tab: [], home: 1, detail: 0 },
     { name: 'a dispatch', route: HOME_ROUTE, m: { notice: 'sub_dispatch_order', listType: 2 }, tab: [], home: 0, detail: 1 },
     { name: 'a message without list type', route: HOME_ROUTE, m: { notice: 'sub_dispatch_order', listType: 0 }, tab: [], home: 0, detail: 0 },
-  ])('$name', async ({ route, m, tab, home, detail }) => {
+    { name: 'a notice about an order', route: HOME_ROUTE, m: { notice: 'orders_substation_notice', listType: 2 }, tab: [], home: 0, detail: 1 },
+    { name: 'a notice about no order, at home', route: HOME_ROUTE, m: { notice: 'orders_substation_notice', listType: 0 }, tab: [], home: 0, detail: 0, text: 1 },
+    { name: 'a notice about no order, over another page', route: null, m: { notice: 'orders_substation_notice', listType: 0 }, tab: [], home: 1, detail: 0, text: 1 },
+    { name: 'the test alert', route: HOME_ROUTE, m: { notice: 'alert_test', listType: 0 }, tab: [], home: 0, detail: 0, text: 1 },
+  ])('$name', async ({ route, m, tab, home, detail, text = 0 }) => {
     routeName = route;
     await push.dealWithOpenNoti(entity(m));
     expect(tabChanges).toEqual(tab);
     expect(openHome).toHaveBeenCalledTimes(home);
     expect(openOrderDetail).toHaveBeenCalledTimes(detail);
+    expect(showText.mock.calls).toEqual(text ? [['t', 'c']] : []);
   });
 
   it('opens the detail of the order with the list type of the message', async () => {

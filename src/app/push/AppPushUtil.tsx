@@ -18,7 +18,7 @@ import { OrderItemAction, type OrderItemData } from '@/module/orderlist/OrderIte
 import { AudioLockedError, type AudioPlayer, type AudioPort } from '@/platform/audio/contract';
 import type { VolumePort } from '@/platform/volume/contract';
 import { port } from '@/platform/registry';
-import { AppSounds } from './AppSounds';
+import { AppSounds } from '@/app/AppSounds';
 import { openNewHome } from './openNewHome';
 import { PushBanner } from './PushBanner';
 import { openOrderDetail } from '@/module/orderlist/detail/openOrderDetail';
@@ -29,6 +29,8 @@ export const NoticeType = {
   cancel: 'user_cancel_order',
   stationNotice: 'orders_substation_notice',
   grab: 'orders_grab',
+  /** A test message the rider asked for from the alert check. */
+  alertTest: 'alert_test',
 } as const;
 
 /** Ids of the system notification per kind: a newer one of a kind replaces the older. */
@@ -38,6 +40,7 @@ const NOTIFICATION_IDS: Record<string, number> = {
   [NoticeType.cancel]: 2003,
   [NoticeType.stationNotice]: 2004,
   [NoticeType.grab]: 2005,
+  [NoticeType.alertTest]: 2006,
 };
 
 const TONES: Record<string, string> = {
@@ -45,6 +48,8 @@ const TONES: Record<string, string> = {
   [NoticeType.dispatch]: 'sound/ringtong_order_dispatch.mp3',
   [NoticeType.cancel]: 'sound/ringtone_order_cancel.mp3',
   [NoticeType.stationNotice]: 'sound/ringtone_order_time_out.mp3',
+  // The test alert sounds as a new order would.
+  [NoticeType.alertTest]: 'sound/ringtone_order_new.mp3',
 };
 
 const ORDER_CHANNEL = { id: '0', name: '订单通知' };
@@ -66,6 +71,21 @@ export interface AppPushUtilDeps {
   context: () => PageContext | undefined;
   openHome: () => void;
   openOrderDetail: (context: PageContext, item: OrderItemData) => void;
+  /** Shows a message's text over the home page (an opened notice that names no order). */
+  showText: (title: string, text: string) => void;
+}
+
+export interface ReceiveOptions {
+  /**
+   * false when the message was shown already by the other way it came (the
+   * service worker showed it from Web Push): the lists still change, nothing
+   * is shown or rung again.
+   */
+  show?: boolean;
+}
+
+function showTextDialog(title: string, text: string): void {
+  void import('@/base/ui/BaseDialogUtil').then((m) => m.BaseDialogUtil.showCommonDialog(title, { content: text, leftBtnStr: null, rightBtnStr: '知道了' }));
 }
 
 // A page that is visible without having the focus (another window in front on
@@ -105,6 +125,7 @@ export class AppPushUtil implements AppPushHandler {
       context: deps.context ?? (() => AppInitUtil.instance.curContext),
       openHome: deps.openHome ?? openNewHome,
       openOrderDetail: deps.openOrderDetail ?? ((context, item) => void openOrderDetail(context, item)),
+      showText: deps.showText ?? showTextDialog,
     };
   }
 
@@ -112,7 +133,7 @@ export class AppPushUtil implements AppPushHandler {
     return PushTransEntity.fromParts(title, content, data);
   }
 
-  async dealWithReceiveMsg(title: unknown, content: unknown, data: unknown): Promise<void> {
+  async dealWithReceiveMsg(title: unknown, content: unknown, data: unknown, { show = true }: ReceiveOptions = {}): Promise<void> {
     const entity = this.getPushEntity(title, content, data);
     const type = entity.data.notice_type ?? '';
     if (type === NoticeType.grab) {
@@ -120,8 +141,12 @@ export class AppPushUtil implements AppPushHandler {
       return;
     }
     const shown =
-      type === NoticeType.newOrder || type === NoticeType.stationNotice || this.isShowCancelNoti(type, entity) || this.isShowDispatchNoti(type, entity);
-    if (shown) {
+      type === NoticeType.newOrder ||
+      type === NoticeType.stationNotice ||
+      type === NoticeType.alertTest ||
+      this.isShowCancelNoti(type, entity) ||
+      this.isShowDispatchNoti(type, entity);
+    if (shown && show) {
       if (this.deps.isForeground()) this._dealWithInnerNoti(entity);
       else void this.showSystemNoti(entity, type);
       // The tone plays while the lists change.
@@ -136,7 +161,12 @@ export class AppPushUtil implements AppPushHandler {
   /** Where the rider lands when he opens a message. */
   async dealWithOpenNoti(entity: PushTransEntity): Promise<void> {
     const listType = entity.data.list_type;
-    if (listType === null || listType === 0) return;
+    const type = entity.data.notice_type;
+    if (listType === null || listType === 0) {
+      // A notice about no order leads to the home page, where its text shows.
+      if (type === NoticeType.stationNotice || type === NoticeType.alertTest) this._openText(entity);
+      return;
+    }
     if (entity.data.notice_type === NoticeType.newOrder) {
       if (this.deps.currentRouteName() === HOME_ROUTE) EventBus.instance.send(EventCode.HOME_TAB_CHANGE, listType);
       else this.deps.openHome();
@@ -225,13 +255,19 @@ export class AppPushUtil implements AppPushHandler {
     this.player?.stop();
   }
 
+  private _openText(entity: PushTransEntity): void {
+    if (this.deps.currentRouteName() !== HOME_ROUTE) this.deps.openHome();
+    const text = entity.extras.content;
+    if (!ObjectUtil.isEmpty(text)) this.deps.showText(entity.title ?? '通知', text!);
+  }
+
   private _dealWithInnerNoti(entity: PushTransEntity): void {
     this.showInnerNoti(this.deps.context(), entity.extras.content, () => void this.dealWithOpenNoti(entity));
   }
 
   private async _dealWithSound(entity: PushTransEntity): Promise<void> {
     const { order_type: orderType, notice_type: type } = entity.data;
-    if (orderType !== 'outrider' || type === null) return;
+    if (type === null || (orderType !== 'outrider' && type !== NoticeType.alertTest)) return;
     if (type === NoticeType.cancel && !this._isSelf(entity)) return;
     const asset = TONES[type];
     if (asset === undefined) return;

@@ -1,3 +1,4 @@
+import { jsonFields, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** The last accepted position; every field is text, named as its JSON key. */
@@ -16,35 +17,25 @@ export class BaseLocationData {
 
   static fromJson(json: unknown): BaseLocationData {
     const d = new BaseLocationData();
-    readGuarded(json, 'BaseLocationData', (r) => {
-      d.province = r.text('province');
-      d.city = r.text('city');
-      d.district = r.text('district');
-      d.provinceCode = r.text('provinceCode');
-      d.cityCode = r.text('cityCode');
-      d.districtCode = r.text('districtCode');
-      d.adCode = r.text('adCode');
-      d.address = r.text('address');
-      d.name = r.text('name');
-      d.lat = r.text('lat');
-      d.lng = r.text('lng');
-    });
+    readGuarded(json, 'BaseLocationData', (r) => FIELDS.read(d, r));
     return d;
   }
 
   toJson(): JsonMap {
-    return {
-      province: this.province,
-      city: this.city,
-      district: this.district,
-      provinceCode: this.provinceCode,
-      cityCode: this.cityCode,
-      districtCode: this.districtCode,
-      adCode: this.adCode,
-      address: this.address,
-      name: this.name,
-      lat: this.lat,
-      lng: this.lng,
-    };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<BaseLocationData>({
+  province: text,
+  city: text,
+  district: text,
+  provinceCode: text,
+  cityCode: text,
+  districtCode: text,
+  adCode: text,
+  address: text,
+  name: text,
+  lat: text,
+  lng: text,
+});

@@ -1,4 +1,5 @@
-import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
+import { custom, int, jsonFields, text } from '@/base/net/JsonFields';
+import { asInt, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** The backend's answer to the upgrade check. */
 export class BaseUpgradeEntity {
@@ -14,27 +15,21 @@ export class BaseUpgradeEntity {
 
   static fromJson(json: unknown): BaseUpgradeEntity {
     const u = new BaseUpgradeEntity();
-    readGuarded(json, 'BaseUpgradeEntity', (r) => {
-      u.title = r.text('title');
-      u.app_type = r.text('app_type');
-      u.app_url = r.text('app_url');
-      u.server_version = r.int('server_version') ?? 0;
-      u.new_feature = r.text('new_feature');
-      u.upgrade_type = r.int('upgrade_type');
-      u.sha256 = r.text('sha256');
-    });
+    readGuarded(json, 'BaseUpgradeEntity', (r) => FIELDS.read(u, r));
     return u;
   }
 
   toJson(): JsonMap {
-    return {
-      title: this.title,
-      app_type: this.app_type,
-      app_url: this.app_url,
-      server_version: this.server_version,
-      new_feature: this.new_feature,
-      upgrade_type: this.upgrade_type,
-      sha256: this.sha256,
-    };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<BaseUpgradeEntity>({
+  title: text,
+  app_type: text,
+  app_url: text,
+  server_version: custom((v) => asInt(v) ?? 0),
+  new_feature: text,
+  upgrade_type: int,
+  sha256: text,
+});

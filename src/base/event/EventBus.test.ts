@@ -17,13 +17,13 @@ describe('EventBus', () => {
     const calls: string[] = [];
     const list = () => calls.push('list');
     const detail = () => calls.push('detail');
-    bus.on(EventCode.ORDER_ITEM_CHANGE, list);
-    bus.on(EventCode.ORDER_ITEM_CHANGE, detail);
+    bus.on(EventCode.LOCATION_REFRESH, list);
+    bus.on(EventCode.LOCATION_REFRESH, detail);
     bus.on(EventCode.HOME_COUNT_REFRESH, list);
-    bus.off(EventCode.ORDER_ITEM_CHANGE, detail);
-    bus.send(EventCode.ORDER_ITEM_CHANGE);
-    bus.off(EventCode.ORDER_ITEM_CHANGE);
-    bus.send(EventCode.ORDER_ITEM_CHANGE);
+    bus.off(EventCode.LOCATION_REFRESH, detail);
+    bus.send(EventCode.LOCATION_REFRESH);
+    bus.off(EventCode.LOCATION_REFRESH);
+    bus.send(EventCode.LOCATION_REFRESH);
     bus.send(EventCode.HOME_COUNT_REFRESH);
     expect(calls).toEqual(['list', 'list']);
   });
@@ -41,5 +41,18 @@ describe('EventBus', () => {
     bus.send(EventCode.ACCOUNT_CHANGE);
     bus.send(EventCode.ACCOUNT_CHANGE);
     expect(calls).toEqual(['b', 'a', 'b']);
+  });
+
+  it('holds each code to its payload type (checked by the compiler; never run)', () => {
+    const bus = new EventBus();
+    const misuses = () => {
+      // @ts-expect-error a tab index is a number
+      bus.send(EventCode.ORDER_LIST_REFRESH, '2');
+      // @ts-expect-error the code carries a payload
+      bus.send(EventCode.MSG_UNREAD_COUNT);
+      // @ts-expect-error the code carries none
+      bus.on(EventCode.ACCOUNT_CHANGE, (n: number) => n);
+    };
+    expect(misuses).toBeTypeOf('function');
   });
 });

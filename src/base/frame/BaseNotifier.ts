@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseRouteUtil } from '@/base/route/BaseRouteUtil';
+import type { ChannelHandler } from '@/base/webview/ChannelHandler';
 
 /**
  * Base of every view model.
@@ -55,8 +56,8 @@ export class BaseNotifier extends ChangeNotifier {
     return BaseRouteUtil.push<T>(this.context, page);
   }
 
-  pagePushH5(title: string, address: string): Promise<unknown> {
-    return BaseRouteUtil.pushH5(this.context, title, address);
+  pagePushH5(title: string, address: string, channel: ChannelHandler): Promise<unknown> {
+    return BaseRouteUtil.pushH5(this.context, title, address, channel);
   }
 
   pagePop({ context = this.context, params }: { context?: PageContext; params?: unknown } = {}): void {

@@ -12,6 +12,17 @@ const URL = 'http://backend.test/api/?s=Some.Method';
 
 afterEach(() => NetContext.reset());
 
+/** A reply whose body stream fails half-way, as a dropped connection leaves it. */
+function brokenBody(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"ret":2'));
+      controller.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
 function main(reply: Parameters<typeof recordingDeps>[0]) {
   const rec = recordingDeps(reply);
   return { ...rec, dio: new BaseDioUtil(rec.deps) };
@@ -106,11 +117,10 @@ describe('main client envelope', () => {
     expect((whole as BaseEntity).result).toBeNull();
   });
 
-  it('a 2xx other than 200 shows "网络请求错误" and leaves the overlay up', async () => {
+  it('a 2xx other than 200 shows "网络请求错误" and no result', async () => {
     const t = main(new Response(okList([]), { status: 202 }));
     expect(await t.dio.request(() => 'x', URL)).toBeNull();
     expect(t.toasts).toEqual(['网络请求错误']);
-    expect(t.loading).toEqual({ shown: 1, closed: 0 });
   });
 
   it.each([
@@ -121,7 +131,22 @@ describe('main client envelope', () => {
     await expect(t.dio.request(() => 'x', URL)).rejects.toMatchObject({ name: 'NetError' });
     expect(t.toasts).toEqual([toast]);
     expect(t.infos).toHaveLength(1);
-    expect(t.loading).toEqual({ shown: 1, closed: 0 });
+  });
+
+  // However a call ends, its overlay goes with it, once.
+  it.each([
+    ['an answer', okList([]), true],
+    ['a refusal in the envelope', JSON.stringify({ ret: 500 }), true],
+    ['an answer that is not JSON', '<html>502</html>', true],
+    ['a 2xx other than 200', new Response(okList([]), { status: 202 }), true],
+    ['an HTTP error status', new Response('oops', { status: 503 }), false],
+    ['no connection', new TypeError('Failed to fetch'), false],
+    ['a body that breaks off', brokenBody(), false],
+  ])('%s closes the overlay', async (_name, reply, resolves) => {
+    const t = main(reply);
+    const call = t.dio.request(() => null, URL);
+    await (resolves ? expect(call).resolves.toBeDefined() : expect(call).rejects.toMatchObject({ name: 'NetError' }));
+    expect(t.loading).toEqual({ shown: 1, closed: 1 });
   });
 
   it('shows no overlay for a quiet call', async () => {

@@ -3,6 +3,7 @@ import { HttpClient } from './HttpClient';
 import { isJsonMap } from './JsonRead';
 import { commonFields } from './NetContext';
 import type { NetDeps, NetLog, NetUi } from './NetDeps';
+import { ReplySignal } from './ReplySignal';
 import { RequestLogger } from './RequestLogger';
 
 export class UnreadableReply extends Error {
@@ -23,26 +24,30 @@ export abstract class DioClient {
     this.log = deps.log;
     this.http = new HttpClient({
       fetch: deps.fetch,
-      interceptors: [new RequestLogger(deps.print), new BaseExceptionInterceptor(deps.ui, deps.log)],
+      interceptors: [new RequestLogger(deps.print), new BaseExceptionInterceptor(deps.ui, deps.log), ReplySignal.interceptor],
     });
   }
 
   /**
    * Steps 1 to 5 of a call. A transport failure rejects (the interceptor has
-   * shown its toast; the overlay stays until tapped). A 2xx other than 200
-   * shows "网络请求错误" and gives `{ ok: false }`.
+   * shown its toast). A 2xx other than 200 shows "网络请求错误" and gives
+   * `{ ok: false }`. The overlay goes when the call ends, however it ends:
+   * left up after a failure it would cover the app until tapped.
    */
   protected async post(url: string, data: unknown, showLoading: boolean): Promise<RawReply> {
-    if (showLoading) this.ui.showLoading();
-    const body = { ...commonFields(), ...(isJsonMap(data) ? data : {}) };
-    const reply = await this.http.post(url, body);
-    if (reply.status !== 200) {
-      this.onRefused();
-      this.ui.showToast('网络请求错误');
-      return { ok: false };
+    const closeLoading = showLoading ? this.ui.showLoading() : undefined;
+    try {
+      const body = { ...commonFields(), ...(isJsonMap(data) ? data : {}) };
+      const reply = await this.http.post(url, body);
+      if (reply.status !== 200) {
+        this.onRefused();
+        this.ui.showToast('网络请求错误');
+        return { ok: false };
+      }
+      return { ok: true, text: reply.text };
+    } finally {
+      closeLoading?.();
     }
-    if (showLoading) this.ui.closeLoading();
-    return { ok: true, text: reply.text };
   }
 
   /** Hook for the main client's token flag. */

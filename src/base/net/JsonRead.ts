@@ -73,6 +73,11 @@ export function requireMap(value: unknown, what: string): JsonMap {
 export class JsonReader {
   constructor(private readonly json: JsonMap) {}
 
+  /** The value as sent, for a field read by its own rule. */
+  raw(key: string): unknown {
+    return this.json[key];
+  }
+
   text(key: string): string | null {
     return asText(this.json[key]);
   }

@@ -5,6 +5,7 @@ import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import type { AccountEntity } from '@/common/module/login/AccountEntity';
 import { AccountService } from '@/common/module/login/AccountService';
 import { HomeService } from '@/module/home/HomeService';
+import { OrderCountEntity } from '@/module/home/OrderCountEntity';
 import { OrderListService } from '@/module/orderlist/OrderListService';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
 import { PurseServiceDuo } from '@/module/purse/PurseServiceDuo';
@@ -84,7 +85,7 @@ describe('against the local platform', () => {
 
   it('reads object payloads on the second client', async () => {
     await signIn();
-    const counts = await new OrderListServiceDuo(duo, net).getCountGroupByType();
+    const counts = await new OrderListServiceDuo(duo, net).getCountGroupByType(OrderCountEntity.fromJson);
     expect(counts?.type1).toMatch(/^\d+$/);
     const purse = await new PurseServiceDuo(duo, net).summary();
     expect(typeof purse?.total_income).toBe('string');

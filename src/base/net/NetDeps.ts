@@ -3,8 +3,8 @@ import type { HttpClientOptions } from './HttpClient';
 /** The screen side of a request: toasts and the shared loading overlay. */
 export interface NetUi {
   showToast(text: string): void;
-  showLoading(): void;
-  closeLoading(): void;
+  /** Shows the overlay, or joins the one shown; the returned close hides that overlay, never a later one. */
+  showLoading(): () => void;
 }
 
 /** Log lines of the request layer. */

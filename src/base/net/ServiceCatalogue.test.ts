@@ -8,6 +8,7 @@ import { UpdateService } from '@/base/util/UpdateService';
 import { AccountService, SmsCodeType } from '@/common/module/login/AccountService';
 import { TCService } from '@/common/util/TCService';
 import { HomeService } from '@/module/home/HomeService';
+import { OrderCountEntity } from '@/module/home/OrderCountEntity';
 import { MineService } from '@/module/mine/MineService';
 import { OrderListService } from '@/module/orderlist/OrderListService';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
@@ -63,7 +64,7 @@ describe('backend catalogue', () => {
     ['Rider.Orders.forceComplete', (c) => main(OrderListService)(c).forceComplete('9', ['http://a/1.png']), { oid: '9', ...pos, code: '', thumbs: '["http://a/1.png"]' }, true],
     ['Rider.OrdersException.Save', (c) => main(OrderListService)(c).exceptionSave('9', { code: '2', thumbs: [] }), { oid: '9', ...pos, code: '2', desc: '', thumbs: '[]' }, true],
     ['Rider.Orders.CheckComplete', (c) => duo(OrderListServiceDuo)(c).checkComplete('9'), { oid: '9', ...pos }, true],
-    ['Rider.Orders.GetCountGroupByType', (c) => duo(OrderListServiceDuo)(c).getCountGroupByType(), {}, false],
+    ['Rider.Orders.GetCountGroupByType', (c) => duo(OrderListServiceDuo)(c).getCountGroupByType(OrderCountEntity.fromJson), {}, false],
     ['Rider.Balance.Summary', (c) => duo(PurseServiceDuo)(c).summary(), {}, false],
     ['Rider.Balance.BillList', (c) => duo(PurseServiceDuo)(c).billList(), {}, false],
     ['Rider.Balance.GetRecord', (c) => main(PurseService)(c).getRecord({ startTime: 's', endTime: 'e', dateKey: null }, 1), { start_time: 's', end_time: 'e', date_key: null, p: 1 }, true],

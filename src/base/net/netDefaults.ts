@@ -1,3 +1,4 @@
+import { BaseLoading } from '@/base/ui/LoadingOverlay';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { LogTag } from '@/base/util/LogTag';
@@ -8,8 +9,10 @@ export function defaultNetDeps(): NetDeps {
   return {
     ui: {
       showToast: (text) => BaseWidgetUtil.showToast(text),
-      showLoading: () => void BaseWidgetUtil.showLoading(),
-      closeLoading: () => void BaseWidgetUtil.cancelLoading(),
+      showLoading: () => {
+        const release = BaseLoading.open();
+        return () => void release();
+      },
     },
     log: {
       info: (text) => BaseLogUtil.instance.i(text, { tag: LogTag.dio }),

@@ -23,6 +23,8 @@ export class BaseRouteObserver {
 
   /** Name of the page route on top; null when it was pushed without a name. */
   currentRouteName: string | null = null;
+  /** The page route on top, once the navigator has pushed or replaced one. */
+  topRoute: PageRoute | undefined;
   private readonly subscribers = new Map<PageRoute, Set<RouteAware>>();
 
   subscribe(aware: RouteAware, route: PageRoute): void {
@@ -42,18 +44,21 @@ export class BaseRouteObserver {
 
   didPush(route: PageRoute, previousRoute: PageRoute | undefined): void {
     this.currentRouteName = route.settings.name ?? null;
+    this.topRoute = route;
     if (previousRoute) this.each(previousRoute, (a) => a.didPushNext());
   }
 
   /** `previousRoute` is the route now on top. */
   didPop(route: PageRoute, previousRoute: PageRoute | undefined): void {
     this.currentRouteName = previousRoute?.settings.name ?? null;
+    this.topRoute = previousRoute;
     this.each(route, (a) => a.didPop());
     if (previousRoute) this.each(previousRoute, (a) => a.didPopNext());
   }
 
   didReplace(newRoute: PageRoute): void {
     this.currentRouteName = newRoute.settings.name ?? null;
+    this.topRoute = newRoute;
   }
 
   private each(route: PageRoute, fn: (aware: RouteAware) => void): void {

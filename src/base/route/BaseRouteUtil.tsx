@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { ChannelHandler } from '@/base/webview/ChannelHandler';
 import { hideKeyboard } from './hideKeyboard';
 import { lazyPage } from './lazyPage';
 import type { PageContext } from './PageContext';
@@ -16,8 +17,9 @@ export class BaseRouteUtil {
     return context.navigator.push(new PageRoute<T>({ page }));
   }
 
-  static pushH5(context: PageContext, title: string, address: string): Promise<unknown> {
-    return BaseRouteUtil.push(context, <BaseWebViewPage title={title} url={address} />);
+  /** A web page whose script messages go to `channel`. */
+  static pushH5(context: PageContext, title: string, address: string, channel: ChannelHandler): Promise<unknown> {
+    return BaseRouteUtil.push(context, <BaseWebViewPage title={title} url={address} channel={channel} />);
   }
 
   static pop(context: PageContext, { params }: { params?: unknown } = {}): void {

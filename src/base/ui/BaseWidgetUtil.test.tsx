@@ -1,6 +1,11 @@
+import { createElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@/base/route/AppNavigator';
+import { BaseRouteObserver } from '@/base/route/BaseRouteObserver';
+import { PageRoute } from '@/base/route/PageRoute';
 import { BaseWidgetUtil } from './BaseWidgetUtil';
+import { BaseLoading } from './LoadingOverlay';
 import { ItemType } from './NormalListItem';
 
 const overlays = () => screen.queryAllByTestId('loading-overlay');
@@ -30,6 +35,40 @@ describe('loading overlay', () => {
     // A dismissed overlay leaves on the next turn; one that stays must still be there after it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(overlays()).toHaveLength(left);
+  });
+
+  it("a holder's release closes its own overlay only, once", async () => {
+    let first!: () => Promise<void>;
+    let joined!: () => Promise<void>;
+    act(() => {
+      first = BaseLoading.open();
+      joined = BaseLoading.open();
+    });
+    await act(() => first());
+    expect(overlays()).toHaveLength(0);
+    // A later overlay is someone else's: the earlier holders cannot close it.
+    let later!: () => Promise<void>;
+    act(() => void (later = BaseLoading.open()));
+    await act(async () => {
+      await joined();
+      await first();
+    });
+    expect(overlays()).toHaveLength(1);
+    await act(() => later());
+    expect(overlays()).toHaveLength(0);
+  });
+
+  it('goes when the page it was shown over is closed, even one that taps cannot close', async () => {
+    const navigator = new AppNavigator({ home: createElement('div'), observer: BaseRouteObserver.instance });
+    void navigator.push(new PageRoute({ page: createElement('div') }));
+    // An earlier overlay of the same page came and went.
+    await act(() => BaseWidgetUtil.showLoading());
+    await act(() => BaseWidgetUtil.cancelLoading());
+    await act(() => BaseWidgetUtil.showLoading({ dismissOnTap: false }));
+    expect(overlays()).toHaveLength(1);
+    await act(async () => void navigator.pop());
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+    BaseRouteObserver.resetInstance();
   });
 
   it('can be shown again after a tap hid it', async () => {

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { dr, dw } from '@/base/res/design';
+import { BaseRouteObserver } from '@/base/route/BaseRouteObserver';
+import type { PageRoute } from '@/base/route/PageRoute';
 import { mountOverlay, type OverlayMount } from './mountOverlay';
 import { Spinner } from './Spinner';
 
@@ -26,8 +28,15 @@ const CONFIGURED: LoadingLook = {
   panel: { background: 'rgba(0, 160, 231, 0.3)', borderRadius: dr(10) },
 };
 
+/** Closes the overlay it was handed with, if that one is still up; later calls do nothing. */
+export type LoadingRelease = () => Promise<void>;
+
 let look = PLAIN;
 let shown: OverlayMount | undefined;
+/** The page that was on top when the shown overlay came up. */
+let shownOver: PageRoute | undefined;
+/** Pages whose closing is watched already: one watch per page, however many overlays it shows. */
+const watched = new WeakSet<PageRoute>();
 
 function LoadingView({ text, onTap }: { text?: string; onTap?: () => void }) {
   return (
@@ -61,22 +70,26 @@ export const BaseLoading = {
   },
 
   /** Shows the overlay unless it is already shown. */
-  async showLoading({ dismissOnTap = true, text }: LoadingOptions = {}): Promise<void> {
-    if (shown) return;
-    const mount = mountOverlay(null);
-    shown = mount;
-    const onTap = dismissOnTap
-      ? () => {
-          if (shown === mount) void BaseLoading.cancelLoading();
-        }
-      : undefined;
-    mount.render(<LoadingView text={text} onTap={onTap} />);
+  async showLoading(options: LoadingOptions = {}): Promise<void> {
+    BaseLoading.open(options);
+  },
+
+  /**
+   * Shows the overlay (or joins the one shown) and hands back its release,
+   * which closes that overlay only: an overlay shown after it by someone
+   * else stays. The overlay also goes when the page on top at its showing
+   * is closed, so it never covers the page that comes back.
+   */
+  open(options: LoadingOptions = {}): LoadingRelease {
+    const mount = shown ?? show(options);
+    return () => closeIfShown(mount);
   },
 
   /** Hides the overlay; completes once it is gone. */
   cancelLoading(): Promise<void> {
     const mount = shown;
     shown = undefined;
+    shownOver = undefined;
     return mount ? mount.unmount() : Promise.resolve();
   },
 
@@ -84,3 +97,21 @@ export const BaseLoading = {
     return shown !== undefined;
   },
 };
+
+function show({ dismissOnTap = true, text }: LoadingOptions): OverlayMount {
+  const mount = (shown = mountOverlay(null));
+  const onTap = dismissOnTap ? () => void closeIfShown(mount) : undefined;
+  mount.render(<LoadingView text={text} onTap={onTap} />);
+  const route = (shownOver = BaseRouteObserver.instance.topRoute);
+  if (route && !watched.has(route)) {
+    watched.add(route);
+    void route.popped.then(() => {
+      if (shownOver === route) void BaseLoading.cancelLoading();
+    });
+  }
+  return mount;
+}
+
+function closeIfShown(mount: OverlayMount): Promise<void> {
+  return shown === mount ? BaseLoading.cancelLoading() : Promise.resolve();
+}

@@ -1,17 +1,21 @@
 import type { PushTransEntity } from '@/base/entity/PushTransEntity';
 import type { PushSettings } from '@/base/net/BuildSettings';
 import type { PushPort } from '@/platform/push/contract';
+import type { WebPushPort } from '@/platform/webPush/contract';
 
 /** What push handling needs of the app (AppPushUtil). */
 export interface AppPushHandler {
   getPushEntity(title: unknown, content: unknown, data: unknown): PushTransEntity;
-  dealWithReceiveMsg(title: unknown, content: unknown, data: unknown): Promise<void>;
+  /** `show` false: the message was shown already the other way it came; only the lists change. */
+  dealWithReceiveMsg(title: unknown, content: unknown, data: unknown, options?: { show?: boolean }): Promise<void>;
   dealWithOpenNoti(entity: PushTransEntity): Promise<void>;
   stopPushAudio(): void;
 }
 
 export interface BaseJPushUtilDeps {
   push: PushPort;
+  /** Background push: the record of shown messages and the worker's notifications. */
+  webPush: WebPushPort;
   /** The app's message handling, loaded on the first message. */
   appPushUtil: () => Promise<AppPushHandler>;
   /** Whether a rider is signed in now. */

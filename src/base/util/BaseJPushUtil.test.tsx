@@ -3,11 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { AppNavigator } from '@/base/route/AppNavigator';
+import { FakeNotifications } from '@/platform/notifications/fake';
 import { FakePush } from '@/platform/push/fake';
+import { FakeWebPush } from '@/platform/webPush/fake';
 import { pushUnderTest } from '@/test/pushKit';
 import { BaseJPushUtil, PUSH_EXTRA_KEY } from './BaseJPushUtil';
+import { PushActivity } from './PushActivity';
 
 let push: FakePush;
+let webPush: FakeWebPush;
+let notifications: FakeNotifications;
+let homesOpened: number;
 let loggedIn: boolean;
 let debug: boolean;
 let util: BaseJPushUtil;
@@ -16,7 +22,7 @@ const onItem = (p?: unknown) => changes.push(p);
 const context = { navigator: new AppNavigator({ home: <div /> }) };
 
 function make() {
-  return pushUnderTest({ push, context, isLoggedIn: () => loggedIn, isDebug: () => debug });
+  return pushUnderTest({ push, context, isLoggedIn: () => loggedIn, isDebug: () => debug, webPush, notifications, openHome: () => homesOpened++ });
 }
 
 /** A custom message as the gateway delivers it. */
@@ -28,6 +34,10 @@ const grab = { order_type: 'outrider', notice_type: 'orders_grab', order_id: 'NO
 
 beforeEach(() => {
   push = new FakePush();
+  webPush = new FakeWebPush();
+  notifications = new FakeNotifications();
+  homesOpened = 0;
+  PushActivity.resetInstance();
   loggedIn = true;
   debug = false;
   changes = [];
@@ -85,8 +95,9 @@ describe('alias and tag', () => {
     { debug: true, alias: '7', tag: '', want: ['t_7', 't_0'] },
   ])('debug $debug, tag $tag → $want', async ({ debug: isDebug, alias, tag, want }) => {
     debug = isDebug;
-    await util.setJPUshAliasAndTag(alias, tag);
+    await util.setJPUshAliasAndTag(alias, tag, 'tk');
     expect([push.alias, ...push.tags]).toEqual(want);
+    expect(push.aliasToken).toBe('tk');
   });
 
   it('sets the tag even when the alias is refused', async () => {
@@ -155,6 +166,60 @@ describe('custom messages', () => {
     EventBus.instance.on(EventCode.HOME_TAB_CHANGE, onTab);
     push.open({ ...opened, extras: { [PUSH_EXTRA_KEY]: { data: 'nope' } } });
     push.open(opened);
+    await vi.waitFor(() => expect(tabs).toEqual([1]));
+    EventBus.instance.off(EventCode.HOME_TAB_CHANGE, onTab);
+  });
+});
+
+describe('a message that comes both ways', () => {
+  beforeEach(() => util.init());
+  const dispatch = { order_type: 'outrider', notice_type: 'sub_dispatch_order', order_id: 'NO9', list_type: 2, user_id: '7' };
+
+  it.each([
+    ['first over the socket: shown here, and the worker will show nothing', false, 1],
+    ['shown by the worker from Web Push before: only the lists change', true, 0],
+  ])('%s', async (_name, shownByWorker, posted) => {
+    if (shownByWorker) webPush.arrived('m-1', true);
+    await push.deliver(message(dispatch), 'm-1');
+    expect(notifications.posted).toHaveLength(posted);
+    expect(changes).toHaveLength(1);
+    expect(webPush.claimed.has('m-1')).toBe(true);
+  });
+
+  it('both ways count as arrivals for the alert check', async () => {
+    const arrivals: string[] = [];
+    PushActivity.instance.onArrival((a) => arrivals.push(`${a.path}:${a.msgId}`));
+    await push.deliver(message(grab), 'm-2');
+    webPush.arrived('m-3', true);
+    expect(arrivals).toEqual(['socket:m-2', 'webPush:m-3']);
+  });
+
+  it.each([
+    ['a dispatch leads to the order', { title: '派单提醒', alert: '新单', extras: { [PUSH_EXTRA_KEY]: { data: JSON.stringify(dispatch) } } }, 'detail'],
+    [
+      'a notice about no order leads home with its text',
+      { title: '站点通知', alert: '今天下雨', extras: { [PUSH_EXTRA_KEY]: { data: JSON.stringify({ ...dispatch, notice_type: 'orders_substation_notice', list_type: 0 }) } } },
+      'text',
+    ],
+  ])('a notification the worker showed and the rider opened: %s', async (_name, opened, where) => {
+    const pushed = vi.spyOn(context.navigator, 'push');
+    webPush.open(opened);
+    if (where === 'detail') {
+      await vi.waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    } else {
+      await screen.findByText('今天下雨');
+      expect(pushed).not.toHaveBeenCalled();
+    }
+    pushed.mockRestore();
+  });
+
+  it('the message whose notification started the run is opened once the home page asks', async () => {
+    const tabs: unknown[] = [];
+    const onTab = (p?: unknown) => tabs.push(p);
+    EventBus.instance.on(EventCode.HOME_TAB_CHANGE, onTab);
+    webPush.launchOpen = { title: '新订单提醒', alert: '新单', extras: { [PUSH_EXTRA_KEY]: { data: JSON.stringify({ ...grab, notice_type: 'outrider_new_order' }) } } };
+    await util.openLaunchMessage();
+    await util.openLaunchMessage();
     await vi.waitFor(() => expect(tabs).toEqual([1]));
     EventBus.instance.off(EventCode.HOME_TAB_CHANGE, onTab);
   });

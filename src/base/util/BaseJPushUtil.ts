@@ -1,13 +1,16 @@
 import { pushSettings, type PushSettings } from '@/base/net/BuildSettings';
 import { isJsonMap, type JsonMap } from '@/base/net/JsonRead';
 import type { PageContext } from '@/base/route/PageContext';
-import { CommonUtil } from '@/common/util/CommonUtil';
 import type { PushPort } from '@/platform/push/contract';
+import type { WebPushPort } from '@/platform/webPush/contract';
 import { port } from '@/platform/registry';
 import { BaseDebugUtil } from './BaseDebugUtil';
 import { BaseJPushConfig, type AppPushHandler, type BaseJPushUtilDeps } from './BaseJPushConfig';
 import { BaseLogUtil } from './BaseLogUtil';
+import { BaseSPKeys } from './BaseSPKeys';
+import { BaseSPUtil } from './BaseSPUtil';
 import { LogTag } from './LogTag';
+import { PushActivity } from './PushActivity';
 
 /** The dialogs come on first use: the start chunk, which holds this helper, has no dialog. */
 const dialogs = () => import('@/base/ui/BaseDialogUtil').then((m) => m.BaseDialogUtil);
@@ -21,7 +24,7 @@ const DEBUG_PREFIX = 't_';
 const NO_TAG = '0';
 
 // A web page cannot open the system settings; this says where the site's permission is switched on.
-const NOTIFICATION_SETTING_HINT =
+export const NOTIFICATION_SETTING_HINT =
   '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将“通知”设为“允许”，然后刷新页面。手机上也可在系统设置中允许浏览器发送通知。';
 
 const log = () => BaseLogUtil.instance;
@@ -58,6 +61,7 @@ export class BaseJPushUtil {
   }
 
   private readonly push: PushPort;
+  private readonly webPush: WebPushPort;
   private readonly loadAppPushUtil: (() => Promise<AppPushHandler>) | undefined;
   private readonly isLoggedIn: () => boolean;
   private readonly settings: () => PushSettings;
@@ -68,6 +72,7 @@ export class BaseJPushUtil {
   constructor(deps: Partial<BaseJPushUtilDeps> = {}) {
     const d = { ...BaseJPushConfig.defaults, ...deps };
     this.push = d.push ?? port('push');
+    this.webPush = d.webPush ?? port('webPush');
     this.loadAppPushUtil = d.appPushUtil;
     this.isLoggedIn = d.isLoggedIn ?? (() => false);
     this.settings = d.settings ?? pushSettings;
@@ -110,10 +115,10 @@ export class BaseJPushUtil {
     }
   }
 
-  /** Binds the phone to the signed-in rider: alias = his id, tags = [his city]. */
-  async setJPUshAliasAndTag(alias: string, tag: string | null): Promise<void> {
+  /** Binds the phone to the signed-in rider: alias = his id (with the alias token of his login), tags = [his city]. */
+  async setJPUshAliasAndTag(alias: string, tag: string | null, token = ''): Promise<void> {
     try {
-      await this.push.setAlias(this.getAlias(alias));
+      await this.push.setAlias(this.getAlias(alias), token);
     } catch (e) {
       await logCaught(e, 'setAlias error=');
     }
@@ -167,7 +172,7 @@ export class BaseJPushUtil {
     try {
       if (on) await this.push.resumePush();
       else await this.push.stopPush();
-      await CommonUtil.instance.pushAvailable(on);
+      await BaseSPUtil.instance.putBool(BaseSPKeys.SP_SETTING_PUSH, on);
     } catch (e) {
       await logCaught(e, 'setJpushSwitch error=');
     }
@@ -188,32 +193,48 @@ export class BaseJPushUtil {
     await (await dialogs()).showCommonDialog('提示', { content: NOTIFICATION_SETTING_HINT, leftBtnStr: null, rightBtnStr: '知道了' });
   }
 
+  /** The message whose notification started this run (no page was open), opened now that the home page is up. */
+  async openLaunchMessage(): Promise<void> {
+    const message = await this.webPush.takeLaunchOpen().catch(() => null);
+    if (message !== null && message !== undefined) await this._onOpenNotification(message);
+  }
+
   private _initListener(): void {
     this.push.addEventHandler({
       onConnected: ({ result }) => {
+        PushActivity.instance.setConnected(result);
         if (!result) void this.init({ isFirstTime: false });
       },
-      onReceiveMessage: (message) => this._onReceiveMessage(message),
+      onReceiveMessage: (message, msgId) => this._onReceiveMessage(message, msgId),
       onOpenNotification: (message) => void this._onOpenNotification(message),
       onDropped: (reason) => log().i(`dropped ${reason}`, { tag: LogTag.push }),
+    });
+    // What the service worker showed from Web Push: opened like the push client's notifications.
+    this.webPush.listen({
+      onOpen: (message) => void this._onOpenNotification(message),
+      onArrived: (msgId) => PushActivity.instance.arrived(msgId, 'webPush'),
     });
   }
 
   /** A message that cannot be read is dropped; one that found no handler (its code did not load) comes again. */
-  private async _onReceiveMessage(message: unknown): Promise<void> {
+  private async _onReceiveMessage(message: unknown, msgId: string): Promise<void> {
+    PushActivity.instance.arrived(msgId, 'socket');
     if (!this.isLoggedIn()) return;
     const app = await this.appPushUtil();
     if (!app) return;
     try {
       const title = isJsonMap(message) ? message.alert : undefined;
-      await this._dealWithReceiveMsg(app, title, extrasOf(message));
+      const extras = extrasOf(message);
+      // The worker may have shown it from Web Push while this page slept; a record it cannot reach shows it here.
+      const show = await this.webPush.claim(msgId).catch(() => true);
+      await this._dealWithReceiveMsg(app, title, extras, show);
     } catch (e) {
       await logCaught(e, 'message dropped:');
     }
   }
 
-  private async _dealWithReceiveMsg(app: AppPushHandler, title: unknown, extras: JsonMap): Promise<void> {
-    await app.dealWithReceiveMsg(title, extras.content, dataOf(extras));
+  private async _dealWithReceiveMsg(app: AppPushHandler, title: unknown, extras: JsonMap, show: boolean): Promise<void> {
+    await app.dealWithReceiveMsg(title, extras.content, dataOf(extras), { show });
   }
 
   private async _onOpenNotification(message: unknown): Promise<void> {

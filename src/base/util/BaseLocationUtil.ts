@@ -80,6 +80,8 @@ export class BaseLocationUtil {
   private locationData: BaseLocationData | null = null;
   private storedRead = false;
   private unlisten: (() => void) | undefined;
+  /** When this run last accepted a fix (ms), none before the first. */
+  lastFixAt: number | null = null;
 
   /** After the privacy agreement, once per run. */
   init(): void {
@@ -210,6 +212,7 @@ export class BaseLocationUtil {
     data.district = fix.district ?? null;
     data.address = fix.address ?? null;
     data.name = fix.name ?? null;
+    this.lastFixAt = BaseDateUtil.curTimeMS();
     this._refreshLocation(data);
   }
 

@@ -137,7 +137,7 @@ describe('uploadJpushLog', () => {
     await catcher().initLogFile();
     if (record) await catcher().writeToFile('{"log":"push->x"}');
     const uploaded: string[] = [];
-    catcher().uploadFile = async (path) => {
+    const upload = async (path: string) => {
       uploaded.push(path);
       return url;
     };
@@ -146,7 +146,7 @@ describe('uploadJpushLog', () => {
       saved.push({ method: new URL(String(input)).searchParams.get('s'), body: JSON.parse(String(init?.body)) });
       return new Response(JSON.stringify({ ret: 200, data: { code: 0 } }));
     });
-    return { ...env, uploaded, saved, path: catcher().logFile! };
+    return { ...env, upload, uploaded, saved, path: catcher().logFile! };
   }
 
   afterEach(() => {
@@ -155,8 +155,8 @@ describe('uploadJpushLog', () => {
   });
 
   it('sends the file, reports its address, deletes it and forgets its name', async () => {
-    const { files, uploaded, saved, path } = await withLog(URL_STORED);
-    await catcher().uploadJpushLog();
+    const { files, upload, uploaded, saved, path } = await withLog(URL_STORED);
+    await catcher().uploadJpushLog(upload);
     expect(uploaded).toEqual([path]);
     await waitFor(() => expect(saved).toMatchObject([{ method: 'Rider.Log.Save', body: { uid: null, url: URL_STORED } }]));
     expect(await files.exists(path)).toBe(false);
@@ -168,8 +168,8 @@ describe('uploadJpushLog', () => {
     ['no file on disk', { record: false }, URL_STORED, '无日志记录'],
     ['a failed upload', { record: true }, null, '上报失败'],
   ])('%s: "%s", the file stays', async (_case, opts, url, toast) => {
-    const { files, saved, path } = await withLog(url, opts);
-    await catcher().uploadJpushLog();
+    const { files, upload, saved, path } = await withLog(url, opts);
+    await catcher().uploadJpushLog(upload);
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(saved).toEqual([]);
     expect(await files.exists(path)).toBe(opts.record);
@@ -178,7 +178,7 @@ describe('uploadJpushLog', () => {
 
   it('without a log file: "日志文件出错!"', async () => {
     freshLogging();
-    await catcher().uploadJpushLog();
+    await catcher().uploadJpushLog(async () => 'never');
     expect(await screen.findByText('日志文件出错!')).toBeTruthy();
   });
 });

@@ -52,8 +52,6 @@ export class BaseLogCatcher implements LogFileWriter {
 
   /** Path of the log file; undefined until `initLogFile` has succeeded. */
   logFile: string | undefined;
-  /** Puts the file in object storage; by default the object-storage upload. */
-  uploadFile: LogFileUploader | undefined;
   private uploading: Promise<void> | undefined;
   private uninstall: (() => void) | undefined;
   // The same error may reach both the error boundary and `window` (React's development build).
@@ -134,10 +132,10 @@ export class BaseLogCatcher implements LogFileWriter {
     }
   }
 
-  /** Sends the log file to the platform ("上传日志"); a second tap joins the upload under way. */
-  uploadJpushLog(): Promise<void> {
+  /** Sends the log file through `uploadFile` to the platform ("上传日志"); a second tap joins the upload under way. */
+  uploadJpushLog(uploadFile: LogFileUploader): Promise<void> {
     // The upload code comes with its first use, not with the start of the app.
-    this.uploading ??= import('./LogFileUpload').then((m) => m.uploadLog(this)).finally(() => (this.uploading = undefined));
+    this.uploading ??= import('./LogFileUpload').then((m) => m.uploadLog(this, uploadFile)).finally(() => (this.uploading = undefined));
     return this.uploading;
   }
 

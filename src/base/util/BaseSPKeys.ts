@@ -9,6 +9,8 @@ export const BaseSPKeys = {
   SP_LOG_PATH: 'sp_log_path',
   SP_THEME: 'sp_theme',
   SP_SETTING_PUSH: 'sp_setting_push',
+  /** The build an in-place upgrade installed, and the app's own build it was installed over. */
+  SP_INSTALLED_BUILD: 'sp_installed_build',
   /** Followed by the permission number; the spelling is what installed phones hold. */
   SP_PERMISSION_REQUEST: 'sp_permission_requet',
   SP_PERMISSION_REQUEST_AGAIN: 'sp_permission_requet_again',

@@ -9,6 +9,7 @@ import { installPorts, resetPorts } from '@/platform/registry';
 import { FakeSystem } from '@/platform/system/fake';
 import { BaseUpgradeUtil } from './BaseUpgradeUtil';
 import type { UpdateService } from './UpdateService';
+import type { InstalledBuildStore } from './InstalledBuild';
 import { UpgradeProgress } from './UpgradeProgress';
 
 const INSTALLED_BUILD = 120;
@@ -36,9 +37,29 @@ afterEach(() => {
 
 const offer = (json: Record<string, unknown> | null) => (json === null ? null : BaseUpgradeEntity.fromJson(json));
 
-function util(answer: Record<string, unknown> | null) {
-  const service = { versionIndex: async () => offer(answer) } as unknown as UpdateService;
-  return new BaseUpgradeUtil({ service, buildNumber: () => INSTALLED_BUILD, progress: new UpgradeProgress(() => installer.started.at(-1)!.emit({ kind: 'error', error: 'cancelled' })) });
+/** What the settings store keeps of an upgrade's build, in memory. */
+class MemoryInstalled implements InstalledBuildStore {
+  kept: { build: number; over: number } | null = null;
+  of(own: number) {
+    return this.kept !== null && this.kept.over === own && this.kept.build > own ? this.kept.build : own;
+  }
+  record(build: number, over: number) {
+    this.kept = { build, over };
+  }
+}
+
+/** The backend's answers, one per ask; the last one repeats. */
+function util(...answers: (Record<string, unknown> | null)[]) {
+  let asked = 0;
+  const service = { versionIndex: async () => offer(answers[Math.min(asked++, answers.length - 1)]) } as unknown as UpdateService;
+  const installed = new MemoryInstalled();
+  const u = new BaseUpgradeUtil({
+    service,
+    buildNumber: () => INSTALLED_BUILD,
+    installed,
+    progress: new UpgradeProgress(() => installer.started.at(-1)!.emit({ kind: 'error', error: 'cancelled' })),
+  });
+  return Object.assign(u, { asks: () => asked, installed });
 }
 
 const toasts = () => [...document.querySelectorAll('.adm-toast-main')].map((t) => t.textContent);
@@ -100,10 +121,13 @@ describe('upgrade', () => {
   });
 
   it.each([
-    ['the digest does not match', 'checksumError'],
-    ['the download fails', 'downloadError'],
-  ] as const)('"更新出错" once when %s; then "更新" can start again', async (_case, error) => {
-    const u = await pressUpdate(PACKAGE);
+    ['the digest does not match', 'checksumError', '更新出错：安装包校验失败，请重试'],
+    ['the download fails', 'downloadError', '更新出错：安装包下载失败，请检查网络后重试'],
+  ] as const)('once with its reason when %s; a second "更新" asks for the version again and starts with its answer', async (_case, error, reason) => {
+    const good = { app_url: 'http://localhost/good.apk', sha256: 'cd'.repeat(32) };
+    const u = util({ server_version: 121, upgrade_type: 2, ...PACKAGE }, { server_version: 121, upgrade_type: 2, ...good });
+    await u.check();
+    fireEvent.click(await screen.findByText('更新'));
     const shown = vi.spyOn(BaseWidgetUtil, 'showToast');
     act(() => {
       installer.started[0].emit({ kind: 'downloading', received: 1, total: 2 });
@@ -111,20 +135,44 @@ describe('upgrade', () => {
       installer.started[0].emit({ kind: 'error', error });
       installer.started[0].emit({ kind: 'error', error });
     });
-    await screen.findByText('更新出错');
-    expect(shown.mock.calls.map(([text]) => text)).toEqual(['开始下载安装包..请稍稍等待，不要退出应用', '更新出错']);
+    await screen.findByText(reason);
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['开始下载安装包..请稍稍等待，不要退出应用', reason]);
     expect(u.isUpdating).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(() => expect(screen.getByText('更新').closest('button')!.disabled).toBe(false));
     fireEvent.click(screen.getByText('更新'));
-    expect(installer.started).toHaveLength(2);
+    await waitFor(() => expect(installer.started).toHaveLength(2));
+    expect(u.asks()).toBe(2);
+    expect(installer.started[1]).toMatchObject({ url: good.app_url, sha256: good.sha256 });
   });
 
-  it('a cancelled download ends the same way', async () => {
-    await pressUpdate(PACKAGE);
-    act(() => installer.started[0].emit({ kind: 'downloading', received: 1, total: 2 }));
-    fireEvent.click(await screen.findByText('取消下载'));
-    expect(await screen.findByText('更新出错')).toBeTruthy();
+  it.each([
+    { name: 'the backend no longer asks for it: the dialog closes', again: { server_version: 120, upgrade_type: 2 }, toast: '已是最新版本', open: false },
+    { name: 'the backend does not answer: the dialog stays', again: null, toast: '更新出错：获取版本信息失败，请重试', open: true },
+  ])('a second "更新" when $name; nothing starts', async ({ again, toast, open }) => {
+    const u = util({ server_version: 121, upgrade_type: 2, ...PACKAGE }, again);
+    await u.check();
+    fireEvent.click(await screen.findByText('更新'));
+    act(() => installer.started[0].emit({ kind: 'error', error: 'downloadError' }));
+    await waitFor(() => expect(screen.getByText('更新').closest('button')!.disabled).toBe(false));
+    fireEvent.click(screen.getByText('更新'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(installer.started).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('退出应用') !== null).toBe(open));
+  });
+
+  it('an installed package counts as the build the app runs: the forced dialog does not come back', async () => {
+    const u = util({ server_version: 121, upgrade_type: 2, ...PACKAGE });
+    await u.check();
+    fireEvent.click(await screen.findByText('更新'));
+    act(() => installer.started[0].emit({ kind: 'installing' }));
+    expect(u.installed.kept).toEqual({ build: 121, over: INSTALLED_BUILD });
+    const next = util({ server_version: 121, upgrade_type: 2, ...PACKAGE });
+    next.installed.kept = u.installed.kept;
+    document.getElementById('root')!.replaceChildren();
+    await next.check({ newedShow: true });
+    expect(await screen.findByText('已是最新版本')).toBeTruthy();
+    expect(document.querySelector('.adm-dialog')).toBeNull();
   });
 
   it('"准备安装" when the package checks out', async () => {
@@ -135,8 +183,8 @@ describe('upgrade', () => {
   });
 
   it.each([
-    ['an empty address', { app_url: '' }, '更新地址出错'],
-    ['no address', {}, '更新地址出错'],
+    ['an empty address', { app_url: '' }, '更新地址出错：没有安装包的下载地址'],
+    ['no address', {}, '更新地址出错：没有安装包的下载地址'],
   ])('%s: "%s" and nothing starts', async (_case, answer, toast) => {
     await pressUpdate(answer);
     expect(await screen.findByText(toast)).toBeTruthy();

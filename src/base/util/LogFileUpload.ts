@@ -6,25 +6,18 @@ import { LogService } from './LogService';
 /** Puts a local file in object storage; the stored object's address, or null when it did not get there. */
 export type LogFileUploader = (path: string) => Promise<string | null>;
 
-/** The one place where the log upload meets the object-storage upload, which reports exactly once. */
-export const uploadLogFile: LogFileUploader = async (path) => {
-  const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
-  return new Promise((resolve) => void CommonUploadUtil.instance.uploadToCos(path, resolve));
-};
-
 /** What the upload needs of the log catcher (which loads this file on first use). */
 export interface UploadableLog {
   readonly logFile: string | undefined;
-  readonly uploadFile: LogFileUploader | undefined;
   _clearLog(): Promise<void>;
 }
 
 /** Uploads the catcher's file and reports its address; the file goes once it is stored. */
-export async function uploadLog(catcher: UploadableLog, service = new LogService()): Promise<void> {
+export async function uploadLog(catcher: UploadableLog, uploadFile: LogFileUploader, service = new LogService()): Promise<void> {
   const path = catcher.logFile;
   if (path === undefined) return BaseWidgetUtil.showToast('日志文件出错!');
   if (!(await port('files').exists(path))) return BaseWidgetUtil.showToast('无日志记录');
-  const url = await (catcher.uploadFile ?? uploadLogFile)(path);
+  const url = await uploadFile(path);
   if (!url) return BaseWidgetUtil.showToast('上报失败');
   // The success does not wait for the platform's receipt.
   void service.sendLogUrl(url).catch(() => undefined);

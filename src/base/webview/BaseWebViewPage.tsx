@@ -3,11 +3,12 @@ import { buildViewModel } from '@/base/frame/buildViewModel';
 import { errorView } from '@/base/frame/commonViews';
 import { BaseAppBar } from '@/base/ui/BaseAppBar';
 import { BaseWebViewVM } from './BaseWebViewVM';
+import type { ChannelHandler } from './ChannelHandler';
 
 /** Shows a web address under a title; the system back does nothing here, the arrow goes back in the page first. */
-export function BaseWebViewPage({ title, url }: { title: string; url: string }) {
+export function BaseWebViewPage({ title, url, channel }: { title: string; url: string; channel: ChannelHandler }) {
   return buildViewModel(
-    (context) => BaseWebViewVM.create(context, url),
+    (context) => BaseWebViewVM.create(context, url, channel),
     (_context, vm) => (
       // The bar is drawn with the body: its arrow asks the view model.
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

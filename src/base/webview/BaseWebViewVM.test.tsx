@@ -4,6 +4,7 @@ import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { backendHosts } from '@/base/net/BuildSettings';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { appChannel } from '@/common/util/JSChannelUtil';
 import { RIDER, endSession, startSession, type Session } from '@/test/loginTestKit';
 import { installPorts } from '@/platform/registry';
 import { FakeWebView, type FakeFrame } from '@/platform/webView/fake';
@@ -24,7 +25,7 @@ async function openPage(url = PAGE, signedIn = true): Promise<{ vm: BaseWebViewV
   web = new FakeWebView();
   installPorts({ webView: web });
   void s.navigator.push(new PageRoute({ page: <div /> }));
-  const vm = BaseWebViewVM.create(s.top(), url);
+  const vm = BaseWebViewVM.create(s.top(), url, appChannel);
   await vm.attach(document.createElement('div'));
   return { vm, frame: web.frames[0] };
 }

@@ -1,14 +1,13 @@
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseStrUtil } from '@/base/util/BaseStrUtil';
-import { JSChannelUtil, type ChannelPage } from '@/common/util/JSChannelUtil';
 import type { WebFrame } from '@/platform/webView/contract';
 import { port } from '@/platform/registry';
+import type { ChannelHandler } from './ChannelHandler';
 import { refusedWebPrefix, trustedWebOrigins } from './WebHostSettings';
 
 export const JS_CHANNEL = 'jschannel';
 
-export type ChannelHandler = (text: string, page: ChannelPage) => void;
 
 /** The address as the app loads it: the page learns that the Android client shows it. */
 export function formatUrl(url: string): string {
@@ -31,7 +30,7 @@ export class BaseWebViewVM extends BaseNotifier {
   constructor(
     context: PageContext,
     readonly url: string,
-    private readonly dealwithMsg: ChannelHandler = (text, page) => JSChannelUtil.instance.dealwithMsg(text, page),
+    private readonly dealwithMsg: ChannelHandler,
   ) {
     super(context);
     this.isValid = BaseStrUtil.isUrl(url) && !url.startsWith(refusedWebPrefix());

@@ -1,3 +1,4 @@
+import { ifPresent, int, jsonFields, record, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Temporary storage credentials; issued per request and never stored, logged or shown. */
@@ -8,18 +9,16 @@ export class Credentials {
 
   static fromJson(json: JsonMap): Credentials {
     const c = new Credentials();
-    readGuarded(json, 'Credentials', (r) => {
-      c.sessionToken = r.text('sessionToken');
-      c.tmpSecretId = r.text('tmpSecretId');
-      c.tmpSecretKey = r.text('tmpSecretKey');
-    });
+    readGuarded(json, 'Credentials', (r) => CREDENTIAL_FIELDS.read(c, r));
     return c;
   }
 
   toJson(): JsonMap {
-    return { sessionToken: this.sessionToken, tmpSecretId: this.tmpSecretId, tmpSecretKey: this.tmpSecretKey };
+    return CREDENTIAL_FIELDS.write(this);
   }
 }
+
+const CREDENTIAL_FIELDS = jsonFields<Credentials>({ sessionToken: text, tmpSecretId: text, tmpSecretKey: text });
 
 /** The `result` of `/cos/get-tmp-sign`: credentials, bucket and region. */
 export class TXCosSignEntity {
@@ -34,29 +33,22 @@ export class TXCosSignEntity {
 
   static fromJson(json: unknown): TXCosSignEntity {
     const s = new TXCosSignEntity();
-    readGuarded(json, 'TXCosSignEntity', (r) => {
-      s.expiredTime = r.int('expiredTime');
-      s.expiration = r.text('expiration');
-      s.credentials = r.record('credentials', Credentials.fromJson);
-      s.requestId = r.text('requestId');
-      s.startTime = r.int('startTime');
-      s.bucket = r.text('bucket');
-      s.region = r.text('region');
-      s.url = r.text('url');
-    });
+    readGuarded(json, 'TXCosSignEntity', (r) => FIELDS.read(s, r));
     return s;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { expiredTime: this.expiredTime, expiration: this.expiration };
-    if (this.credentials !== null) json.credentials = this.credentials.toJson();
-    Object.assign(json, {
-      requestId: this.requestId,
-      startTime: this.startTime,
-      bucket: this.bucket,
-      region: this.region,
-      url: this.url,
-    });
-    return json;
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<TXCosSignEntity>({
+  expiredTime: int,
+  expiration: text,
+  credentials: ifPresent(record(Credentials.fromJson)),
+  requestId: text,
+  startTime: int,
+  bucket: text,
+  region: text,
+  url: text,
+});

@@ -5,13 +5,16 @@ import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { LogTag } from '@/base/util/LogTag';
 import type { TXCosSignEntity } from '@/common/entity/TXCosSignEntity';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
-import type { ObjectStoragePort } from '@/platform/objectStorage/contract';
+import { UploadRefused, type ObjectStoragePort } from '@/platform/objectStorage/contract';
 import { port } from '@/platform/registry';
 import { FetchCredentials } from './FetchCredentials';
 import { TCService } from './TCService';
 
-/** Called exactly once per upload: the object's public address, or null when there is none. */
-export type UploadCallback = (url: string | null) => void;
+/** Why an upload gave no address: the storage or the backend said no, or nothing answered at all. */
+export type UploadFailure = 'refused' | 'network';
+
+/** Called exactly once per upload: the object's public address, or null (and why) when there is none. */
+export type UploadCallback = (url: string | null, failure?: UploadFailure) => void;
 
 const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -57,6 +60,8 @@ export class CommonUploadUtil {
   /** A reset under way, which an upload starting meanwhile waits for. */
   private _resetting: Promise<void> | null = null;
   private _providerInstalled = false;
+  /** How the last reset ended: the credential service gave no answer at all, or refused. */
+  private _resetFailure: UploadFailure | null = null;
 
   constructor(
     private readonly service: TCService = new TCService(),
@@ -96,11 +101,16 @@ export class CommonUploadUtil {
     try {
       const entity = await this.service.getTmpSign();
       // No answer at all leaves the last record as it was.
-      if (entity === null) return;
+      if (entity === null) {
+        this._resetFailure = 'refused';
+        return;
+      }
       sign = entity.result;
     } catch {
+      this._resetFailure = 'network';
       return;
     }
+    this._resetFailure = null;
     this._sign = sign;
     const storage = this.storage();
     // A retry installs the provider too when the reset of `init` never got that far.
@@ -111,30 +121,45 @@ export class CommonUploadUtil {
     storage.configure({ region: sign?.region ?? '', bucketUrl: sign?.url || null, debug: BaseDebugUtil.instance.isDebug });
   }
 
-  async uploadToCos(filePath: string, callback: UploadCallback, { recurse = true }: { recurse?: boolean } = {}): Promise<void> {
+  uploadToCos(filePath: string, callback: UploadCallback, { recurse = true }: { recurse?: boolean } = {}): Promise<void> {
+    const read = () => port('files').readBlob(filePath);
+    return this._upload(this._getCosPath(filePath), read, callback, recurse);
+  }
+
+  /**
+   * Uploads bytes kept elsewhere (a photo waiting to be sent) under the key its file name gives, the same
+   * on every try, so a retried upload replaces an earlier one that got through; the address, or why not.
+   */
+  uploadBlob(fileName: string, body: Blob): Promise<{ url: string } | { failure: UploadFailure }> {
+    return new Promise((resolve) => {
+      const done: UploadCallback = (url, failure = 'refused') => resolve(url ? { url } : { failure });
+      this._upload(this._getCosPath(fileName), () => Promise.resolve(body), done, true).catch(() => resolve({ failure: 'network' }));
+    });
+  }
+
+  private async _upload(key: string, read: () => Promise<Blob>, callback: UploadCallback, recurse: boolean): Promise<void> {
     await this._resetting;
     const sign = this._sign;
     if (!sign?.credentials) {
-      if (!recurse) return callback(null);
+      if (!recurse) return callback(null, this._resetFailure ?? 'refused');
       await this._resetCos(false);
-      return this.uploadToCos(filePath, callback, { recurse: false });
+      return this._upload(key, read, callback, false);
     }
-    const key = this._getCosPath(filePath);
     let body: Blob;
     try {
-      body = await port('files').readBlob(filePath);
+      body = await read();
     } catch {
       // A file that is not there will not be there on a retry either.
-      return callback(null);
+      return callback(null, 'refused');
     }
     let url: string | null;
     try {
       const result = await this.storage().upload({ bucket: sign.bucket ?? '', region: sign.region ?? '', key, body, contentType: contentTypeOf(key) });
       url = result.accessUrl || null;
-    } catch {
-      if (!recurse) return callback(null);
+    } catch (e) {
+      if (!recurse) return callback(null, e instanceof UploadRefused ? 'refused' : 'network');
       await this._resetCos(false);
-      return this.uploadToCos(filePath, callback, { recurse: false });
+      return this._upload(key, read, callback, false);
     }
     // Outside the try: a callback that throws must not start a second upload.
     callback(url);

@@ -4,17 +4,15 @@ import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
+import type { ChannelHandler, ChannelPage } from '@/base/webview/ChannelHandler';
 import { JsChannelEntity } from '@/base/webview/JsChannelEntity';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
 
-/** The page that posted a message, as the web page host knows it. */
-export interface ChannelPage {
-  /** Whether it is on one of the app's own hosts; only those get the rider's data. */
-  trusted: boolean;
-  /** Calls the page's function with the value (null for none). */
-  reply(callback: string, value: unknown): void;
-}
+export type { ChannelPage };
+
+/** The app's own script channel, handed to the web page host by whoever opens a page. */
+export const appChannel: ChannelHandler = (text, page) => JSChannelUtil.instance.dealwithMsg(text, page);
 
 // A callback is a function name of the page, never code.
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/;

@@ -1,25 +1,8 @@
+import { ifPresent, jsonFields, list, text } from '@/base/net/JsonFields';
 import { asText, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
-const TEXT_KEYS_BEFORE = [
-  'site_name',
-  'apk_ver',
-  'apk_url',
-  'apk_des',
-  'ipa_ver',
-  'ios_shelves',
-  'ipa_url',
-  'ipa_des',
-  'small_shelves',
-  'share_title',
-  'share_des',
-  'share_img',
-] as const;
-const TEXT_KEYS_AFTER = ['service_url', 'delivery_km', 'coerce_delivery_km', 'reach_store_km', 'chatserver'] as const;
-
-type TextKey = (typeof TEXT_KEYS_BEFORE)[number] | (typeof TEXT_KEYS_AFTER)[number];
-
 /** The server-side app configuration, stored under `sp_app_config`. */
-export class AppConfigEntity implements Record<TextKey, string | null> {
+export class AppConfigEntity {
   site_name: string | null = null;
   apk_ver: string | null = null;
   apk_url: string | null = null;
@@ -41,19 +24,32 @@ export class AppConfigEntity implements Record<TextKey, string | null> {
 
   static fromJson(json: unknown): AppConfigEntity {
     const c = new AppConfigEntity();
-    readGuarded(json, 'AppConfigEntity', (r) => {
-      for (const key of TEXT_KEYS_BEFORE) c[key] = r.text(key);
-      c.share_type = r.list('share_type')?.map((v) => asText(v) ?? '') ?? null;
-      for (const key of TEXT_KEYS_AFTER) c[key] = r.text(key);
-    });
+    readGuarded(json, 'AppConfigEntity', (r) => FIELDS.read(c, r));
     return c;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const key of TEXT_KEYS_BEFORE) json[key] = this[key];
-    if (this.share_type !== null) json.share_type = [...this.share_type];
-    for (const key of TEXT_KEYS_AFTER) json[key] = this[key];
-    return json;
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<AppConfigEntity>({
+  site_name: text,
+  apk_ver: text,
+  apk_url: text,
+  apk_des: text,
+  ipa_ver: text,
+  ios_shelves: text,
+  ipa_url: text,
+  ipa_des: text,
+  small_shelves: text,
+  share_title: text,
+  share_des: text,
+  share_img: text,
+  share_type: ifPresent(list((v) => asText(v) ?? '')),
+  service_url: text,
+  delivery_km: text,
+  coerce_delivery_km: text,
+  reach_store_km: text,
+  chatserver: text,
+});

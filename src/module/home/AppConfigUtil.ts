@@ -13,6 +13,12 @@ export function reachStoreNum(config: AppConfigEntity): number {
   return Number.isFinite(metres) ? metres : DEFAULT_REACH_STORE_M;
 }
 
+/** The arrival warning limit in metres: the configured one, or 0 (always warn) with no configuration at all. */
+export function arrivalLimitM(): number {
+  const config = AppConfigUtil.instance.getConfig();
+  return config === null ? 0 : reachStoreNum(config);
+}
+
 /** The server-side app configuration: in memory, mirrored under `sp_app_config`. */
 export class AppConfigUtil {
   private static _instance: AppConfigUtil | undefined;

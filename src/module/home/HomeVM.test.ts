@@ -214,7 +214,7 @@ describe('tabs and the refresh countdown', () => {
 });
 
 describe('notifications', () => {
-  const chat = (sender: string, text = '我到楼下了') => EventBus.instance.send(EventCode.MSG_CHAT_NEW, { sender, nickName: '王女士', textElem: { text } });
+  const chat = (sender: string, text = '我到楼下了') => EventBus.instance.send(EventCode.MSG_CHAT_NEW, { msgID: 'm1', sender, nickName: '王女士', isSelf: false, elemType: 1, textElem: { text }, timestamp: 0 });
   const RIDER_IM = JSON.stringify({ ...RIDER, isrest: '0', im: { UserSig: 'sig', userId: 'rider_7' } });
 
   afterEach(() => EventBus.instance.off(EventCode.MSG_CHAT_NEW));

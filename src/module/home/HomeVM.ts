@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { EventBus, type EventCallback } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
@@ -6,16 +7,20 @@ import { BaseCountDownUtil } from '@/base/ui/BaseCountDownUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
+import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { LazyAlertCheckPage } from '@/common/module/setting/alertCheck/lazyAlertCheckPage';
 import { OrderListServiceDuo } from '@/module/orderlist/OrderListServiceDuo';
-import { AppConfigUtil } from './AppConfigUtil';
+import { OrderUtil } from '@/module/orderlist/OrderUtil';
+import { AppConfigUtil, arrivalLimitM } from './AppConfigUtil';
 import { chatNotice } from './chatNotice';
 import { HomeService } from './HomeService';
 import { HomeTabController } from './HomeTabController';
+import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
 import { HomeTabData } from './HomeTabData';
 import { HomeUtil } from './HomeUtil';
-import type { OrderCountEntity } from './OrderCountEntity';
+import { OrderCountEntity } from './OrderCountEntity';
 
 const LOGIN_CHECK_DELAY_MS = 100;
 /** List type of the "新任务" tab. */
@@ -31,7 +36,13 @@ export interface HomeVMDeps {
   homeService?: HomeService;
   orderService?: OrderListServiceDuo;
   countDown?: BaseCountDownUtil;
+  /** Whether the app may notify now. */
+  notificationsAllowed?: () => Promise<boolean>;
+  outboxRunner?: () => Pick<OutboxRunner, 'start'>;
 }
+
+/** Dismissed once, the warning line stays away for the rest of the run. */
+let alertLineDismissed = false;
 
 export function buildHomeTabs(): HomeTabData[] {
   return [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2, 1), new HomeTabData('待完成', 3, 2), new HomeTabData('已完成', 4, 3)];
@@ -44,19 +55,22 @@ export class HomeVM extends BaseNotifier {
   readonly homeUtil = HomeUtil.instance;
   isShowPop = false;
   countEntity: OrderCountEntity | null = null;
+  /** null until read; the warning line shows while working without it. */
+  notificationsAllowed: boolean | null = null;
   private lastSettledIndex = 0;
   private readonly _homeService: HomeService;
   private readonly _orderService: OrderListServiceDuo;
   private readonly location: LocationStarter;
+  private readonly readNotificationsAllowed: () => Promise<boolean>;
   private loginTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onTabMoved = () => {
     this.lastSettledIndex = this.tabController.index;
   };
-  private readonly onLocationRefresh: EventCallback = () => this._onLocationRefresh();
-  private readonly onAccountChange: EventCallback = () => this._onAccountChange();
-  private readonly onTabChange: EventCallback = () => this._onTabChange();
-  private readonly onCountRefresh: EventCallback = () => void this._refreshOrderCount();
-  private readonly onChatNew: EventCallback = (message) => void chatNotice(message);
+  private readonly onLocationRefresh: EventCallback<'LOCATION_REFRESH'> = () => this._onLocationRefresh();
+  private readonly onAccountChange: EventCallback<'ACCOUNT_CHANGE'> = () => this._onAccountChange();
+  private readonly onTabChange: EventCallback<'HOME_TAB_CHANGE'> = () => this._onTabChange();
+  private readonly onCountRefresh: EventCallback<'HOME_COUNT_REFRESH'> = () => void this._refreshOrderCount();
+  private readonly onChatNew: EventCallback<'MSG_CHAT_NEW'> = (message) => void chatNotice(message);
 
   constructor(
     context: PageContext,
@@ -68,14 +82,43 @@ export class HomeVM extends BaseNotifier {
     this._homeService = deps.homeService ?? new HomeService();
     this._orderService = deps.orderService ?? new OrderListServiceDuo();
     this.countDown = deps.countDown ?? new BaseCountDownUtil();
+    this.readNotificationsAllowed = deps.notificationsAllowed ?? (() => BaseNotificationUtil.instance.isPermissionGranted());
+    this.outboxRunner = deps.outboxRunner ?? (() => OutboxRunner.instance);
   }
+
+  /** New orders may go unheard: the rider works and the app may not notify. */
+  get showAlertLine(): boolean {
+    return !alertLineDismissed && this.notificationsAllowed === false && AccountUtil.instance.isHasLogin() && !this.isRest;
+  }
+
+  goto_dismissAlertLine(): void {
+    alertLineDismissed = true;
+    this.notifyListeners();
+  }
+
+  btn_openAlertCheck(): void {
+    void this.pagePush(createElement(LazyAlertCheckPage));
+  }
+
+  /** Read at start, on return to this page and to the app: the rider may have allowed it meanwhile. */
+  async _readNotifications(): Promise<void> {
+    const allowed = await this.readNotificationsAllowed().catch(() => false);
+    if (this.isDisposed || allowed === this.notificationsAllowed) return;
+    this.notificationsAllowed = allowed;
+    this.notifyListeners();
+  }
+
+  private readonly outboxRunner: () => Pick<OutboxRunner, 'start'>;
 
   get isRest(): boolean {
     return AccountUtil.instance.isRest();
   }
 
   override init(): void {
+    OrderUtil.configure({ arrivalLimit: arrivalLimitM });
     void this._initConfig();
+    // Steps an earlier run left waiting go now, and whenever the line comes back.
+    this.outboxRunner().start();
     this.tabController.addListener(this.onTabMoved);
     const bus = EventBus.instance;
     bus.on(EventCode.LOCATION_REFRESH, this.onLocationRefresh);
@@ -132,6 +175,7 @@ export class HomeVM extends BaseNotifier {
   }
 
   override onResume(): void {
+    void this._readNotifications();
     this.countDown.reset();
     this._startRefreshTime();
   }
@@ -145,6 +189,7 @@ export class HomeVM extends BaseNotifier {
 
   /** The app came back to the foreground: reload the settled tab and count again from 20. */
   onAppResume(): void {
+    void this._readNotifications();
     this.tabController.animateTo(this.lastSettledIndex);
     this.btn_onTabRepeat(this.lastSettledIndex);
     this.countDown.reset();
@@ -175,6 +220,9 @@ export class HomeVM extends BaseNotifier {
     void import('@/base/util/BaseUpgradeUtil').then((m) => m.BaseUpgradeUtil.instance.check());
     this.location.startLocation();
     void BaseJPushUtil.instance.checkNotificationEnabled(this.context);
+    void this._readNotifications();
+    // A tap on a background notification started this run: lead where its message leads.
+    void BaseJPushUtil.instance.openLaunchMessage();
     this.countDown.init();
     this.tabController.animateTo(this.lastSettledIndex);
     this.btn_onTabRepeat(this.lastSettledIndex);
@@ -192,7 +240,7 @@ export class HomeVM extends BaseNotifier {
   private async _refreshOrderCount(): Promise<void> {
     if (!AccountUtil.instance.isHasLogin()) return;
     // A transport failure has had its toast from the request layer; here it only hides the badges.
-    const counts = await this._orderService.getCountGroupByType().catch(() => null);
+    const counts = await this._orderService.getCountGroupByType(OrderCountEntity.fromJson).catch(() => null);
     this.countEntity = counts;
     const values = [counts?.type1, counts?.type2, counts?.type3, counts?.type4];
     this.tabList.forEach((tab, i) => {

@@ -1,3 +1,4 @@
+import { jsonFields, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Number of orders per list type, as texts; a missing key gives no count. */
@@ -9,16 +10,13 @@ export class OrderCountEntity {
 
   static fromJson(json: unknown): OrderCountEntity {
     const c = new OrderCountEntity();
-    readGuarded(json, 'OrderCountEntity', (r) => {
-      c.type1 = r.text('type1');
-      c.type2 = r.text('type2');
-      c.type3 = r.text('type3');
-      c.type4 = r.text('type4');
-    });
+    readGuarded(json, 'OrderCountEntity', (r) => FIELDS.read(c, r));
     return c;
   }
 
   toJson(): JsonMap {
-    return { type1: this.type1, type2: this.type2, type3: this.type3, type4: this.type4 };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<OrderCountEntity>({ type1: text, type2: text, type3: text, type4: text });

@@ -84,8 +84,7 @@ export class ChatVM extends BaseNotifier {
     this.scrollToEndLater();
   };
 
-  private readonly onNewMessage = (payload?: unknown): void => {
-    const message = payload as ImMessage;
+  private readonly onNewMessage = (message: ImMessage): void => {
     void this.im.markC2CMessageAsRead(this.peer);
     if (message.sender === this.peer && !this.has(message)) {
       this.messages = [...this.messages, message];

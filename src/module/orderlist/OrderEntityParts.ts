@@ -1,3 +1,4 @@
+import { custom, ifPresent, int, jsonFields, record, records, text, WRITTEN_NULL } from '@/base/net/JsonFields';
 import { JsonReader, ReadStop, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 // Nested parts of an order. Apart from the product, they have no guard of
@@ -39,30 +40,25 @@ export class OrderEntityExtraComputed {
   weight: number | null = null;
 
   static fromJson(json: JsonMap): OrderEntityExtraComputed {
-    const r = new JsonReader(json);
-    const c = new OrderEntityExtraComputed();
-    c.money_basic_txt = r.text('money_basic_txt');
-    c.money_distance_txt = r.text('money_distance_txt');
-    c.money_weight = r.int('money_weight');
-    c.money_weight_txt = r.text('money_weight_txt');
-    c.weight = r.int('weight');
-    return c;
+    return COMPUTED_FIELDS.read(new OrderEntityExtraComputed(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return {
-      money_basic_txt: this.money_basic_txt,
-      money_distance: null,
-      money_distance_txt: this.money_distance_txt,
-      distance: null,
-      money_weight: this.money_weight,
-      money_weight_txt: this.money_weight_txt,
-      weight: this.weight,
-      discount_rate: null,
-      discount_money: null,
-    };
+    return COMPUTED_FIELDS.write(this);
   }
 }
+
+const COMPUTED_FIELDS = jsonFields<OrderEntityExtraComputed, 'money_distance' | 'distance' | 'discount_rate' | 'discount_money'>({
+  money_basic_txt: text,
+  money_distance: WRITTEN_NULL,
+  money_distance_txt: text,
+  distance: WRITTEN_NULL,
+  money_weight: int,
+  money_weight_txt: text,
+  weight: int,
+  discount_rate: WRITTEN_NULL,
+  discount_money: WRITTEN_NULL,
+});
 
 export class OrderEntityExtra {
   catename: string | null = null;
@@ -76,74 +72,69 @@ export class OrderEntityExtra {
   goods_details: FoodItem[] | null = null;
 
   static fromJson(json: JsonMap): OrderEntityExtra {
-    const r = new JsonReader(json);
-    const x = new OrderEntityExtra();
-    x.catename = r.text('catename');
-    x.computed = r.record('computed', OrderEntityExtraComputed.fromJson);
-    x.delivery_discount_money = r.int('delivery_discount_money');
-    x.delivery_subsidy_money_rider = r.text('delivery_subsidy_money_rider');
-    x.timemoney = r.text('timemoney');
-    x.length = r.text('length');
-    x.order_type = r.text('order_type');
-    x.store_id = r.text('store_id');
-    x.goods_details = r.records('goods_details', FoodItem.fromJson);
-    return x;
+    return EXTRA_FIELDS.read(new OrderEntityExtra(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { distance: null, catename: this.catename };
-    if (this.computed !== null) json.computed = this.computed.toJson();
-    Object.assign(json, {
-      delivery_money_total: null,
-      delivery_discount_money: this.delivery_discount_money,
-      delivery_money_total_rider: null,
-      delivery_subsidy_money_rider: this.delivery_subsidy_money_rider,
-      mer_ser_fee: null,
-      timemoney: this.timemoney,
-      length: this.length,
-      trade_no: null,
-      order_type: this.order_type,
-      order_num: null,
-      store_id: this.store_id,
-    });
-    if (this.goods_details !== null) json.goods_details = this.goods_details.map((g) => g.toJson());
-    return json;
+    return EXTRA_FIELDS.write(this);
   }
 }
+
+type ExtraUnkept = 'distance' | 'delivery_money_total' | 'delivery_money_total_rider' | 'mer_ser_fee' | 'trade_no' | 'order_num';
+
+const EXTRA_FIELDS = jsonFields<OrderEntityExtra, ExtraUnkept>({
+  distance: WRITTEN_NULL,
+  catename: text,
+  computed: ifPresent(record(OrderEntityExtraComputed.fromJson)),
+  delivery_money_total: WRITTEN_NULL,
+  delivery_discount_money: int,
+  delivery_money_total_rider: WRITTEN_NULL,
+  delivery_subsidy_money_rider: text,
+  mer_ser_fee: WRITTEN_NULL,
+  timemoney: text,
+  length: text,
+  trade_no: WRITTEN_NULL,
+  order_type: text,
+  order_num: WRITTEN_NULL,
+  store_id: text,
+  goods_details: ifPresent(records(FoodItem.fromJson)),
+});
 
 export class OrderEntityProductProduct {
   name: string | null = null;
   use_name: string | null = null;
 
   static fromJson(json: JsonMap): OrderEntityProductProduct {
-    const r = new JsonReader(json);
-    const p = new OrderEntityProductProduct();
-    p.name = r.text('name');
-    p.use_name = r.text('use_name');
-    return p;
+    return PRODUCT_PRODUCT_FIELDS.read(new OrderEntityProductProduct(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return { name: this.name, use_name: this.use_name };
+    return PRODUCT_PRODUCT_FIELDS.write(this);
   }
 }
+
+const PRODUCT_PRODUCT_FIELDS = jsonFields<OrderEntityProductProduct>({ name: text, use_name: text });
 
 export class OrderEntityProductProductAttr {
   attr_name: string | null = null;
   use_attr_name: string | null = null;
 
   static fromJson(json: JsonMap): OrderEntityProductProductAttr {
-    const r = new JsonReader(json);
-    const a = new OrderEntityProductProductAttr();
-    a.attr_name = r.text('attr_name');
-    a.use_attr_name = r.text('use_attr_name');
-    return a;
+    return PRODUCT_ATTR_FIELDS.read(new OrderEntityProductProductAttr(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return { attr_name: this.attr_name, use_attr_name: this.use_attr_name };
+    return PRODUCT_ATTR_FIELDS.write(this);
   }
 }
+
+const PRODUCT_ATTR_FIELDS = jsonFields<OrderEntityProductProductAttr>({ attr_name: text, use_attr_name: text });
+
+/** The product id must be text: a number stops the reading, unlike the loose text of other fields. */
+const strictText = custom((value) => {
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new ReadStop('not a text');
+  return typeof value === 'string' ? value : null;
+});
 
 /** A product of the order, read inside its own guard: a bad value only empties the rest of it. */
 export class OrderEntityProduct {
@@ -154,40 +145,35 @@ export class OrderEntityProduct {
 
   static fromJson(json: JsonMap): OrderEntityProduct {
     const p = new OrderEntityProduct();
-    readGuarded(json, 'OrderEntityProduct', (r) => {
-      const id = json.product_id;
-      if (id !== undefined && id !== null && typeof id !== 'string') throw new ReadStop('product_id');
-      p.product_id = typeof id === 'string' ? id : null;
-      p.cart_num = r.int('cart_num');
-      p.product = r.record('product', OrderEntityProductProduct.fromJson);
-      p.productAttr = r.record('productAttr', OrderEntityProductProductAttr.fromJson);
-    });
+    readGuarded(json, 'OrderEntityProduct', (r) => PRODUCT_FIELDS.read(p, r));
     return p;
   }
 
   toJson(): JsonMap {
-    return {
-      product_id: this.product_id,
-      cart_num: this.cart_num,
-      product: this.product?.toJson() ?? null,
-      productAttr: this.productAttr?.toJson() ?? null,
-    };
+    return PRODUCT_FIELDS.write(this);
   }
 }
+
+const PRODUCT_FIELDS = jsonFields<OrderEntityProduct>({
+  product_id: strictText,
+  cart_num: int,
+  product: record(OrderEntityProductProduct.fromJson),
+  productAttr: record(OrderEntityProductProductAttr.fromJson),
+});
 
 /** A chat-service user of the order (customer or store). */
 export class OrderEntityImUser {
   userId: string | null = null;
 
   static fromJson(json: JsonMap): OrderEntityImUser {
-    const u = new OrderEntityImUser();
-    u.userId = new JsonReader(json).text('userId');
-    return u;
+    return IM_USER_FIELDS.read(new OrderEntityImUser(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return { userId: this.userId };
+    return IM_USER_FIELDS.write(this);
   }
 }
+
+const IM_USER_FIELDS = jsonFields<OrderEntityImUser>({ userId: text });
 
 export { OrderEntityImUser as OrderEntityUsersIm, OrderEntityImUser as OrderEntityStoreIm };

@@ -14,3 +14,12 @@ export interface OrderItemData {
   action: number | null;
   listType: number | null;
 }
+
+declare module '@/base/event/EventPayloads' {
+  interface EventPayloads {
+    /** An order changed: the lists and the open detail apply `action` to it. */
+    ORDER_ITEM_CHANGE: OrderItemData;
+    /** The order's slide buttons go back to the start. */
+    ORDER_SLIDER_CANCEL: OrderItemData;
+  }
+}

@@ -16,6 +16,7 @@ import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { HomeTabData } from '@/module/home/HomeTabData';
 import { FakeLocation } from '@/platform/location/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
+import { FakeSystem } from '@/platform/system/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction } from './OrderItemData';
@@ -57,7 +58,7 @@ beforeEach(async () => {
   BaseLocationUtil.resetInstance();
   AccountUtil.resetInstance();
   await BaseSPUtil.instance.init();
-  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} }, log: { info: () => {}, error: () => {} } });
+  const quiet = new BaseDioUtil({ print: () => {}, ui: { showToast: () => {}, showLoading: () => () => {} }, log: { info: () => {}, error: () => {} } });
   const [account] = (await new AccountService(quiet, new BaseNetConst()).loginByPass('13800138000', 'rider123')) ?? [];
   await AccountUtil.instance.setAccount(account);
 });
@@ -115,10 +116,22 @@ describe('OrderListPage', () => {
     EventBus.instance.off(EventCode.HOME_COUNT_REFRESH, counts);
   });
 
-  it('shows "暂无数据" after a failed first load', async () => {
+  it.each([
+    ['online', 'wifi', '加载失败', () => fireEvent.click(screen.getByText('重试加载'))],
+    // Nothing to tap: the list loads again by itself when the network is back.
+    ['offline', 'none', '网络不可用', (system: FakeSystem) => system.setConnectivity('wifi')],
+  ] as const)('a failed first load, %s (%s), says "%s" with the retry, not "暂无数据", and recovers', async (_name, state, text, recover) => {
+    const system = new FakeSystem();
+    system.setConnectivity(state);
+    installPorts({ system });
     await platform.admin('POST', '/faults', { method: 'Rider.Orders.GetList', kind: 'close' });
     show(DONE);
-    await screen.findByText('暂无数据');
+    await screen.findByText(text);
+    expect(screen.getByText('重试加载')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    act(() => recover(system));
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(screen.queryByTestId('order-list-failed')).toBeNull();
   });
 
   it('a failed load-more offers "重试加载", which reloads from page 1', async () => {

@@ -9,12 +9,12 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { whenIdle } from '@/base/util/whenIdle';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
 import { centred } from '@/base/ui/paging/DelayedSpinner';
-import type { HomeTabData } from '@/module/home/HomeTabData';
 import { OrderUIUtil } from './card/OrderUIUtil';
 import type { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderListPageState } from './OrderListPageState';
 import { OrderListVM } from './OrderListVM';
+import type { OrderListTab } from './OrderListTab';
 import { Spinner } from '@/base/ui/Spinner';
 
 const footer = {
@@ -26,7 +26,7 @@ const footer = {
 } as const;
 
 /** One home tab's list of order cards. */
-export function OrderListPage({ tab }: { tab: HomeTabData }) {
+export function OrderListPage({ tab }: { tab: OrderListTab }) {
   const [state] = useState(() => new OrderListPageState('OrderListPage'));
   return buildViewModel((context) => new OrderListVM(context, tab, state.listKey), (context, vm) => <OrderListBody context={context} vm={vm} />, {
     safeArea: false,
@@ -74,7 +74,11 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
           <Spinner color="primary" />
         </div>
       ) : vm.items.length === 0 ? (
-        <div style={{ ...centred, color: 'var(--orv-text-weak)' }}>暂无数据</div>
+        vm.loadFailed ? (
+          <FailedView vm={vm} />
+        ) : (
+          <div style={{ ...centred, color: 'var(--orv-text-weak)' }}>暂无数据</div>
+        )
       ) : null}
       {/* Only hidden while there are no cards: a pull needs cards to pull. */}
       {pullBuilt || showsRows ? (
@@ -108,13 +112,30 @@ function OrderRows({ context, vm }: { context: PageContext; vm: OrderListVM }) {
   );
 }
 
+function RetryButton({ vm }: { vm: OrderListVM }) {
+  return (
+    <Button size="small" color="primary" fill="outline" onClick={() => void vm.loadInitialData(true)}>
+      重试加载
+    </Button>
+  );
+}
+
+/** A first page that did not come: why, and the retry; "暂无数据" would say the rider has no orders. */
+function FailedView({ vm }: { vm: OrderListVM }) {
+  return (
+    <div data-testid="order-list-failed" style={{ ...centred, flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 15, color: 'var(--orv-text-weak)' }}>{vm.isOffline ? '网络不可用' : '加载失败'}</div>
+      {vm.isOffline ? <div style={{ fontSize: 13, marginTop: -6, color: 'var(--orv-text-light)' }}>网络恢复后将自动刷新</div> : null}
+      <RetryButton vm={vm} />
+    </div>
+  );
+}
+
 function ListFooter({ vm }: { vm: OrderListVM }) {
   if (vm.loadFailed) {
     return (
       <div style={footer}>
-        <Button size="small" color="primary" fill="outline" onClick={() => void vm.loadInitialData(true)}>
-          重试加载
-        </Button>
+        <RetryButton vm={vm} />
       </div>
     );
   }

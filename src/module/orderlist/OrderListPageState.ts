@@ -2,7 +2,6 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BasePageState } from '@/base/frame/BasePageState';
 import { AnimatedListController } from '@/base/ui/paging/AnimatedList';
-import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import type { OrderListVM } from './OrderListVM';
 
@@ -11,9 +10,8 @@ export class OrderListPageState extends BasePageState<OrderListVM> {
   readonly listKey = new AnimatedListController();
   private listening = false;
 
-  private readonly onItemChange = (payload?: unknown): void => {
-    const data = payload as Partial<OrderItemData> | null | undefined;
-    if (data?.entity instanceof OrderEntity) this.vm?.applyItemData(data as OrderItemData);
+  private readonly onItemChange = (data: OrderItemData): void => {
+    this.vm?.applyItemData(data);
   };
 
   override initState(...args: Parameters<BasePageState['initState']>): void {

@@ -7,6 +7,12 @@ import { OrderListEntity } from './OrderListEntity';
 /** Photo addresses as the backend takes them: JSON text, "null" when none. */
 const thumbsText = (thumbs: readonly string[] | null) => JSON.stringify(thumbs);
 
+/** Where the rider was; a step sent late carries the position of its tap. */
+export interface StepPosition {
+  lat: string | null;
+  lng: string | null;
+}
+
 /** Order lists, the order detail and the order actions on the main client. */
 export class OrderListService extends BaseService {
   getList(type: number, page: number, { showLoading = true }: { showLoading?: boolean } = {}): Promise<OrderListEntity | null> {
@@ -16,9 +22,10 @@ export class OrderListService extends BaseService {
     });
   }
 
-  getDetail(oid: string): Promise<OrderEntity[] | null> {
+  getDetail(oid: string, { showLoading = true }: { showLoading?: boolean } = {}): Promise<OrderEntity[] | null> {
     return this.requestSync((info) => FuncEntity.parseList(info, OrderEntity.fromJson), this.url('Rider.Orders.GetDetail'), {
       data: { oid },
+      showLoading,
     });
   }
 
@@ -27,19 +34,24 @@ export class OrderListService extends BaseService {
   }
 
   /** The only order call that names the order `order_id`. */
-  reachTheStore(oid: string): Promise<FuncEntity | null> {
-    return this.action('Rider.Orders.ReachTheStore', { order_id: oid, ...NetContext.positionFields() });
+  reachTheStore(oid: string, position: StepPosition = NetContext.positionFields()): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.ReachTheStore', { order_id: oid, ...position });
   }
 
-  start(oid: string, thumbs: readonly string[] | null): Promise<FuncEntity | null> {
-    return this.action('Rider.Orders.Start', { oid, ...NetContext.positionFields(), thumbs: thumbsText(thumbs) });
+  start(oid: string, thumbs: readonly string[] | null, position: StepPosition = NetContext.positionFields()): Promise<FuncEntity | null> {
+    return this.action('Rider.Orders.Start', { oid, ...position, thumbs: thumbsText(thumbs) });
   }
 
   /** The method name's last part starts lower case on the backend. */
-  forceComplete(oid: string, thumbs: readonly string[] | null, code: string | null = null): Promise<FuncEntity | null> {
+  forceComplete(
+    oid: string,
+    thumbs: readonly string[] | null,
+    code: string | null = null,
+    position: StepPosition = NetContext.positionFields(),
+  ): Promise<FuncEntity | null> {
     return this.action('Rider.Orders.forceComplete', {
       oid,
-      ...NetContext.positionFields(),
+      ...position,
       code: code ?? '',
       thumbs: thumbsText(thumbs),
     });
@@ -48,10 +60,11 @@ export class OrderListService extends BaseService {
   exceptionSave(
     oid: string,
     { code = null, desc = null, thumbs }: { code?: string | null; desc?: string | null; thumbs: readonly string[] | null },
+    position: StepPosition = NetContext.positionFields(),
   ): Promise<FuncEntity | null> {
     return this.action('Rider.OrdersException.Save', {
       oid,
-      ...NetContext.positionFields(),
+      ...position,
       code: code ?? '',
       desc: desc ?? '',
       thumbs: thumbsText(thumbs),

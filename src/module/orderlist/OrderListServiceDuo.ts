@@ -1,7 +1,7 @@
 import { BaseServiceDuo } from '@/app/netDuo/BaseServiceDuo';
+import type { InfoConversionDuo } from '@/app/netDuo/BaseDioUtilDuo';
 import type { FuncEntityDuo } from '@/app/netDuo/FuncEntityDuo';
 import { NetContext } from '@/base/net/NetContext';
-import { OrderCountEntity } from '@/module/home/OrderCountEntity';
 
 /** Order calls whose payload is an object: the completion check and the tab counts. */
 export class OrderListServiceDuo extends BaseServiceDuo {
@@ -12,8 +12,9 @@ export class OrderListServiceDuo extends BaseServiceDuo {
     });
   }
 
-  getCountGroupByType(): Promise<OrderCountEntity | null> {
-    return this.requestSync(OrderCountEntity.fromJson, this.url('Rider.Orders.GetCountGroupByType'), {
+  /** The order count of each list type, read by `read` (the console's count record). */
+  getCountGroupByType<T>(read: InfoConversionDuo<T>): Promise<T | null> {
+    return this.requestSync(read, this.url('Rider.Orders.GetCountGroupByType'), {
       showLoading: false,
     });
   }

@@ -12,6 +12,7 @@ import { AppNavigator } from '@/base/route/AppNavigator';
 import { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { AccountService } from '@/common/module/login/AccountService';
 import { HomeTabData } from '@/module/home/HomeTabData';
+import { FakeSystem } from '@/platform/system/fake';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
@@ -21,7 +22,7 @@ const TABS = [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
 const quietDeps: NetDeps = {
   print: () => {},
-  ui: { showToast: () => {}, showLoading: () => {}, closeLoading: () => {} },
+  ui: { showToast: () => {}, showLoading: () => () => {} },
   log: { info: () => {}, error: () => {} },
 };
 
@@ -305,6 +306,23 @@ describe('OrderListVM with recorded replies', () => {
     expect(vm.items).toEqual([]);
     expect(vm.loadFailed).toBe(failed);
     expect(vm.hasMore).toBe(true);
+  });
+
+  it.each([
+    ['a list that failed loads again', [new Error('offline'), okList([{ orderno: 'A' }])], 2, ['A']],
+    ['a list that loaded stays as it is', [okList([{ orderno: 'A' }])], 1, ['A']],
+  ])('back online, %s', async (_name, replies, calls, orders) => {
+    const network = new FakeSystem();
+    network.setConnectivity('none');
+    const rec = recordingDeps(replies);
+    const { vm } = listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst()), { network });
+    await settle(vm);
+    expect(vm.isOffline).toBe(true);
+    network.setConnectivity('wifi');
+    await settle(vm);
+    expect(vm.isOffline).toBe(false);
+    expect(rec.sent).toHaveLength(calls);
+    expect(vm.items.map((o) => o.orderno)).toEqual(orders);
   });
 
   it('reads malformed orders as far as they go and keeps them as rows', async () => {

@@ -7,11 +7,14 @@ import type { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { ScrollController } from '@/base/ui/paging/ScrollController';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
-import type { HomeTabData } from '@/module/home/HomeTabData';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
+import { port } from '@/platform/registry';
+import type { Connectivity, SystemPort } from '@/platform/system/contract';
 import { openOrderDetail } from './detail/openOrderDetail';
 import type { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
+import type { OrderListTab } from './OrderListTab';
 
 /** Load-more starts this close to the end of the list. */
 const LOAD_MORE_DISTANCE_PX = 100;
@@ -25,6 +28,8 @@ export interface OrderListDeps {
   bus: EventBus;
   /** Opens the detail of a card; completes with the item it hands back. */
   openDetail: (context: PageContext, item: OrderItemData) => Promise<OrderItemData | undefined>;
+  /** What the phone says of its network: a failed list says it is offline, and reloads when it is back. */
+  network: Pick<SystemPort, 'connectivity' | 'onConnectivityChange'>;
 }
 
 /** What a removed row shows while it shrinks away. */
@@ -35,6 +40,7 @@ const defaultDeps = (): OrderListDeps => ({
   isLoggedIn: () => AccountUtil.instance.isHasLogin(),
   bus: EventBus.instance,
   openDetail: openOrderDetail,
+  network: port('system'),
 });
 
 /** One tab's order list: first load, pull-to-refresh, load-more, and in-place updates from events. */
@@ -60,10 +66,12 @@ export class OrderListVM extends BaseNotifier {
   /** The last action an event applied to each order (by order number) since the last reload. */
   private readonly eventActions = new Map<string, number>();
   private detailOpen = false;
+  private offline = false;
+  private stopWatchingNetwork: () => void = () => {};
 
   constructor(
     context: PageContext,
-    readonly tab: HomeTabData,
+    readonly tab: OrderListTab,
     readonly listKey: AnimatedListController,
     deps: Partial<OrderListDeps> = {},
   ) {
@@ -72,12 +80,21 @@ export class OrderListVM extends BaseNotifier {
   }
 
   override init(): void {
+    const network = this.deps.network;
+    this.offline = network.connectivity() === 'none';
+    this.stopWatchingNetwork = network.onConnectivityChange(this.onConnectivity);
     void this.loadInitialData();
     this.scrollController.addListener(this.onScroll);
     this.deps.bus.on(EventCode.ORDER_LIST_REFRESH, this.onListRefresh);
   }
 
+  /** The phone reports no network: a failed list says so rather than only that it failed. */
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
   override onCleared(): void {
+    this.stopWatchingNetwork();
     this.deps.bus.off(EventCode.ORDER_LIST_REFRESH, this.onListRefresh);
     this.scrollController.dispose();
     for (const t of this.removeTimers) clearTimeout(t);
@@ -196,7 +213,8 @@ export class OrderListVM extends BaseNotifier {
         this.isFirstLoading = false;
         this.loadFailed = result === null;
       }
-      return result?.list ?? null;
+      // Steps still waiting on the phone show as done, as the rider left them.
+      return result?.list?.map((order) => OrderOutbox.instance.project(order)) ?? null;
     } catch (e) {
       // The request layer has told the rider; the list only remembers that it failed.
       BaseLogUtil.instance.e(e);
@@ -233,6 +251,15 @@ export class OrderListVM extends BaseNotifier {
     // Rows of an older answer wait for the reload that replaces them: a page 2 now would be lost with them.
     if (this.shownRun !== this.loadRun) return;
     if (c.position >= c.maxScrollExtent - LOAD_MORE_DISTANCE_PX && !this.isLoadingMore && this.hasMore) void this._loadMore();
+  };
+
+  private readonly onConnectivity = (state: Connectivity): void => {
+    const wasOffline = this.offline;
+    this.offline = state === 'none';
+    if (this.isDisposed || wasOffline === this.offline || !this.loadFailed) return;
+    // Back online: the list that failed loads again by itself, quietly; offline: its failed view says why.
+    if (wasOffline) void this.loadInitialData();
+    else this.notifyListeners();
   };
 
   private readonly onListRefresh = (index?: unknown): void => {

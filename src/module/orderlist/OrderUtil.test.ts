@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
@@ -6,7 +6,11 @@ import { EventCode } from '@/base/event/EventCode';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseSPUtil } from '@/base/util/BaseSPUtil';
 import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
-import { AppConfigUtil } from '@/module/home/AppConfigUtil';
+import { AppConfigUtil, arrivalLimitM } from '@/module/home/AppConfigUtil';
+import { installPorts } from '@/platform/registry';
+import { FakeSystem } from '@/platform/system/fake';
+import { OrderOutbox } from './outbox/OrderOutbox';
+import { QUEUED_TOAST } from './outbox/OrderSteps';
 import { OrderEntity } from './OrderEntity';
 import type { OrderItemData } from './OrderItemData';
 import { OrderUtil, type OrderPages } from './OrderUtil';
@@ -67,6 +71,7 @@ let unlisten: Array<() => void> = [];
 
 beforeEach(() => {
   OrderUtil.resetInstance();
+  OrderUtil.configure({ arrivalLimit: arrivalLimitM });
   AppConfigUtil.resetInstance();
   BaseLocationUtil.resetInstance();
   events = [];
@@ -103,6 +108,18 @@ describe('grab', () => {
     expect(session.sent.at(-1)?.body).toMatchObject({ oid: '501', lat: HERE.lat, lng: HERE.lng });
     await screen.findByText('抢单成功');
     expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '2' }]);
+  });
+
+  it('offline is refused at once with its reason: a grab is a race and never waits to be sent', async () => {
+    await start({ sp_account: WORKING }, { 'Rider.Orders.Grap': ok('抢单成功') });
+    const system = new FakeSystem();
+    system.setConnectivity('none');
+    installPorts({ system });
+    await BaseSPUtil.instance.putBool('sp_setting_slide_order', true);
+    await OrderUtil.instance.btn_onItemGrab(context(), item({ status: '2' }));
+    await screen.findByText('网络不可用，无法抢单，请联网后重试');
+    expect(sentMethods()).toEqual([]);
+    expect(OrderOutbox.instance.count).toBe(0);
   });
 
   it('with slide-to-confirm on goes straight to the server; a refusal shows its message and changes nothing', async () => {
@@ -171,11 +188,13 @@ describe('pickup without photo', () => {
     expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '11' }]);
   });
 
-  it('a transport failure changes no list', async () => {
+  it('a transport failure keeps the step: the card shows it picked up, marked waiting, and the rider is told', async () => {
     await start({ sp_account: WORKING }, {});
-    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' })).catch(() => {});
-    await waitFor(() => expect(sentMethods()).toEqual(['Rider.Orders.Start']));
-    expect(events).toEqual([]);
+    await OrderUtil.instance.btn_onItemPick(context(), item({ status: '11' }));
+    expect(sentMethods()[0]).toBe('Rider.Orders.Start');
+    await screen.findByText(QUEUED_TOAST);
+    expect(events).toEqual([{ code: EventCode.ORDER_ITEM_CHANGE, action: 0, status: '4' }]);
+    expect(OrderOutbox.instance.steps()).toMatchObject([{ kind: 'pickup', oid: '501', position: HERE, triedAt: expect.any(Number) }]);
   });
 });
 
@@ -205,12 +224,13 @@ describe('delivery', () => {
   const form = new UploadPicData([PHOTO_A, PHOTO_B], 'OC00038');
 
   it.each([
-    { name: 'a refused check still opens the form and sends the completion, but keeps the row', code: 1, removed: false },
-    { name: 'an accepted check removes the row after the completion', code: 0, removed: true },
-  ])('$name', async ({ code, removed }) => {
+    { name: 'a refused check still opens the form; the accepted completion removes the row', check: 1, done: ok('送达成功'), msg: '送达成功', removed: true },
+    { name: 'an accepted check and an accepted completion remove the row', check: 0, done: ok('送达成功'), msg: '送达成功', removed: true },
+    { name: 'a refused completion keeps the row, whatever the check said', check: 0, done: refused('订单已取消，不能确认送达'), msg: '订单已取消，不能确认送达', removed: false },
+  ])('$name', async ({ check, done, msg, removed }) => {
     await start(
       { sp_account: WORKING },
-      { 'Rider.Orders.CheckComplete': checked(code, code ? '您距离送达地址还有800米，请到达后再确认送达' : '已到达送达地址'), 'Rider.Orders.forceComplete': ok('送达成功') },
+      { 'Rider.Orders.CheckComplete': checked(check, check ? '您距离送达地址还有800米，请到达后再确认送达' : '已到达送达地址'), 'Rider.Orders.forceComplete': done },
     );
     const { util, opened } = pages({ uploadPic: form });
     await util.btn_onItemComplete(context(), item({ status: '4' }));
@@ -218,7 +238,7 @@ describe('delivery', () => {
     expect(sentMethods()).toEqual(['Rider.Orders.CheckComplete', 'Rider.Orders.forceComplete']);
     expect(session.sent[0].body).toMatchObject({ oid: '501', lat: HERE.lat, lng: HERE.lng });
     expect(session.sent[1].body).toMatchObject({ oid: '501', code: 'OC00038', thumbs: JSON.stringify([PHOTO_A, PHOTO_B]) });
-    await screen.findByText('送达成功');
+    await screen.findByText(msg);
     expect(events).toEqual(removed ? [{ code: EventCode.ORDER_ITEM_CHANGE, action: 1, status: '4' }] : []);
   });
 

@@ -6,7 +6,10 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
-import { AppConfigUtil, reachStoreNum } from '@/module/home/AppConfigUtil';
+import { isOffline } from './outbox/isOffline';
+import { OrderSteps, QUEUED_TOAST, type StepInput, type StepRun } from './outbox/OrderSteps';
+import type { StepKind } from './outbox/OutboxStep';
+import { applyStep } from './outbox/stepEffect';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
 import { OrderListServiceDuo } from './OrderListServiceDuo';
@@ -40,6 +43,11 @@ const PAGES: OrderPages = {
 const SETTLE_MS = 500;
 /** Status of an order whose rider has reported arrival at the store. */
 const STATUS_ARRIVED = '11';
+/** A grab is a race for the order: it is never kept to send later. */
+const GRAB_OFFLINE = '网络不可用，无法抢单，请联网后重试';
+
+/** The distance to the store in metres beyond which an arrival report asks first; read at each report. */
+export type ArrivalLimit = () => number;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -56,16 +64,30 @@ export class OrderUtil {
     OrderUtil._instance = undefined;
   }
 
+  // Without a configuration every distance asks first.
+  private static arrivalLimit: ArrivalLimit = () => 0;
+
+  /** The work console hands in the configured limit; the shared instance reads it even when made before. */
+  static configure({ arrivalLimit }: { arrivalLimit: ArrivalLimit }): void {
+    OrderUtil.arrivalLimit = arrivalLimit;
+  }
+
   constructor(
     private readonly orderService: OrderListService = new OrderListService(),
     private readonly orderServiceDuo: OrderListServiceDuo = new OrderListServiceDuo(),
     private readonly pages: OrderPages = PAGES,
+    private readonly arrivalLimit: ArrivalLimit = () => OrderUtil.arrivalLimit(),
+    private readonly steps: () => Pick<OrderSteps, 'perform'> = () => OrderSteps.instance,
   ) {}
 
   /** "抢单": the slide gesture is the confirmation when slide-to-confirm is on. */
   async btn_onItemGrab(_context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
     if (!CommonUtil.instance.isSlideOrder && !(await this._confirm('是否需要确认抢单'))) return;
+    if (isOffline()) {
+      BaseWidgetUtil.showToast(GRAB_OFFLINE);
+      return;
+    }
     await this._takeOrder2Server(item);
   }
 
@@ -73,9 +95,7 @@ export class OrderUtil {
   async btn_onItemArrival(_context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
     const distance = item.entity.fDistance();
-    const config = AppConfigUtil.instance.getConfig();
-    const limit = config === null ? 0 : reachStoreNum(config);
-    if (distance > limit && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
+    if (distance > this.arrivalLimit() && !(await this._confirm('您距离商家位置较远，有违规风险', '确认到店'))) return;
     await this.dealWithArrival(item);
   }
 
@@ -84,31 +104,35 @@ export class OrderUtil {
     if (this._isRest()) return;
     let thumbs: string[] | null = null;
     if (String(item.entity.pick_up_img_flag) === '1') {
-      const address = await this.pages.camera(context);
-      // The rider backed out, or the photo could not be uploaded.
-      if (!address) return;
-      thumbs = [address];
+      const photo = await this.pages.camera(context);
+      // The rider backed out, or the picture could not be taken.
+      if (!photo) return;
+      thumbs = [photo];
     }
-    const result = await this.orderService.start(item.entity.id ?? '', thumbs);
-    this._showMsg(result);
-    this.sendRefresh(result, () => this._removeItem(item));
+    const run = await this._step({ kind: 'pickup', order: item.entity, photos: thumbs });
+    if (run.kind === 'queued') return this._queued(item, 'pickup');
+    this._showMsg(run.result);
+    this.sendRefresh(run.result, () => this._removeItem(item));
   }
 
   /**
    * "我已送达": the completion check first, then the delivery photo form
-   * whatever it answered, then the completion. The row goes only when the check said yes.
+   * whatever it answered, then the completion. The row goes when the completion
+   * is accepted: a delivered order left on screen invites a second delivery.
    */
   async btn_onItemComplete(context: PageContext, item: OrderItemData): Promise<void> {
     if (this._isRest()) return;
     const id = item.entity.id ?? '';
-    const check = await this.orderServiceDuo.checkComplete(id);
+    // Without a line the check has no answer; the form opens all the same.
+    const check = await this.orderServiceDuo.checkComplete(id).catch(() => null);
     this._showMsg(null, { resultDuo: check });
     const form = await this.pages.uploadPic(context);
     await wait(SETTLE_MS);
     if (!form) return;
-    const result = await this.orderService.forceComplete(id, form.images, form.code);
-    this._showMsg(result);
-    this.sendRefresh(check, () => this._removeItem(item));
+    const run = await this._step({ kind: 'delivery', order: item.entity, photos: form.images, code: form.code });
+    if (run.kind === 'queued') return this._queued(item, 'delivery');
+    this._showMsg(run.result);
+    this.sendRefresh(run.result, () => this._removeItem(item));
   }
 
   /** "遇到问题": confirmed, then the report form; a saved report marks the card. */
@@ -118,9 +142,10 @@ export class OrderUtil {
     const form = await this.pages.report(context);
     if (!form) return;
     await wait(SETTLE_MS);
-    const result = await this.orderService.exceptionSave(item.entity.id ?? '', { code: form.code, desc: form.desc, thumbs: form.images });
-    this._showMsg(result);
-    this.sendRefresh(result, () => {
+    const run = await this._step({ kind: 'report', order: item.entity, photos: form.images, code: form.code, desc: form.desc });
+    if (run.kind === 'queued') return this._queued(item, 'report');
+    this._showMsg(run.result);
+    this.sendRefresh(run.result, () => {
       item.entity.exception_report = '1';
       item.action = OrderItemAction.replace;
       EventBus.instance.send(EventCode.ORDER_ITEM_CHANGE, item);
@@ -128,7 +153,13 @@ export class OrderUtil {
   }
 
   async dealWithArrival(item: OrderItemData): Promise<void> {
-    const result = await this.orderService.reachTheStore(item.entity.id ?? '');
+    const run = await this._step({ kind: 'arrival', order: item.entity, photos: null });
+    if (run.kind === 'queued') {
+      this._queued(item, 'arrival');
+      EventBus.instance.send(EventCode.ORDER_SLIDER_CANCEL, item);
+      return;
+    }
+    const result = run.result;
     this._showMsg(result);
     await wait(SETTLE_MS);
     this.sendRefresh(result, () => {
@@ -161,6 +192,18 @@ export class OrderUtil {
     for (const msg of [result?.msg, resultDuo?.msg]) {
       if (msg && !ObjectUtil.isEmpty(msg)) BaseWidgetUtil.showToast(msg);
     }
+  }
+
+  private _step(input: StepInput): Promise<StepRun> {
+    return this.steps().perform(input);
+  }
+
+  /** A step kept to send later: the card shows it done, with its waiting mark, and the rider is told. */
+  private _queued(item: OrderItemData, kind: StepKind): void {
+    BaseWidgetUtil.showToast(QUEUED_TOAST);
+    applyStep(item.entity, kind);
+    item.action = OrderItemAction.replace;
+    EventBus.instance.send(EventCode.ORDER_ITEM_CHANGE, item);
   }
 
   private _removeItem(item: OrderItemData): void {

@@ -1,3 +1,4 @@
+import { jsonFields, records, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** A bill period: `label` is shown and sent as the period key. */
@@ -7,17 +8,16 @@ export class BillListEntityDateKeyList {
 
   static fromJson(json: JsonMap): BillListEntityDateKeyList {
     const d = new BillListEntityDateKeyList();
-    readGuarded(json, 'BillListEntityDateKeyList', (r) => {
-      d.label = r.text('label');
-      d.value = r.text('value');
-    });
+    readGuarded(json, 'BillListEntityDateKeyList', (r) => DATE_KEY_FIELDS.read(d, r));
     return d;
   }
 
   toJson(): JsonMap {
-    return { label: this.label, value: this.value };
+    return DATE_KEY_FIELDS.write(this);
   }
 }
+
+const DATE_KEY_FIELDS = jsonFields<BillListEntityDateKeyList>({ label: text, value: text });
 
 /** The bill periods; a missing `date_key_list` leaves the list absent. */
 export class BillListEntity {
@@ -25,13 +25,13 @@ export class BillListEntity {
 
   static fromJson(json: unknown): BillListEntity {
     const b = new BillListEntity();
-    readGuarded(json, 'BillListEntity', (r) => {
-      b.date_key_list = r.records('date_key_list', BillListEntityDateKeyList.fromJson);
-    });
+    readGuarded(json, 'BillListEntity', (r) => FIELDS.read(b, r));
     return b;
   }
 
   toJson(): JsonMap {
-    return { date_key_list: this.date_key_list?.map((d) => d.toJson()) ?? null };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<BillListEntity>({ date_key_list: records(BillListEntityDateKeyList.fromJson) });

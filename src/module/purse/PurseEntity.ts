@@ -1,3 +1,4 @@
+import { custom, jsonFields, text } from '@/base/net/JsonFields';
 import { asNumberLoose, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Today's totals of the purse; money stays text, only `amount` is a number. */
@@ -12,27 +13,21 @@ export class PurseEntity {
 
   static fromJson(json: unknown): PurseEntity {
     const p = new PurseEntity();
-    readGuarded(json, 'PurseEntity', (r) => {
-      p.balance = r.text('balance');
-      p.balancetotal = r.text('balancetotal');
-      p.today_income = r.text('today_income');
-      p.amount = asNumberLoose((json as JsonMap).amount);
-      p.total_income = r.text('total_income');
-      p.total_expense = r.text('total_expense');
-      p.unsettled_income = r.text('unsettled_income');
-    });
+    readGuarded(json, 'PurseEntity', (r) => FIELDS.read(p, r));
     return p;
   }
 
   toJson(): JsonMap {
-    return {
-      balance: this.balance,
-      balancetotal: this.balancetotal,
-      today_income: this.today_income,
-      amount: this.amount,
-      total_income: this.total_income,
-      total_expense: this.total_expense,
-      unsettled_income: this.unsettled_income,
-    };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<PurseEntity>({
+  balance: text,
+  balancetotal: text,
+  today_income: text,
+  amount: custom(asNumberLoose),
+  total_income: text,
+  total_expense: text,
+  unsettled_income: text,
+});

@@ -1,24 +1,8 @@
+import { jsonFields, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
-const KEYS = [
-  'id',
-  'type',
-  'action',
-  'uid',
-  'actionid',
-  'nums',
-  'total',
-  'addtime',
-  'balance',
-  'orderno',
-  'action_txt',
-  'add_time',
-] as const;
-
-type PurseItemKey = (typeof KEYS)[number];
-
 /** One account entry; `type` "1" is income, anything else an expense. */
-export class PurseItemEntity implements Record<PurseItemKey, string | null> {
+export class PurseItemEntity {
   id: string | null = null;
   type: string | null = null;
   action: string | null = null;
@@ -39,15 +23,26 @@ export class PurseItemEntity implements Record<PurseItemKey, string | null> {
 
   static fromJson(json: unknown): PurseItemEntity {
     const e = new PurseItemEntity();
-    readGuarded(json, 'PurseItemEntity', (r) => {
-      for (const key of KEYS) e[key] = r.text(key);
-    });
+    readGuarded(json, 'PurseItemEntity', (r) => FIELDS.read(e, r));
     return e;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const key of KEYS) json[key] = this[key];
-    return json;
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<PurseItemEntity>({
+  id: text,
+  type: text,
+  action: text,
+  uid: text,
+  actionid: text,
+  nums: text,
+  total: text,
+  addtime: text,
+  balance: text,
+  orderno: text,
+  action_txt: text,
+  add_time: text,
+});

@@ -1,11 +1,8 @@
+import { jsonFields, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
-const KEYS = ['id', 'uid', 'time', 'orders', 'transfers', 'distance', 'title', 'des'] as const;
-
-type StatMonthKey = (typeof KEYS)[number];
-
 /** One month of the statistics, all texts. */
-export class StatMonthEntity implements Record<StatMonthKey, string | null> {
+export class StatMonthEntity {
   id: string | null = null;
   uid: string | null = null;
   time: string | null = null;
@@ -26,15 +23,22 @@ export class StatMonthEntity implements Record<StatMonthKey, string | null> {
 
   static fromJson(json: unknown): StatMonthEntity {
     const m = new StatMonthEntity();
-    readGuarded(json, 'StatMonthEntity', (r) => {
-      for (const key of KEYS) m[key] = r.text(key);
-    });
+    readGuarded(json, 'StatMonthEntity', (r) => FIELDS.read(m, r));
     return m;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const key of KEYS) json[key] = this[key];
-    return json;
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<StatMonthEntity>({
+  id: text,
+  uid: text,
+  time: text,
+  orders: text,
+  transfers: text,
+  distance: text,
+  title: text,
+  des: text,
+});

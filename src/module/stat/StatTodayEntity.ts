@@ -1,3 +1,4 @@
+import { custom, jsonFields, text } from '@/base/net/JsonFields';
 import { asIntLoose, readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Today's counts; `distance` is whole metres. */
@@ -9,16 +10,13 @@ export class StatTodayEntity {
 
   static fromJson(json: unknown): StatTodayEntity {
     const s = new StatTodayEntity();
-    readGuarded(json, 'StatTodayEntity', (r) => {
-      s.orders = r.text('orders');
-      s.trans = r.text('trans');
-      s.graps = r.text('graps');
-      s.distance = asIntLoose((json as JsonMap).distance);
-    });
+    readGuarded(json, 'StatTodayEntity', (r) => FIELDS.read(s, r));
     return s;
   }
 
   toJson(): JsonMap {
-    return { orders: this.orders, trans: this.trans, graps: this.graps, distance: this.distance };
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<StatTodayEntity>({ orders: text, trans: text, graps: text, distance: custom(asIntLoose) });

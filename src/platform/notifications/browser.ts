@@ -3,7 +3,7 @@
 // tells the page about taps; a tap that finds no open page opens one with
 // LAUNCH_PARAM in its address.
 import { LAUNCH_PARAM, NOTIFICATION_TAP, type NotificationTapMessage } from '../appShell/swMessages';
-import type { LocalNotification, NotificationsPort, NotificationTap } from './contract';
+import type { LocalNotification, NotificationPermission, NotificationsPort, NotificationTap } from './contract';
 import { askNotificationPermission, notificationsGranted, notificationsSupported } from './permission';
 
 /** How long posting waits for the worker to be active (it registers shortly after start). */
@@ -64,6 +64,11 @@ class BrowserNotifications implements NotificationsPort {
 
   async isPermissionGranted(): Promise<boolean> {
     return notificationsGranted();
+  }
+
+  async permissionState(): Promise<NotificationPermission> {
+    if (!notificationsSupported()) return 'unsupported';
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
   }
 
   requestPermission(): Promise<boolean> {

@@ -19,12 +19,16 @@ export interface NotificationTap {
   input: string | null;
 }
 
+/** Whether the app may notify: asked and allowed, refused, not asked yet, or no notifications here at all. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
 export interface NotificationsPort {
   /** Starts hearing taps; completes once the facility is ready. */
   init(onTap: (tap: NotificationTap) => void): Promise<void>;
   /** Whether this run was started by a tap on one of the app's notifications. */
   launchedByNotification(): boolean;
   isPermissionGranted(): Promise<boolean>;
+  permissionState(): Promise<NotificationPermission>;
   /** Asks the system where it needs asking; completes with the answer. */
   requestPermission(): Promise<boolean>;
   /** Shows nothing, silently, without the permission. */

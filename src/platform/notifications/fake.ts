@@ -1,8 +1,10 @@
-import type { LocalNotification, NotificationsPort, NotificationTap } from './contract';
+import type { LocalNotification, NotificationPermission, NotificationsPort, NotificationTap } from './contract';
 
 /** Notifications in memory: what is on screen, keyed by id as the system keeps them. */
 export class FakeNotifications implements NotificationsPort {
   granted = true;
+  /** Refused for good: asking again changes nothing. */
+  denied = false;
   launched = false;
   permissionRequests = 0;
   readonly shown = new Map<number, LocalNotification>();
@@ -20,6 +22,11 @@ export class FakeNotifications implements NotificationsPort {
 
   async isPermissionGranted(): Promise<boolean> {
     return this.granted;
+  }
+
+  async permissionState(): Promise<NotificationPermission> {
+    if (this.granted) return 'granted';
+    return this.denied ? 'denied' : 'prompt';
   }
 
   async requestPermission(): Promise<boolean> {

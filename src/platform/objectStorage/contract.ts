@@ -36,6 +36,18 @@ export interface UploadRequest {
   contentType: string;
 }
 
+/** The storage answered and said no (an HTTP status); any other failure of an upload got no answer. */
+export class UploadRefused extends Error {
+  override name = 'UploadRefused';
+
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface ObjectStoragePort {
   setLogging(logging: StorageLogging): void;
   /** Accepted once per run; later calls are ignored. */
@@ -44,7 +56,9 @@ export interface ObjectStoragePort {
   configure(config: StorageConfig): void;
   /**
    * Stores one object; completes with its public address (absent when the
-   * storage answered without one) and fails when the upload failed.
+   * storage answered without one) and fails when the upload failed, also
+   * when it stalled or ran too long (the implementation bounds its wait):
+   * with `UploadRefused` when the storage answered with a refusal.
    */
   upload(request: UploadRequest): Promise<{ accessUrl: string | null }>;
   /** Forgets the transfer client and any credentials it holds (log-out). */

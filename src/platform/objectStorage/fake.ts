@@ -1,4 +1,4 @@
-import type { CredentialProvider, ObjectStoragePort, StorageConfig, StorageLogging, UploadRequest } from './contract';
+import { UploadRefused, type CredentialProvider, type ObjectStoragePort, type StorageConfig, type StorageLogging, type UploadRequest } from './contract';
 
 /** Keeps uploads in memory at "https://<bucket>.fake/<key>"; `failures` uploads fail first. */
 export class FakeObjectStorage implements ObjectStoragePort {
@@ -28,7 +28,7 @@ export class FakeObjectStorage implements ObjectStoragePort {
     this.uploads.push(request);
     if (this.failures > 0) {
       this.failures--;
-      throw new Error('Upload refused: 403 AccessDenied');
+      throw new UploadRefused(403, 'Upload failed: 403 AccessDenied');
     }
     return { accessUrl: this.noAddress ? null : `https://${request.bucket}.fake/${request.key}` };
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../preferences/fake';
 import type { PushEventHandler, PushPort } from './contract';
 import { browserPush } from './browser';
-import { nodeSocket, startGateway, type OrderPush, type TestGateway } from '@/test/testGateway.mjs';
+import { aliasToken, nodeSocket, startGateway, type OrderPush, type TestGateway } from '@/test/testGateway.mjs';
 
 // The web push client against the local platform's real gateway.
 
@@ -58,7 +58,7 @@ afterEach(async () => {
 describe('the web push client', () => {
   it('binds alias and tags, keeps its registration id, and gets each message once, acknowledged', async () => {
     const push = client();
-    await push.setAlias('7');
+    await push.setAlias('7', aliasToken('7'));
     expect(await push.setTags(['1'])).toEqual(['1']);
     const rid = await push.getRegistrationId();
     expect(prefs.values.get('push_registration_id')).toBe(rid);
@@ -73,7 +73,7 @@ describe('the web push client', () => {
 
   it('comes back after the gateway restarts, as the same device, and gets what was sent meanwhile once', async () => {
     const push = client();
-    await push.setAlias('7');
+    await push.setAlias('7', aliasToken('7'));
     await gateway.stop();
     await vi.waitFor(() => expect(connected).toEqual([true, false]));
     gateway.sendToAlias('7', order('user_cancel_order'));
@@ -82,6 +82,27 @@ describe('the web push client', () => {
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(gateway.devices()).toHaveLength(1);
     await vi.waitFor(() => expect(device().queued).toBe(0));
+  });
+
+  it('sets its alias and tags again on a gateway that came back without them, and nothing it dropped', async () => {
+    const push = client();
+    await push.setAlias('7', aliasToken('7'));
+    await push.setTags(['1', '2']);
+    await push.deleteTags(['2']);
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(device()).toMatchObject({ alias: '7', tags: ['1'], connected: true }));
+    gateway.sendToAlias('7', order('sub_dispatch_order'));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+
+    await push.deleteAlias();
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(device()).toMatchObject({ alias: null, tags: ['1'], connected: true }));
+  });
+
+  it('hands a refused alias token on as code 5, and leaves the alias unset', async () => {
+    const push = client();
+    await expect(push.setAlias('8', aliasToken('7'))).rejects.toMatchObject({ code: 5 });
+    expect(device()).toMatchObject({ alias: null });
   });
 
   it('skips a message delivered again because its acknowledgement was lost with the connection', async () => {
@@ -96,7 +117,7 @@ describe('the web push client', () => {
           }),
       },
     });
-    await push.setAlias('7');
+    await push.setAlias('7', aliasToken('7'));
     gateway.sendToAlias('7', order('orders_substation_notice'));
     await vi.waitFor(() => expect(handled).toHaveLength(1));
     // The connection goes while the message is being handled: its acknowledgement cannot be sent.
@@ -120,7 +141,7 @@ describe('the web push client', () => {
         onDropped: (reason) => void dropped.push(reason),
       },
     });
-    await push.setAlias('7');
+    await push.setAlias('7', aliasToken('7'));
     gateway.sendToAlias('7', order('outrider_new_order'));
     await vi.waitFor(() => expect(dropped).toHaveLength(1));
     expect(device().queued).toBe(1);
@@ -133,7 +154,7 @@ describe('the web push client', () => {
 
   it('reports frames it cannot read and goes on with the next message', async () => {
     const push = client();
-    await push.setAlias('7');
+    await push.setAlias('7', aliasToken('7'));
     gateway.sendFrameToAlias('7', 'not json');
     gateway.sendFrameToAlias('7', JSON.stringify({ op: 'message', message: {} }));
     gateway.sendFrameToAlias('7', 'x'.repeat(64 * 1024));
@@ -144,7 +165,7 @@ describe('the web push client', () => {
 
   it('refuses requests before set-up, and times out while the gateway is away', async () => {
     const early = browserPush({ preferences: prefs });
-    await expect(early.setAlias('7')).rejects.toMatchObject({ code: -1 });
+    await expect(early.setAlias('7', aliasToken('7'))).rejects.toMatchObject({ code: -1 });
 
     const push = client({ requestTimeoutMs: 150 });
     await push.getRegistrationId();

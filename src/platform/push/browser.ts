@@ -30,6 +30,8 @@ const OPEN = 1;
 const CLOSE_REFUSED = 4001;
 const CLOSE_REPLACED = 4002;
 const HANDLED_KEPT = 500;
+/** The gateway's result code for an alias token it does not accept. */
+const ALIAS_TOKEN_REFUSED = 5;
 
 type Frame = Record<string, unknown>;
 
@@ -71,6 +73,13 @@ class GatewayPush implements PushPort {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private reported: boolean | null = null;
+  /**
+   * The alias and tags last asked for (undefined: never asked), set again after
+   * every reconnect the gateway does not know them at: a gateway that lost its
+   * registrations gets them back without a new sign-in.
+   */
+  private wantedAlias: { alias: string; token: string } | null | undefined;
+  private wantedTags: string[] | undefined;
   private readonly connect: (address: string) => PushSocket;
   private readonly retry: { first: number; max: number };
   private readonly requestTimeoutMs: number;
@@ -105,19 +114,29 @@ class GatewayPush implements PushPort {
     this.handlers.push(handler);
   }
 
-  async setAlias(alias: string): Promise<void> {
-    await this.request('setAlias', { alias });
+  async setAlias(alias: string, token: string): Promise<void> {
+    this.wantedAlias = { alias, token };
+    try {
+      await this.request('setAlias', { alias, token });
+    } catch (e) {
+      // A refused token stays refused: it is not set again after a reconnect.
+      if (e instanceof PushError && e.code === ALIAS_TOKEN_REFUSED && this.wantedAlias?.token === token) this.wantedAlias = undefined;
+      throw e;
+    }
   }
 
   async deleteAlias(): Promise<void> {
+    this.wantedAlias = null;
     await this.request('deleteAlias');
   }
 
   async setTags(tags: readonly string[]): Promise<string[]> {
+    this.wantedTags = [...tags];
     return stringList((await this.request('setTags', { tags })).tags);
   }
 
   async deleteTags(tags: readonly string[]): Promise<string[]> {
+    if (this.wantedTags) this.wantedTags = this.wantedTags.filter((t) => !tags.includes(t));
     return stringList((await this.request('deleteTags', { tags })).tags);
   }
 
@@ -249,8 +268,22 @@ class GatewayPush implements PushPort {
     }
     this.ready = true;
     this.retryMs = this.retry.first;
+    this.restoreBinding(frame);
     this.report(true);
     for (const resolve of this.connectedWaiters.splice(0)) resolve();
+  }
+
+  /** Sets alias and tags again where the gateway's welcome shows it lost them; ahead of any request waiting for the connection. */
+  private restoreBinding(welcome: Frame): void {
+    const wanted = this.wantedAlias;
+    if (wanted !== undefined && (wanted?.alias ?? null) !== welcome.alias) {
+      this.send(wanted === null ? { op: 'deleteAlias', seq: ++this.seq } : { op: 'setAlias', seq: ++this.seq, ...wanted });
+    }
+    const tags = this.wantedTags;
+    const known = stringList(welcome.tags);
+    if (tags !== undefined && (tags.length !== known.length || tags.some((t) => !known.includes(t)))) {
+      this.send({ op: 'setTags', seq: ++this.seq, tags });
+    }
   }
 
   private onResult(frame: Frame): void {
@@ -273,7 +306,7 @@ class GatewayPush implements PushPort {
       // Delivered again after a reconnect: handled before, only the acknowledgement was lost.
       if (!this.handled.has(msgId)) {
         try {
-          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message);
+          for (const h of [...this.handlers]) await h.onReceiveMessage?.(frame.message, msgId);
         } catch (e) {
           // Not acknowledged: the gateway hands it over again after the next reconnect.
           this.dropped(`message ${msgId} not handled: ${String(e)}`);

@@ -19,8 +19,9 @@ export interface PushEventHandler {
    * The client acknowledges it once the returned promise has completed, and
    * never hands the same message over twice; a handler that fails leaves it
    * unacknowledged, so the service delivers it again after the next reconnect.
+   * `msgId` is the service's id of the message, the same on every path it takes.
    */
-  onReceiveMessage?(message: unknown): void | Promise<void>;
+  onReceiveMessage?(message: unknown, msgId: string): void | Promise<void>;
   onReceiveNotification?(message: unknown): void;
   onOpenNotification?(message: unknown): void;
   /** Something from the service the client could not read at all. */
@@ -44,7 +45,8 @@ export interface PushPort {
   /** Sets the client up and connects; a later call only takes the new settings. */
   setup(settings: PushSetup): void;
   addEventHandler(handler: PushEventHandler): void;
-  setAlias(alias: string): Promise<void>;
+  /** `token`: the alias token of the rider's login; the service refuses an alias without a valid one. */
+  setAlias(alias: string, token: string): Promise<void>;
   deleteAlias(): Promise<void>;
   /** Replaces the tags; completes with the tags now set. */
   setTags(tags: readonly string[]): Promise<string[]>;

@@ -5,6 +5,8 @@ export class FakePush implements PushPort {
   agreed = false;
   setups: PushSetup[] = [];
   alias: string | null = null;
+  /** The token the alias was set with. */
+  aliasToken: string | null = null;
   tags: string[] = [];
   stopped = false;
   notificationsEnabled = true;
@@ -14,6 +16,7 @@ export class FakePush implements PushPort {
   /** Operations that fail from now on. */
   readonly failing = new Set<string>();
   readonly handlers: PushEventHandler[] = [];
+  private delivered = 0;
 
   constructor(readonly registrationId = 'rid-1') {}
 
@@ -29,14 +32,16 @@ export class FakePush implements PushPort {
     this.handlers.push(handler);
   }
 
-  async setAlias(alias: string): Promise<void> {
+  async setAlias(alias: string, token: string): Promise<void> {
     this.op('setAlias');
     this.alias = alias;
+    this.aliasToken = token;
   }
 
   async deleteAlias(): Promise<void> {
     this.op('deleteAlias');
     this.alias = null;
+    this.aliasToken = null;
   }
 
   async setTags(tags: readonly string[]): Promise<string[]> {
@@ -81,8 +86,8 @@ export class FakePush implements PushPort {
   }
 
   /** Delivers a custom message as the service would; completes once every handler is done with it. */
-  async deliver(message: unknown): Promise<void> {
-    for (const h of this.handlers) await h.onReceiveMessage?.(message);
+  async deliver(message: unknown, msgId = `m${++this.delivered}`): Promise<void> {
+    for (const h of this.handlers) await h.onReceiveMessage?.(message, msgId);
   }
 
   open(message: unknown): void {

@@ -27,9 +27,9 @@ describe('lazily loaded push client', () => {
     const calls: string[] = [];
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(recording(calls));
     const push = createLazyPush(load);
-    await expect(push.setAlias('7')).rejects.toThrow('offline');
-    await push.setAlias('7');
-    expect(calls).toEqual(['setAlias("7")']);
+    await expect(push.setAlias('7', 'tk')).rejects.toThrow('offline');
+    await push.setAlias('7', 'tk');
+    expect(calls).toEqual(['setAlias("7","tk")']);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -64,6 +64,16 @@ class BrowserSystem implements SystemPort {
     await this.requestWakeLock();
   }
 
+  isScreenKeptOn(): boolean {
+    return this.wakeLock !== undefined && !this.wakeLock.released;
+  }
+
+  isInstalled(): boolean {
+    const display = (mode: string) => typeof matchMedia === 'function' && matchMedia(`(display-mode: ${mode})`).matches;
+    // Safari on a phone says so on the navigator instead.
+    return display('standalone') || display('fullscreen') || (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  }
+
   private async requestWakeLock(): Promise<void> {
     const wakeLock = (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
     if (!wakeLock || document.visibilityState !== 'visible') return;

@@ -17,6 +17,10 @@ export interface SystemPort {
   moveToBackground(): Promise<void>;
   /** Keeps the screen on for the whole run; completes once asked for, whether or not granted. */
   keepScreenOn(): Promise<void>;
+  /** Whether the screen is kept on right now (the system may refuse or drop it). */
+  isScreenKeptOn(): boolean;
+  /** Whether the app runs installed (started from the home screen, in a window of its own). */
+  isInstalled(): boolean;
   /** Allows portrait orientations only, where the platform lets us. */
   lockPortrait(): Promise<void>;
   /** Colour of the system bars, as a CSS colour. */

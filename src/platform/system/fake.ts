@@ -5,6 +5,7 @@ export class FakeSystem implements SystemPort {
   exited = false;
   backgrounded = 0;
   screenKeptOn = false;
+  installed = false;
   portraitLocked = false;
   systemBarColor: string | undefined;
   splashHidden = false;
@@ -26,6 +27,14 @@ export class FakeSystem implements SystemPort {
 
   async keepScreenOn(): Promise<void> {
     this.screenKeptOn = true;
+  }
+
+  isScreenKeptOn(): boolean {
+    return this.screenKeptOn;
+  }
+
+  isInstalled(): boolean {
+    return this.installed;
   }
 
   async lockPortrait(): Promise<void> {

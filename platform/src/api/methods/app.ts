@@ -1,4 +1,5 @@
 import type { EnvContext } from '../../env/context.ts';
+import { ownUpload } from '../../cos/addresses.ts';
 import { readVersion } from '../../app/version.ts';
 import { text } from '../fields.ts';
 import { type MethodTable, ok, fail } from '../types.ts';
@@ -63,11 +64,13 @@ export const appMethods: MethodTable = {
 
   'Rider.Log.Save': {
     client: 'main',
-    auth: false,
+    // Only a signed-in rider gets storage credentials to upload a log with, so only one may report it.
+    auth: true,
     run({ ctx, body, rider }) {
-      const url = text(body.url);
-      if (!/^https?:\/\/\S+$/.test(url) || url.length > 2000) return fail('日志地址不正确');
-      ctx.db.prepare('INSERT INTO log_uploads (rider_id, url, at) VALUES (?, ?, ?)').run(rider?.id ?? null, url, ctx.now());
+      const raw = text(body.url);
+      const url = raw.length > 2000 ? null : ownUpload(ctx.storageUrls, rider.id, raw);
+      if (url === null) return fail('日志地址不正确');
+      ctx.db.prepare('INSERT INTO log_uploads (rider_id, url, at) VALUES (?, ?, ?)').run(rider.id, url, ctx.now());
       return ok([], '日志上传成功');
     },
   },

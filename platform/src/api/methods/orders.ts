@@ -6,6 +6,7 @@ import { findOrder, type OrderRow } from '../../orders/repo.ts';
 import { STATUS, statusName } from '../../orders/status.ts';
 import { orderToWire } from '../../orders/wire.ts';
 import type { RiderRow } from '../../riders/repo.ts';
+import { ownUpload } from '../../cos/addresses.ts';
 import { int, page, photoList, position, text } from '../fields.ts';
 import { type Call, fail, type FuncResult, type MethodTable, ok } from '../types.ts';
 import { coerceDeliveryMetres } from './app.ts';
@@ -137,7 +138,7 @@ export const orderMethods: MethodTable = {
     auth: true,
     run(call) {
       return step(call, call.body.oid, STATUS.atStore, '确认取货', (o) => {
-        const photos = photoList(call.body.thumbs);
+        const photos = photoList(call.body.thumbs, (a) => ownUpload(call.ctx.storageUrls, call.rider.id, a));
         if (photos === null) return fail('取货照片格式不正确');
         if (o.pick_up_img_flag === 1 && photos.length === 0) return fail('该订单需要上传取货照片');
         const now = call.ctx.now();
@@ -173,7 +174,7 @@ export const orderMethods: MethodTable = {
     auth: true,
     run(call) {
       return step(call, call.body.oid, STATUS.delivering, '确认送达', (o) => {
-        const photos = photoList(call.body.thumbs);
+        const photos = photoList(call.body.thumbs, (a) => ownUpload(call.ctx.storageUrls, call.rider.id, a));
         if (photos === null) return fail('送达照片格式不正确');
         const now = call.ctx.now();
         call.ctx.db
@@ -198,7 +199,7 @@ export const orderMethods: MethodTable = {
       const code = text(body.code).slice(0, 50);
       const desc = text(body.desc).slice(0, 500);
       if (code === '' && desc === '') return fail('请选择异常类型或填写异常说明');
-      const photos = photoList(body.thumbs);
+      const photos = photoList(body.thumbs, (a) => ownUpload(ctx.storageUrls, rider.id, a));
       if (photos === null) return fail('异常照片格式不正确');
       const at = position(body);
       const now = ctx.now();

@@ -1,5 +1,6 @@
 import { issueUserSig } from '../../chat/sig.ts';
 import { hashPassword, verifyPassword } from '../../util/crypto.ts';
+import { issuePushToken } from '../../riders/pushToken.ts';
 import { endSession, endSessionsOf, openSession } from '../../riders/sessions.ts';
 import type { EnvContext } from '../../env/context.ts';
 import { accountToWire, type RiderRow, riderByMobile } from '../../riders/repo.ts';
@@ -28,11 +29,12 @@ let dummy: string | null = null;
 const dummyHash = () => (dummy ??= hashPassword('not-a-password'));
 
 function signIn(ctx: EnvContext, rider: RiderRow): FuncResult {
-  const token = openSession(ctx, rider.id);
-  clearFailures(ctx, rider.mobile);
   const userSig = issueUserSig(ctx.im, rider.im_user_id, ctx.now());
+  const token = openSession(ctx, rider.id, userSig);
+  clearFailures(ctx, rider.mobile);
   ctx.db.prepare('UPDATE riders SET im_sig = ? WHERE id = ?').run(userSig, rider.id);
-  return ok([accountToWire(ctx.db, rider, token, userSig)], '登录成功');
+  const pushToken = issuePushToken(ctx, ctx.push.aliasOf(rider.id), token);
+  return ok([accountToWire(ctx.db, rider, { token, userSig, pushToken })], '登录成功');
 }
 
 /**
@@ -116,6 +118,8 @@ export const sessionMethods: MethodTable = {
       const rider = riderByMobile(ctx.db, mobile);
       if (!rider) return fail('该手机号尚未注册骑手账号');
       ctx.db.prepare('UPDATE riders SET pass_hash = ? WHERE id = ?').run(hashPassword(pass), rider.id);
+      // Whoever knew the old password is signed out everywhere: API, storage and chat.
+      endSessionsOf(ctx, rider.id);
       return ok([], '密码已重置，请使用新密码登录');
     },
   },

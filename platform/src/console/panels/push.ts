@@ -18,7 +18,7 @@ export const pushPanel: ConsolePanel = {
       <label><span>内容</span><input id="pushContent" placeholder="留空用默认内容" maxlength="200"></label>
       <button id="pushSend">发送</button>
       <h2 style="margin-top:14px">推送网关 <span class="muted" id="pushRunning"></span></h2>
-      <table><thead><tr><th>别名</th><th>标签</th><th>连接</th><th>待确认</th></tr></thead><tbody id="pushDevices"></tbody></table>
+      <table><thead><tr><th>别名</th><th>标签</th><th>连接</th><th>待确认</th><th>后台推送</th></tr></thead><tbody id="pushDevices"></tbody></table>
     </section>`,
   script: `
     const LIVE = ['2', '3', '11', '4'];
@@ -30,6 +30,13 @@ export const pushPanel: ConsolePanel = {
         ...data.orders.filter((o) => LIVE.includes(o.status)).map((o) => el('option', { value: o.id }, '#' + o.orderNum + ' ' + o.store)));
       if ([...select.options].some((o) => o.value === keep)) select.value = keep;
     }
+    // Whether the device's login has a browser push subscription, and what its push service answered the last send.
+    function webPushText(w) {
+      if (!w.subscribed) return '未订阅';
+      if (w.lastStatus === null) return '已订阅';
+      const at = new Date(w.lastAt).toLocaleTimeString('zh-CN', { hour12: false });
+      return '已订阅 · ' + (w.lastStatus === 0 ? '未送达' : w.lastStatus) + ' ' + at;
+    }
     async function renderDevices() {
       try {
         const push = await api('GET', '/push');
@@ -38,7 +45,8 @@ export const pushPanel: ConsolePanel = {
           el('td', {}, d.alias || '—'),
           el('td', {}, d.tags.join('、') || '—'),
           el('td', {}, d.connected ? '在线' : '离线'),
-          el('td', {}, d.queued))) : [el('tr', {}, el('td', { colspan: '4', class: 'muted' }, '没有设备'))]));
+          el('td', {}, d.queued),
+          el('td', { title: d.webPush.lastError || '' }, webPushText(d.webPush)))) : [el('tr', {}, el('td', { colspan: '5', class: 'muted' }, '没有设备'))]));
       } catch (e) {
         $('pushRunning').textContent = e.message;
       }

@@ -22,6 +22,9 @@ export interface BaseListViewProps {
 
 const FOOTER_HEIGHT = 48;
 
+/** Scrolled to the end; a scroll position may stop a fraction of a pixel short of it. */
+const atEnd = (scroll: ScrollController) => scroll.position >= scroll.maxScrollExtent - 1;
+
 const footerStyle = {
   display: 'flex',
   alignItems: 'center',
@@ -39,12 +42,17 @@ export function BaseListView(props: BaseListViewProps) {
 
   useEffect(() => {
     const onScroll = () => {
-      const atEnd = scrollController.position >= scrollController.maxScrollExtent;
-      if (atEnd && status.itemStatus !== ItemStatus.end && status.itemStatus !== ItemStatus.error) onLoadMore();
+      if (atEnd(scrollController) && status.itemStatus !== ItemStatus.end && status.itemStatus !== ItemStatus.error) onLoadMore();
     };
     scrollController.addListener(onScroll);
     return () => scrollController.removeListener(onScroll);
   }, [scrollController, status, onLoadMore]);
+
+  // Rows that do not fill the list leave nothing to scroll: the next page is asked for at once.
+  useEffect(() => {
+    if (status.pageStatus !== PageStatus.completed || status.itemStatus !== ItemStatus.empty) return;
+    if (scrollController.element && atEnd(scrollController)) onLoadMore();
+  });
 
   switch (status.pageStatus) {
     case PageStatus.loading:

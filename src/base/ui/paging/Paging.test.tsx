@@ -19,13 +19,14 @@ describe('Paging.requestData', () => {
   ])('%s with counter %i asks for page %i', async (status, counter, asked) => {
     const paging = Paging.build<string>(owner());
     paging.page = counter;
+    paging.statusController.pageComplete();
     const fetch = vi.fn(pageOf(['a']));
     await paging.requestData(status, fetch);
     expect(fetch).toHaveBeenCalledWith(asked);
   });
 
   it.each([
-    [['a', 'b'], ['a', 'b'], PageStatus.completed, ItemStatus.end],
+    [['a', 'b'], ['a', 'b'], PageStatus.completed, ItemStatus.empty],
     [[], [], PageStatus.empty, ItemStatus.empty],
     [null, [], PageStatus.empty, ItemStatus.empty],
   ])('a first page of %j gives items %j, page %s, footer %s', async (list, items, page, item) => {
@@ -37,6 +38,56 @@ describe('Paging.requestData', () => {
     expect(paging.statusController.pageStatus).toBe(page);
     expect(paging.statusController.itemStatus).toBe(item);
     expect(o.notifyListeners).toHaveBeenCalledOnce();
+  });
+
+  /** A ledger of `total` entries served `size` to a page, as the platform pages it. */
+  const ledger = (total: number, size: number) => {
+    const asked: number[] = [];
+    const fetch = async (page: number) => {
+      asked.push(page);
+      const from = (page - 1) * size;
+      return { list: Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => `e${from + i + 1}`) };
+    };
+    return { asked, fetch };
+  };
+
+  it.each([
+    { name: 'a last page shorter than the first', total: 65, size: 20, pages: [1, 2, 3, 4] },
+    { name: 'an empty page after full ones', total: 60, size: 20, pages: [1, 2, 3, 4] },
+    { name: 'a first page that is all there is', total: 5, size: 20, pages: [1, 2] },
+  ])('appends later pages until $name, then asks no more', async ({ total, size, pages }) => {
+    const o = owner();
+    const paging = Paging.build<string>(o);
+    const { asked, fetch } = ledger(total, size);
+    await paging.requestData(LoadStatus.refresh, fetch);
+    for (let i = 0; i < 6; i++) await paging.requestData(LoadStatus.loadMore, fetch);
+    expect(asked).toEqual(pages);
+    expect(paging.items).toEqual(Array.from({ length: total }, (_, i) => `e${i + 1}`));
+    expect(paging.statusController.itemStatus).toBe(ItemStatus.end);
+    expect(o.notifyListeners).toHaveBeenCalledTimes(pages.length);
+  });
+
+  it('asks for one later page at a time: a second ask while one runs skips no page', async () => {
+    const paging = Paging.build<string>(owner());
+    const { asked, fetch } = ledger(65, 20);
+    await paging.requestData(LoadStatus.refresh, fetch);
+    await Promise.all([paging.requestData(LoadStatus.loadMore, fetch), paging.requestData(LoadStatus.loadMore, fetch)]);
+    await paging.requestData(LoadStatus.loadMore, fetch);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(paging.items).toHaveLength(60);
+  });
+
+  it('drops a later page that a new first page has overtaken', async () => {
+    const paging = Paging.build<string>(owner());
+    await paging.requestData(LoadStatus.refresh, pageOf(['a', 'b']));
+    let reply: (v: { list: string[] }) => void = () => {};
+    const more = paging.requestData(LoadStatus.loadMore, () => new Promise((resolve) => (reply = resolve)));
+    expect(paging.statusController.itemStatus).toBe(ItemStatus.loading);
+    await paging.requestData(LoadStatus.refresh, pageOf(['new 1', 'new 2']));
+    reply({ list: ['old 3', 'old 4'] });
+    await more;
+    expect(paging.items).toEqual(['new 1', 'new 2']);
+    expect(paging.statusController.itemStatus).toBe(ItemStatus.empty);
   });
 
   it('a failure shows the page error without items and the footer error under a loading footer', async () => {
@@ -141,21 +192,35 @@ describe('BaseListView', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('asks for more only at the very end and not once the footer says the end', () => {
+  it('asks for more at the end of rows that scroll, not before, and not once the footer says the end', () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(1000);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
     const { c, onLoadMore } = view((s) => s.pageComplete());
     const box = screen.getByText('row 0').closest('div')!.parentElement!;
-    Object.defineProperty(box, 'scrollHeight', { value: 1000 });
-    Object.defineProperty(box, 'clientHeight', { value: 400 });
     const scrollTo = (top: number) => {
       box.scrollTop = top;
       fireEvent.scroll(box);
     };
-    scrollTo(599);
     expect(onLoadMore).not.toHaveBeenCalled();
-    scrollTo(600);
+    scrollTo(598);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollTo(599.5);
     expect(onLoadMore).toHaveBeenCalledOnce();
     act(() => c.itemComplete());
     scrollTo(600);
     expect(onLoadMore).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [ItemStatus.empty, 1],
+    [ItemStatus.loading, 0],
+    [ItemStatus.end, 0],
+  ])('rows that do not fill the list with the %s footer ask for more %i time(s) at once', (item, times) => {
+    const { onLoadMore } = view((s) => {
+      s.pageComplete();
+      s.itemStatus = item;
+    });
+    expect(onLoadMore).toHaveBeenCalledTimes(times);
   });
 });

@@ -16,16 +16,16 @@ describe('AccountEntity', () => {
     const json = AccountEntity.fromJson({ id: '7' }).toJson();
     expect(Object.keys(json)).toEqual([
       'id', 'openid', 'user_nickname', 'avatar', 'avatar_thumb', 'sex', 'signature', 'balance', 'balancetotal',
-      'user_status', 'mobile', 'type', 'cityid', 'isrest', 'isreg', 'token', 'ali_no', 'idno', 'amount',
+      'user_status', 'mobile', 'type', 'cityid', 'isrest', 'isreg', 'token', 'ali_no', 'idno', 'amount', 'push_token',
     ]);
     expect(json.amount).toBeNull();
     const withIm = AccountEntity.fromJson({ id: '7', im: { UserSig: 's', userId: 'u' } }).toJson();
-    expect(Object.keys(withIm).slice(-2)).toEqual(['im', 'amount']);
+    expect(Object.keys(withIm).slice(-3)).toEqual(['im', 'amount', 'push_token']);
     expect(withIm.im).toEqual({ UserSig: 's', userId: 'u' });
   });
 
   it('survives a round trip through its JSON', () => {
-    const source = { id: '7', token: 't', amount: 3, im: { UserSig: 's', userId: 'u' }, isrest: '0' };
+    const source = { id: '7', token: 't', amount: 3, im: { UserSig: 's', userId: 'u' }, isrest: '0', push_token: 'p' };
     expect(AccountEntity.fromJson(AccountEntity.fromJson(source).toJson())).toEqual(AccountEntity.fromJson(source));
   });
 

@@ -1,3 +1,4 @@
+import { ifPresent, int, jsonFields, record, text, writtenLast } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
 /** Credentials of the hosted chat service. */
@@ -7,17 +8,16 @@ export class AccountEntityInfoIm {
 
   static fromJson(json: JsonMap): AccountEntityInfoIm {
     const im = new AccountEntityInfoIm();
-    readGuarded(json, 'AccountEntityInfoIm', (r) => {
-      im.UserSig = r.text('UserSig');
-      im.userId = r.text('userId');
-    });
+    readGuarded(json, 'AccountEntityInfoIm', (r) => IM_FIELDS.read(im, r));
     return im;
   }
 
   toJson(): JsonMap {
-    return { UserSig: this.UserSig, userId: this.userId };
+    return IM_FIELDS.write(this);
   }
 }
+
+const IM_FIELDS = jsonFields<AccountEntityInfoIm>({ UserSig: text, userId: text });
 
 /** The logged-in rider as the login calls return it and `sp_account` stores it. */
 export class AccountEntity {
@@ -41,58 +41,17 @@ export class AccountEntity {
   amount: number | null = null;
   ali_no: string | null = null;
   idno: string | null = null;
+  /** The token that lets this login's phone carry the rider's push alias. */
+  push_token: string | null = null;
 
   static fromJson(json: unknown): AccountEntity {
     const a = new AccountEntity();
-    readGuarded(json, 'AccountEntity', (r) => {
-      a.id = r.text('id');
-      a.openid = r.text('openid');
-      a.user_nickname = r.text('user_nickname');
-      a.avatar = r.text('avatar');
-      a.avatar_thumb = r.text('avatar_thumb');
-      a.sex = r.text('sex');
-      a.signature = r.text('signature');
-      a.balance = r.text('balance');
-      a.balancetotal = r.text('balancetotal');
-      a.user_status = r.text('user_status');
-      a.mobile = r.text('mobile');
-      a.type = r.text('type');
-      a.cityid = r.text('cityid');
-      a.isrest = r.text('isrest');
-      a.isreg = r.text('isreg');
-      a.token = r.text('token');
-      a.im = r.record('im', AccountEntityInfoIm.fromJson);
-      a.amount = r.int('amount');
-      a.ali_no = r.text('ali_no');
-      a.idno = r.text('idno');
-    });
+    readGuarded(json, 'AccountEntity', (r) => FIELDS.read(a, r));
     return a;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {
-      id: this.id,
-      openid: this.openid,
-      user_nickname: this.user_nickname,
-      avatar: this.avatar,
-      avatar_thumb: this.avatar_thumb,
-      sex: this.sex,
-      signature: this.signature,
-      balance: this.balance,
-      balancetotal: this.balancetotal,
-      user_status: this.user_status,
-      mobile: this.mobile,
-      type: this.type,
-      cityid: this.cityid,
-      isrest: this.isrest,
-      isreg: this.isreg,
-      token: this.token,
-      ali_no: this.ali_no,
-      idno: this.idno,
-    };
-    if (this.im !== null) json.im = this.im.toJson();
-    json.amount = this.amount;
-    return json;
+    return FIELDS.write(this);
   }
 
   get isRestBool(): boolean {
@@ -109,3 +68,28 @@ export class AccountEntity {
     return isPop ? '接单' : '接单中';
   }
 }
+
+// In reading order; the chat credentials and the amount are written after all the other keys.
+const FIELDS = jsonFields<AccountEntity>({
+  id: text,
+  openid: text,
+  user_nickname: text,
+  avatar: text,
+  avatar_thumb: text,
+  sex: text,
+  signature: text,
+  balance: text,
+  balancetotal: text,
+  user_status: text,
+  mobile: text,
+  type: text,
+  cityid: text,
+  isrest: text,
+  isreg: text,
+  token: text,
+  im: writtenLast(ifPresent(record(AccountEntityInfoIm.fromJson))),
+  amount: writtenLast(int),
+  ali_no: text,
+  idno: text,
+  push_token: writtenLast(text),
+});

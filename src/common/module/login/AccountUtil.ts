@@ -111,10 +111,12 @@ export class AccountUtil {
     await this.setAccount(account);
   }
 
-  // The steps run strictly in this order; the push alias is removed before the
+  // The steps run strictly in this order; background push and the push alias are removed before the
   // account is cleared, and the position, alert sound and IM session after it.
   private async runLogout(): Promise<void> {
     await BaseWidgetUtil.showLoading();
+    // Not waited for: a subscribe still under way must not hold the log-out up.
+    void (await import('@/base/util/BaseWebPushUtil')).BaseWebPushUtil.instance.unbind();
     await BaseJPushUtil.instance.deleteAliasAndTag({ tag: this.getAccount()?.cityid });
     await this.setAccount(null);
     await BaseLocationUtil.instance.clear();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { backendHosts } from '@/base/net/BuildSettings';
 import { NavigatorView } from '@/base/route/NavigatorView';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
+import { appChannel } from '@/common/util/JSChannelUtil';
 import { AccountUtil } from './AccountUtil';
 import { RIDER, endSession, reply, startSession, type Session, type SessionOptions } from '@/test/loginTestKit';
 
@@ -109,7 +110,7 @@ describe('signing in', () => {
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByText('网络连接错误')).toBeTruthy();
     expect(s.names()).toEqual(['/home', '/login']);
-    fireEvent.click(screen.getByTestId('loading-overlay'));
+    // The overlay went with the failed call: nothing to tap away.
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     tap('验证码登录');
     expect(input('mobile').value).toBe('13800138000');
@@ -158,6 +159,6 @@ describe('app bar and links', () => {
     await BaseDebugUtil.instance.setDebug(true);
     tap(link);
     await waitFor(() => expect(s.names()).toEqual(['/home', '/login', '(page)']));
-    expect(s.navigator.top.page.props).toEqual({ title, url: backendHosts().common.prod + path });
+    expect(s.navigator.top.page.props).toEqual({ title, url: backendHosts().common.prod + path, channel: appChannel });
   });
 });

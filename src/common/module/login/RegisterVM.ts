@@ -3,6 +3,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { AgreementUtil } from '@/common/module/start/AgreementUtil';
+import { appChannel } from '@/common/util/JSChannelUtil';
 import { AccountService, type SmsCodeType } from './AccountService';
 import { codeError, passwordAgainError, passwordError, phoneError } from './RegisterRules';
 import { SmsCountDown } from './SmsCountDown';
@@ -88,11 +89,11 @@ export class RegisterVM extends BaseNotifier {
   }
 
   btn_userAgreement(): void {
-    void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl);
+    void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl, appChannel);
   }
 
   btn_userPrivacy(): void {
-    void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl);
+    void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl, appChannel);
   }
 
   override onCleared(): void {

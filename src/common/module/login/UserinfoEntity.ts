@@ -1,30 +1,8 @@
+import { jsonFields, text } from '@/base/net/JsonFields';
 import { readGuarded, type JsonMap } from '@/base/net/JsonRead';
 
-const KEYS = [
-  'id',
-  'user_nickname',
-  'avatar',
-  'avatar_thumb',
-  'sex',
-  'signature',
-  'balance',
-  'balancetotal',
-  'mobile',
-  'orders',
-  'income',
-  'star',
-  'evaluates',
-  'good',
-  'average',
-  'bad',
-  'mgood',
-  'invite_code',
-] as const;
-
-type UserinfoKey = (typeof KEYS)[number];
-
 /** The rider's summary shown by the side drawer. */
-export class UserinfoEntity implements Record<UserinfoKey, string | null> {
+export class UserinfoEntity {
   id: string | null = null;
   user_nickname: string | null = null;
   avatar: string | null = null;
@@ -46,15 +24,32 @@ export class UserinfoEntity implements Record<UserinfoKey, string | null> {
 
   static fromJson(json: unknown): UserinfoEntity {
     const u = new UserinfoEntity();
-    readGuarded(json, 'UserinfoEntity', (r) => {
-      for (const key of KEYS) u[key] = r.text(key);
-    });
+    readGuarded(json, 'UserinfoEntity', (r) => FIELDS.read(u, r));
     return u;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const key of KEYS) json[key] = this[key];
-    return json;
+    return FIELDS.write(this);
   }
 }
+
+const FIELDS = jsonFields<UserinfoEntity>({
+  id: text,
+  user_nickname: text,
+  avatar: text,
+  avatar_thumb: text,
+  sex: text,
+  signature: text,
+  balance: text,
+  balancetotal: text,
+  mobile: text,
+  orders: text,
+  income: text,
+  star: text,
+  evaluates: text,
+  good: text,
+  average: text,
+  bad: text,
+  mgood: text,
+  invite_code: text,
+});

@@ -1,10 +1,11 @@
-import { waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '@/base/route/PageRoute';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
 import { BaseFileUtil } from '@/base/util/BaseFileUtil';
+import { UnsentWork } from '@/common/module/login/UnsentWork';
 import { RIDER, endSession, reply, startSession, type Session } from '@/test/loginTestKit';
 import { MemoryFiles } from '@/platform/files/fake';
 import { MemoryImageCache } from '@/platform/imageCache/fake';
@@ -19,6 +20,7 @@ let files: MemoryFiles;
 let now = 0;
 
 afterEach(() => {
+  UnsentWork.register(() => 0);
   BaseDateUtil.setClock(null);
   endSession();
 });
@@ -49,10 +51,10 @@ const titles = (vm: SettingVM) => vm.listData.map((r) => r.title);
 
 describe('rows', () => {
   it.each([
-    ['signed in, production', true, false, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0', '用户协议', '隐私协议', '注销账户', '上传日志']],
+    ['signed in, production', true, false, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0', '用户协议', '隐私协议', '注销账户', '上传日志', '提醒检查']],
     ['signed out, production', false, false, ['清除缓存', '版本 1.0.0', '用户协议', '隐私协议', '上传日志']],
     ['signed out, test environment', false, true, ['清除缓存', '版本 1.0.0_测试', '用户协议', '隐私协议', '切换到release', '上传日志']],
-    ['signed in, test environment', true, true, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0_测试', '用户协议', '隐私协议', '注销账户', '切换到release', '上传日志']],
+    ['signed in, test environment', true, true, ['滑动抢单', '清除缓存', '退出登录', '版本 1.0.0_测试', '用户协议', '隐私协议', '注销账户', '切换到release', '上传日志', '提醒检查']],
   ])('%s', async (_case, signedIn, debug, expected) => {
     const vm = await open({ signedIn, debug });
     expect(titles(vm)).toEqual(expected);
@@ -130,6 +132,20 @@ describe('actions', () => {
     const vm = await open({ signedIn: true, logOut: code });
     await vm.btn_onListItemClick(SettingType.logout, 2);
     expect(s.sent.map((c) => c.method)).toEqual(['Rider.User.LogOut']);
+    expect(s.stored()).toBe(stored);
+  });
+
+  it.each([
+    ['取消', [], JSON.stringify(RIDER)],
+    ['确定', ['Rider.User.LogOut'], 'null'],
+  ])('with steps still unsent it asks first; %s', async (answer, sent, stored) => {
+    const vm = await open({ signedIn: true });
+    UnsentWork.register(() => 2);
+    const out = vm.btn_onListItemClick(SettingType.logout, 2);
+    await screen.findByText('还有2项操作未发送，确定退出？');
+    fireEvent.click(screen.getByText(answer));
+    await out;
+    expect(s.sent.map((c) => c.method)).toEqual(sent);
     expect(s.stored()).toBe(stored);
   });
 });

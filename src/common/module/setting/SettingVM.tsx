@@ -1,6 +1,7 @@
 import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import { BaseNetConst } from '@/base/net/BaseNetConst';
 import type { PageContext } from '@/base/route/PageContext';
+import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
 import { BaseSystemUtil } from '@/base/ui/BaseSystemUtil';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ItemType, type NormalListItem } from '@/base/ui/NormalListItem';
@@ -8,10 +9,14 @@ import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseDebugUtil } from '@/base/util/BaseDebugUtil';
 import { BaseFileCacheUtil } from '@/base/util/BaseFileCacheUtil';
 import { BaseLogCatcher } from '@/base/util/BaseLogCatcher';
+import type { LogFileUploader } from '@/base/util/LogFileUpload';
 import { BaseUpgradeUtil } from '@/base/util/BaseUpgradeUtil';
 import { AccountService } from '@/common/module/login/AccountService';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
+import { UnsentWork } from '@/common/module/login/UnsentWork';
 import { CommonUtil } from '@/common/util/CommonUtil';
+import { appChannel } from '@/common/util/JSChannelUtil';
+import { LazyAlertCheckPage } from './alertCheck/lazyAlertCheckPage';
 import { CancelAccountPage } from './CancelAccountPage';
 import { operatorSettings } from './OperatorSettings';
 
@@ -25,9 +30,16 @@ export enum SettingType {
   closeAccount = 'closeAccount',
   testDebug = 'testDebug',
   postLog = 'postLog',
+  alertCheck = 'alertCheck',
 }
 
 export type SettingRow = NormalListItem<SettingType>;
+
+/** The log upload goes through the object-storage upload, which reports exactly once; it loads on the first upload. */
+const uploadLogFile: LogFileUploader = async (path) => {
+  const { CommonUploadUtil } = await import('@/common/util/CommonUploadUtil');
+  return new Promise((resolve) => void CommonUploadUtil.instance.uploadToCos(path, resolve));
+};
 
 export const EMPTY_CACHE = '0.00 MB';
 /** Taps on " 版权" closer together than this count as one run. */
@@ -79,6 +91,7 @@ export class SettingVM extends BaseNotifier {
       loggedIn && row(SettingType.closeAccount, '注销账户'),
       debug && row(SettingType.testDebug, '切换到release'),
       row(SettingType.postLog, '上传日志'),
+      loggedIn && row(SettingType.alertCheck, '提醒检查'),
     ];
     return rows.filter((r): r is SettingRow => r !== false);
   }
@@ -88,6 +101,7 @@ export class SettingVM extends BaseNotifier {
       case SettingType.cache:
         return this.clearCache(type, index);
       case SettingType.logout: {
+        if (!(await this.confirmUnsent())) return;
         const result = await this.guarded(this.service.logOut());
         if (result?.code === 0) await AccountUtil.instance.logout();
         return;
@@ -95,10 +109,10 @@ export class SettingVM extends BaseNotifier {
       case SettingType.version:
         return BaseUpgradeUtil.instance.check({ newedShow: true });
       case SettingType.agreement:
-        void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl);
+        void this.pagePushH5('用户协议', BaseNetConst.instance.userAgreementUrl, appChannel);
         return;
       case SettingType.privacy:
-        void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl);
+        void this.pagePushH5('隐私协议', BaseNetConst.instance.privacyPolicyUrl, appChannel);
         return;
       case SettingType.closeAccount:
         void this.pagePush(<CancelAccountPage />);
@@ -106,7 +120,10 @@ export class SettingVM extends BaseNotifier {
       case SettingType.testDebug:
         return this.switchDebug(false);
       case SettingType.postLog:
-        return BaseLogCatcher.instance.uploadJpushLog();
+        return BaseLogCatcher.instance.uploadJpushLog(uploadLogFile);
+      case SettingType.alertCheck:
+        void this.pagePush(<LazyAlertCheckPage />);
+        return;
       default:
         // The slide row reacts to its switch only.
         return;
@@ -157,6 +174,18 @@ export class SettingVM extends BaseNotifier {
   btn_onFile(): void {
     // A failure to open it ends in the uncaught-error log; nothing to tell the rider.
     void BaseSystemUtil.launchLink(this.operator.registryUrl, { mode: 'externalApplication' });
+  }
+
+  /** With steps still waiting to be sent the rider is asked first; they stay for the next sign-in. */
+  private confirmUnsent(): Promise<boolean> {
+    const unsent = UnsentWork.count();
+    if (unsent === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      void BaseDialogUtil.showCommonDialog('提示', {
+        content: `还有${unsent}项操作未发送，确定退出？`,
+        onPosBtn: () => resolve(true),
+      }).then(() => resolve(false));
+    });
   }
 
   /** A transport failure has shown its toast in the request layer. */

@@ -5,6 +5,7 @@ import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { port } from '@/platform/registry';
+import { appChannel } from '@/common/util/JSChannelUtil';
 import { AgreementDialog } from './AgreementDialog';
 
 export interface AgreementOptions {
@@ -96,10 +97,10 @@ export class AgreementUtil {
   }
 
   _handlePress1(): Promise<unknown> {
-    return BaseRouteUtil.pushH5(this.context, '用户协议', BaseNetConst.instance.userAgreementUrl);
+    return BaseRouteUtil.pushH5(this.context, '用户协议', BaseNetConst.instance.userAgreementUrl, appChannel);
   }
 
   _handlePress2(): Promise<unknown> {
-    return BaseRouteUtil.pushH5(this.context, '隐私协议', BaseNetConst.instance.privacyPolicyUrl);
+    return BaseRouteUtil.pushH5(this.context, '隐私协议', BaseNetConst.instance.privacyPolicyUrl, appChannel);
   }
 }

@@ -68,13 +68,14 @@ export class AppInitUtil {
   /**
    * The services bound to the logged-in rider, once per launch with a stored
    * account and after each login. Order: push alias and tag (only with
-   * `isIncludePush`, from `account`), IM, object storage.
+   * `isIncludePush`, from `account`), background push (not awaited), IM,
+   * object storage.
    */
   async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
-    if (isIncludePush) {
-      const { BaseJPushUtil } = await services();
-      await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '');
-    }
+    const { BaseJPushUtil, BaseWebPushUtil } = await services();
+    if (isIncludePush) await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '', account?.push_token ?? '');
+    // Background push comes when the browser can give it; start-up does not wait for it.
+    if (account !== null) void BaseWebPushUtil.instance.bind(account);
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.init(imAppId());
     // Object storage loads on first use: the first screen does not need it.

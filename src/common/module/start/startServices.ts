@@ -6,3 +6,4 @@ export { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 export { BaseNetworkUtil } from '@/base/util/BaseNetworkUtil';
 export { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 export { BasePermissionUtil } from '@/base/util/BasePermissionUtil';
+export { BaseWebPushUtil } from '@/base/util/BaseWebPushUtil';

@@ -29,7 +29,7 @@ export class PersonalInformationVM extends BaseNotifier {
   /** Address of the avatar, drawn at the end of the first row. */
   avatar: string | null = null;
 
-  private readonly onRefresh: EventCallback = (payload) => {
+  private readonly onRefresh: EventCallback<'INFORMATION_REFRESH'> = (payload) => {
     if (payload) this.refreshData();
   };
 

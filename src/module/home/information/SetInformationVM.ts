@@ -5,6 +5,15 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { RegisterVM } from '@/common/module/login/RegisterVM';
 import { TextController } from '@/common/module/login/TextController';
 
+/** Which field of the profile was saved. */
+export type InformationRefresh = 'aliNo' | 'idNo';
+
+declare module '@/base/event/EventPayloads' {
+  interface EventPayloads {
+    INFORMATION_REFRESH: InformationRefresh;
+  }
+}
+
 /** How one editing page checks, sends and saves its single field. */
 export interface InformationField {
   emptyToast: string;
@@ -15,7 +24,7 @@ export interface InformationField {
   successToast: string;
   save(text: string): Promise<void>;
   /** INFORMATION_REFRESH payload. */
-  refreshPayload: string;
+  refreshPayload: InformationRefresh;
   /** How long the page stays after a save. */
   closeAfterMs: number;
 }

@@ -7,7 +7,7 @@ import { RIDER, endSession, reply, startSession, type Session } from '@/test/log
 import { PersonalInformationVM } from './PersonalInformationVM';
 import { SetAliNoVM } from './SetAliNoVM';
 import { SetIdNoVM } from './SetIdNoVM';
-import type { SetInformationVM } from './SetInformationVM';
+import type { InformationRefresh, SetInformationVM } from './SetInformationVM';
 
 const VALID_ID = '11010519491231002X';
 let s: Session;
@@ -48,7 +48,8 @@ describe('profile rows', () => {
     const vm = PersonalInformationVM.create(s.top());
     const notified = vi.fn();
     vm.addListener(notified);
-    EventBus.instance.send(EventCode.INFORMATION_REFRESH, '');
+    // An empty payload (from a sender outside the types) rebuilds nothing.
+    EventBus.instance.send(EventCode.INFORMATION_REFRESH, '' as InformationRefresh);
     expect(notified).not.toHaveBeenCalled();
     EventBus.instance.send(EventCode.INFORMATION_REFRESH, 'idNo');
     expect(notified).toHaveBeenCalledTimes(1);

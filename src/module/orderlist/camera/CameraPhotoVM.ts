@@ -6,7 +6,8 @@ import { BaseFileUtil } from '@/base/util/BaseFileUtil';
 import { BaseImageUtil, type MarkOffset, type MarkStyle } from '@/base/util/BaseImageUtil';
 import { CachedImage } from '@/base/widget/CachedImage';
 import { CameraPageVM } from '@/base/widget/camera/CameraPageVM';
-import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
+import { CommonUploadUtil, type UploadFailure } from '@/common/util/CommonUploadUtil';
+import { port } from '@/platform/registry';
 import type { WatermarkData } from './WatermarkData';
 
 /** The burned watermark: white, 25 px, weight 600, line height 1.5, 30 px from the left and 140 px above the bottom. */
@@ -14,8 +15,10 @@ export const MARK_STYLE: MarkStyle = { color: '#FFFFFF', fontSize: 25, fontWeigh
 export const MARK_OFFSET: MarkOffset = { dx: 30, dy: 140 };
 
 const RETAKE = '拍照出错，请重新拍摄';
+/** The upload failed: the photo is not lost. */
+export const PHOTO_KEPT = '照片已保存，将在网络恢复后上传';
 
-/** Take one photo, burn the watermark, preview it, upload it and close with its address. */
+/** Take one photo, burn the watermark, preview it, upload it and close with its address (or its local path when the upload failed). */
 export class CameraPhotoVM extends CameraPageVM {
   constructor(
     context: PageContext,
@@ -90,13 +93,21 @@ export class CameraPhotoVM extends CameraPageVM {
     const { photoPath, markedPath } = this.data;
     await this._delete(photoPath);
     await BaseWidgetUtil.showLoading({ dismissOnTap: false, text: '图片上传中，请稍后..' });
-    const url = await new Promise<string | null>((resolve) => {
-      CommonUploadUtil.instance.uploadToCos(markedPath ?? '', resolve).catch(() => resolve(null));
+    const { url, failure } = await new Promise<{ url: string | null; failure?: UploadFailure }>((resolve) => {
+      CommonUploadUtil.instance.uploadToCos(markedPath ?? '', (u, f) => resolve({ url: u, failure: f })).catch(() => resolve({ url: null }));
     });
-    await this._delete(markedPath);
+    // A photo that got no answer from the line stays on the phone and goes with its step, later if need be.
+    const kept = url === null && failure === 'network' && markedPath !== null && (await this._exists(markedPath));
+    if (!kept) await this._delete(markedPath);
     await BaseWidgetUtil.cancelLoading();
+    if (kept) BaseWidgetUtil.showToast(PHOTO_KEPT);
+    const photo = url ?? (kept ? markedPath : null);
     // Pops this page only: should it be gone already, the page now on top is not ours to close.
-    if (!this.isDisposed) this.pagePop({ params: url ?? undefined });
+    if (!this.isDisposed) this.pagePop({ params: photo ?? undefined });
+  }
+
+  private async _exists(path: string): Promise<boolean> {
+    return port('files').exists(path).catch(() => false);
   }
 
   /** Temporary pictures go whatever happened to them. */

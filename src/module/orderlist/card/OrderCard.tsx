@@ -3,6 +3,7 @@ import type { PageContext } from '@/base/route/PageContext';
 import { dr } from '@/base/res/design';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { TrianglePainter } from '@/base/widget/TrianglePainter';
+import { OutboxMark } from '@/module/orderlist/outbox/OutboxMark';
 import type { OrderEntity } from '../OrderEntity';
 import type { OrderItemData } from '../OrderItemData';
 import { OrderBtnRow } from './OrderBtnRow';
@@ -45,7 +46,13 @@ export function OrderCard({ item, context, onTap }: OrderCardProps) {
 
 function DeadlineRow({ order, listType }: { order: OrderEntity; listType: number }) {
   const deadline = orderDeadline(order, listType);
-  if (deadline === null) return null;
+  if (deadline === null) {
+    return (
+      <div className="orv-card__deadline orv-card__deadline--bare">
+        <OutboxMark orderno={order.orderno} />
+      </div>
+    );
+  }
   const { exceeded, lead, time, when, tail } = deadline;
   const dark = exceeded ? RED : DARK;
   const mid = exceeded ? RED : ORANGE;
@@ -57,6 +64,7 @@ function DeadlineRow({ order, listType }: { order: OrderEntity; listType: number
         <span style={{ color: lead ? mid : dark }}>{when}</span>
         <span style={{ color: dark }}>{tail}</span>
       </div>
+      <OutboxMark orderno={order.orderno} />
       <div className="orv-card__fixed">{order.status === '2' ? <Income order={order} /> : <OrderNumber order={order} />}</div>
     </div>
   );

@@ -3,17 +3,10 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { dh, dr, dw } from '@/base/res/design';
 import { OrderSliderBtnUtil } from './OrderSliderBtnUtil';
+import { OrderSliderDrag } from './OrderSliderDrag';
 
-const MOVE_MS = 300;
 // An ease-out that runs a little past its target and settles back.
 const OVERSHOOT = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-
-interface Drag {
-  pointerId: number;
-  lastX: number;
-  track: number;
-  knob: number;
-}
 
 function DoubleArrow({ color }: { color: string }) {
   return (
@@ -23,31 +16,61 @@ function DoubleArrow({ color }: { color: string }) {
   );
 }
 
+function SliderLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color,
+        fontSize: dw(16),
+        fontWeight: 500,
+        letterSpacing: '0.1em',
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The darkened part of the track behind the knob. */
+function SliderTrail({ x, transition }: { x: number; transition: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: 0,
+        width: x === 0 ? 0 : `${x + 15}px`,
+        background: 'rgba(0, 0, 0, 0.7)',
+        transition,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 /** Drag the knob past half of the track to start the step; a shorter drag springs back. */
 export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
-  const [x, setX] = useState(0);
-  const [duration, setDuration] = useState(MOVE_MS);
-  const [dragging, setDragging] = useState(false);
+  const model = useRef<OrderSliderDrag | null>(null);
+  model.current ??= new OrderSliderDrag();
+  const drag = model.current;
+  const [{ x, dragging, duration }, setPosition] = useState(drag.position);
   const [shownFor, setShownFor] = useState(() => identity(config));
-  const xRef = useRef(0);
-  const drag = useRef<Drag | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const knobRef = useRef<HTMLDivElement>(null);
   // Pixels per design unit, taken from the knob when a drag starts.
   const [unit, setUnit] = useState(1);
 
-  const moveTo = (value: number) => {
-    xRef.current = value;
-    setX(value);
-  };
-
   const reset = useCallback(() => {
-    xRef.current = 0;
-    drag.current = null;
-    setX(0);
-    setDragging(false);
-    setDuration(0);
-  }, []);
+    drag.reset();
+    setPosition(drag.position);
+  }, [drag]);
 
   // Another order, or another step of the same order, starts from the left.
   const now = identity(config);
@@ -64,37 +87,26 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // Keeps the tab pager and the card's own tap from taking the drag.
     e.stopPropagation();
-    if (drag.current) return;
     const track = trackRef.current?.getBoundingClientRect().width ?? 0;
     const knob = knobRef.current?.getBoundingClientRect().width || OrderSliderBtnUtil.knobWidth;
-    drag.current = { pointerId: e.pointerId, lastX: e.clientX, track, knob };
+    if (!drag.press(e.pointerId, e.clientX, track, knob)) return;
     setUnit(knob / OrderSliderBtnUtil.knobWidth);
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDragging(true);
+    setPosition(drag.position);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
+    if (!drag.move(e.pointerId, e.clientX)) return;
     e.stopPropagation();
-    const next = Math.min(Math.max(xRef.current + e.clientX - d.lastX, 0), Math.max(d.track - d.knob, 0));
-    d.lastX = e.clientX;
-    moveTo(next);
+    setPosition(drag.position);
   };
 
   const onRelease = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
+    const outcome = drag.release(e.pointerId);
+    if (outcome === null) return;
     e.stopPropagation();
-    drag.current = null;
-    setDragging(false);
-    if (xRef.current > d.track / 2) {
-      reset();
-      config.onConfirm();
-      return;
-    }
-    setDuration(MOVE_MS);
-    moveTo(0);
+    setPosition(drag.position);
+    if (outcome === 'confirm') config.onConfirm();
   };
 
   const transition = dragging ? 'none' : `left ${duration}ms ${OVERSHOOT}, width ${duration}ms ${OVERSHOOT}`;
@@ -119,34 +131,8 @@ export function OrderSliderBtn({ config }: { config: OrderSliderBtnUtil }) {
         flexShrink: 0,
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: config.textColor,
-          fontSize: dw(16),
-          fontWeight: 500,
-          letterSpacing: '0.1em',
-          pointerEvents: 'none',
-        }}
-      >
-        {config.text}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: x === 0 ? 0 : `${x + 15}px`,
-          background: 'rgba(0, 0, 0, 0.7)',
-          transition,
-          pointerEvents: 'none',
-        }}
-      />
+      <SliderLabel text={config.text} color={config.textColor} />
+      <SliderTrail x={x} transition={transition} />
       <div
         ref={knobRef}
         data-testid="order-slider-knob"

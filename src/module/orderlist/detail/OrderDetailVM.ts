@@ -17,6 +17,7 @@ import { OrderListService } from '../OrderListService';
 import { buildDetailRows, type DetailRow } from './OrderDetailRows';
 import { TencentMapUtil } from './TencentMapUtil';
 import { ChatRoute } from '@/module/message/ChatRoute';
+import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 
 /** The camera's zoom on the rider when there is no route to show. */
 export const MAP_ZOOM = 16;
@@ -140,6 +141,8 @@ export class OrderDetailVM extends BaseNotifier {
     let order: OrderEntity | null = null;
     try {
       order = (await this.deps.service.getDetail(this.item.entity.id ?? ''))?.[0] ?? null;
+      // Steps still waiting on the phone show as done, as the rider left them.
+      if (order) order = OrderOutbox.instance.project(order);
     } catch (e) {
       // The request layer has told the rider.
       BaseLogUtil.instance.e(e);
@@ -222,11 +225,10 @@ export class OrderDetailVM extends BaseNotifier {
     void this.pagePush(createElement(PhotoViewWidget, { photos: [photo], showTitle: false }));
   }
 
-  private readonly onItemChange = (payload?: unknown): void => {
-    const data = payload as Partial<OrderItemData> | null | undefined;
+  private readonly onItemChange = (data: OrderItemData): void => {
     // Only events about this order are recorded: the list is handed the action back.
-    if (!(data?.entity instanceof OrderEntity) || !isSameOrder(data.entity, this.item.entity)) return;
-    this.item.action = data.action ?? null;
+    if (!isSameOrder(data.entity, this.item.entity)) return;
+    this.item.action = data.action;
     void this._reloadAfterEvent();
   };
 

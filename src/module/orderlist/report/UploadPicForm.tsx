@@ -8,6 +8,7 @@ import { overlayContainer } from '@/base/ui/overlayContainer';
 import { useTapSelectsPickerItem } from '@/base/ui/useTapSelectsPickerItem';
 import { CachedImage } from '@/base/widget/CachedImage';
 import { UploadPicMode, type UploadPicVM } from './UploadPicVM';
+import { isLocalPhoto } from '@/module/orderlist/outbox/localPhoto';
 
 const DARK = '#161616';
 const GREY = '#828282';
@@ -102,7 +103,7 @@ function PhotoRow({ vm }: { vm: UploadPicVM }) {
           </div>
         ) : (
           <div key={`${i}-${address}`} data-testid="report-photo" style={tile}>
-            <CachedImage src={address} style={{ width: '100%', height: '100%', cursor: 'pointer' }} onClick={() => vm.btn_onShowImage(address)} />
+            <CachedImage src={address} source={isLocalPhoto(address) ? 'file' : 'net'} style={{ width: '100%', height: '100%', cursor: 'pointer' }} onClick={() => vm.btn_onShowImage(address)} />
             <button
               type="button"
               aria-label="删除图片"

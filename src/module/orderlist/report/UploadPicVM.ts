@@ -7,6 +7,7 @@ import { TextController } from '@/common/module/login/TextController';
 import { openWatermarkCamera } from '../camera/openWatermarkCamera';
 import { UploadPicData, type OrderPickItem } from './OrderPickItem';
 import { CATCH_ALL_CODES, DELIVERY_PLACES, EXCEPTION_TYPES } from './reportTables';
+import { isLocalPhoto } from '@/module/orderlist/outbox/localPhoto';
 
 /** 1: the problem report ("问题上报"); 0: the delivery photos ("送达图片上传"). */
 export const UploadPicMode = { delivery: 0, exception: 1 } as const;
@@ -127,7 +128,7 @@ export class UploadPicVM extends BaseNotifier {
   }
 
   btn_onShowImage(address: string): void {
-    void this.pagePush(createElement(PhotoViewWidget, { photos: [address], showTitle: false }));
+    void this.pagePush(createElement(PhotoViewWidget, { photos: [address], showTitle: false, source: isLocalPhoto(address) ? 'file' : 'net' }));
   }
 
   /** Closes the page with the photos, the selected code and the description, when the checks pass. */

@@ -10,12 +10,30 @@
 //   (tag = the notification's id, so a newer one with the same id replaces the
 //   older). A tap focuses the open app and tells it (NOTIFICATION_TAP); with no
 //   app open, a tap on the notification opens it, a tap on an action only logs.
+// - Web Push: an order message the push service brings while no page took it
+//   over the socket shows the page's notification for its kind, once per
+//   message id whichever way it came (pushRecord.ts). A tap on it leads where
+//   the message leads (PUSH_OPEN to the open app, or a new window carrying the
+//   message in LAUNCH_PUSH_PARAM). Open pages hear of every pushed message
+//   (PUSH_ARRIVED) and of a replaced subscription (PUSH_RESUBSCRIBED).
 // - Updates: a new build installs next to the running one and waits. The
 //   update installer takes it in by posting { type: 'SKIP_WAITING' } to the
 //   waiting worker, which then calls skipWaiting(); the page reloads once on
 //   the resulting controllerchange (src/platform/appShell/browser.ts). The
 //   very first install takes no page over, so nothing reloads then.
-import { LAUNCH_PARAM, NOTIFICATION_TAP, SKIP_WAITING, type NotificationTapMessage } from '../swMessages';
+import { launchAddress, noticeOf, readPushPayload, VIBRATION_MS, type PushNotice } from '../pushNotice';
+import { claimMessage, pushRider } from '../pushRecord';
+import {
+  LAUNCH_PARAM,
+  NOTIFICATION_TAP,
+  PUSH_ARRIVED,
+  PUSH_OPEN,
+  PUSH_RESUBSCRIBED,
+  SKIP_WAITING,
+  type NotificationTapMessage,
+  type PushArrivedMessage,
+  type PushOpenMessage,
+} from '../swMessages';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Every file of the build, "/" (the start page) first; set by the build. */
@@ -109,10 +127,14 @@ function tapOf(event: NotificationEvent): NotificationTapMessage {
   };
 }
 
-async function tellOrOpen(tap: NotificationTapMessage): Promise<void> {
+/** The app's pages, not the console or another page of this origin. */
+async function appWindows(): Promise<WindowClient[]> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  // The app's page, not the console or another page of this origin.
-  const app = windows.find((w) => new URL(w.url).pathname === START_PAGE);
+  return windows.filter((w) => new URL(w.url).pathname === START_PAGE);
+}
+
+async function tellOrOpen(tap: NotificationTapMessage): Promise<void> {
+  const [app] = await appWindows();
   if (app) {
     await app.focus().catch(() => undefined);
     app.postMessage(tap);
@@ -126,7 +148,69 @@ async function tellOrOpen(tap: NotificationTapMessage): Promise<void> {
   await self.clients.openWindow(`${START_PAGE}?${LAUNCH_PARAM}=${tap.id ?? ''}`);
 }
 
+/** The opened message of a notification this worker showed for a push, or undefined for the page's own. */
+function openedOf(notification: Notification): unknown {
+  const data: unknown = notification.data;
+  return typeof data === 'object' && data !== null ? (data as { opened?: unknown }).opened : undefined;
+}
+
+async function openPushed(tag: string, opened: unknown): Promise<void> {
+  const [app] = await appWindows();
+  if (app) {
+    await app.focus().catch(() => undefined);
+    app.postMessage({ type: PUSH_OPEN, message: opened } satisfies PushOpenMessage);
+    return;
+  }
+  await self.clients.openWindow(launchAddress(START_PAGE, tag, opened));
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(tellOrOpen(tapOf(event)));
+  const opened = openedOf(event.notification);
+  if (opened !== undefined && event.action === '') event.waitUntil(openPushed(event.notification.tag, opened));
+  else event.waitUntil(tellOrOpen(tapOf(event)));
+});
+
+function show(notice: PushNotice): Promise<void> {
+  return self.registration.showNotification(notice.title, {
+    body: notice.body,
+    tag: String(notice.id),
+    // A newer message of a kind replaces the older and alerts again.
+    renotify: true,
+    silent: !notice.sound,
+    vibrate: notice.vibrate ? VIBRATION_MS : undefined,
+    icon: '/icons/icon-192.png',
+    badge: '/icons/badge-96.png',
+    data: { id: notice.id, channelId: notice.channelId, msgId: notice.msgId, opened: notice.opened },
+  } as NotificationOptions);
+}
+
+async function onPush(raw: string | null): Promise<void> {
+  const payload = readPushPayload(raw);
+  if (payload === null) {
+    console.log('push without a message:', raw?.slice(0, 80));
+    return;
+  }
+  const notice = noticeOf(payload, await pushRider());
+  // A message the page showed over the socket (or a repeat) shows nothing new.
+  const shown = notice !== null && (await claimMessage(payload.msgId));
+  if (shown) await show(notice);
+  const arrived: PushArrivedMessage = { type: PUSH_ARRIVED, msgId: payload.msgId, shown };
+  for (const w of await appWindows()) w.postMessage(arrived);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(onPush(event.data?.text() ?? null));
+});
+
+async function resubscribe(event: Event): Promise<void> {
+  const old = (event as Event & { oldSubscription?: PushSubscription | null }).oldSubscription;
+  const key = old?.options.applicationServerKey;
+  if (key) await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }).catch(() => undefined);
+  // The page registers it with the push service; with none open, the next start does.
+  for (const w of await appWindows()) w.postMessage({ type: PUSH_RESUBSCRIBED });
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  (event as ExtendableEvent).waitUntil(resubscribe(event));
 });

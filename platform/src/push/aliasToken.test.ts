@@ -1,0 +1,113 @@
+// The push alias bound to a login: the backend's alias token against the
+// gateway of the same platform, tried as a hostile device would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startPlatform, type RunningPlatform } from '../start.ts';
+import { PlatformClient, type Session } from '../testing/client.ts';
+import { DEFAULT_PUSH_APP_KEY } from './gateway.ts';
+
+type Frame = Record<string, unknown>;
+
+let platform: RunningPlatform;
+let client: PlatformClient;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  platform = await startPlatform();
+  client = new PlatformClient(platform);
+});
+
+afterAll(async () => {
+  for (const s of sockets) s.terminate();
+  await platform.close();
+});
+
+/** A device past its hello; `ask` sends one request and waits for its result. */
+async function device() {
+  const socket = new WebSocket(platform.urls.push);
+  sockets.push(socket);
+  const frames: Frame[] = [];
+  socket.on('message', (raw) => {
+    const f = JSON.parse(raw.toString()) as Frame;
+    frames.push(f);
+    if (f.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: f.msgId }));
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const until = async (pred: (f: Frame) => boolean) => {
+    for (let i = 0; i < 100 && !frames.some(pred); i += 1) await new Promise((r) => setTimeout(r, 20));
+    return frames.find(pred);
+  };
+  socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
+  const welcome = await until((f) => f.op === 'welcome');
+  let seq = 0;
+  const ask = async (op: string, fields: Frame = {}) => {
+    const mine = ++seq;
+    socket.send(JSON.stringify({ op, seq: mine, ...fields }));
+    return until((f) => f.op === 'result' && f.seq === mine);
+  };
+  const messages = () => frames.filter((f) => f.op === 'message');
+  return { ask, until, messages, welcome: welcome! };
+}
+
+const send = (mobile: string, content: string) => client.admin('POST', '/push/send', { riderMobile: mobile, noticeType: 'outrider_new_order', content });
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('push alias tokens', () => {
+  let me: Session;
+  let other: Session;
+
+  beforeAll(async () => {
+    await client.admin('POST', '/reset', { seed: 'default' });
+    me = await client.login('13800138000');
+    other = await client.login('13800138002');
+  });
+
+  it('come with the login and let the rider\'s own device take his alias', async () => {
+    expect(me.pushToken).toMatch(/^\d+\.[0-9a-f]{16}\.[\w-]{43}$/);
+    const mine = await device();
+    expect(await mine.ask('setAlias', { alias: me.uid, token: me.pushToken })).toMatchObject({ ok: true, alias: me.uid });
+  });
+
+  it.each([
+    ['no token', (s: Session) => ({ alias: s.uid })],
+    ['another rider\'s token', (s: Session) => ({ alias: s.uid, token: me.pushToken })],
+    ['a forged token', (s: Session) => ({ alias: s.uid, token: me.pushToken!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) })],
+    ['the token under the test environment\'s name', (s: Session) => ({ alias: `t_${s.uid}`, token: s.pushToken })],
+    ['a token that is not text', (s: Session) => ({ alias: s.uid, token: { sig: s.pushToken } })],
+  ])('refuse an alias set with %s (code 5), and what waits for it stays there', async (_name, fields) => {
+    await send('13800138002', '等你来抢');
+    const hostile = await device();
+    const refused = await hostile.ask('setAlias', fields(other));
+    expect(refused).toMatchObject({ ok: false, code: 5 });
+    expect(await hostile.ask('getRegistrationId')).toMatchObject({ ok: true });
+    await settle();
+    expect(hostile.messages()).toEqual([]);
+    // The rider's own device, with his token, gets it.
+    const his = await device();
+    await his.ask('setAlias', { alias: other.uid, token: other.pushToken });
+    expect(await his.until((f) => f.op === 'message')).toBeDefined();
+    await his.ask('deleteAlias');
+  });
+
+  it('end with the log-out: the device loses the alias and later messages wait for a new login', async () => {
+    const s = await client.login('13800138001');
+    const phone = await device();
+    await phone.ask('setAlias', { alias: s.uid, token: s.pushToken });
+    await send('13800138001', '第一条');
+    await phone.until((f) => f.op === 'message');
+    expect((await client.call('Rider.User.LogOut', {}, s)).data?.code).toBe(0);
+
+    await send('13800138001', '第二条');
+    await settle();
+    expect(phone.messages()).toHaveLength(1);
+    const { json } = await client.admin<{ devices: { alias: string | null }[] }>('GET', '/push');
+    expect(json.devices.some((d) => d.alias === s.uid)).toBe(false);
+    expect(await phone.ask('setAlias', { alias: s.uid, token: s.pushToken })).toMatchObject({ ok: false, code: 5, message: '登录已结束，请重新登录' });
+
+    const again = await client.login('13800138001');
+    const next = await device();
+    await next.ask('setAlias', { alias: again.uid, token: again.pushToken });
+    await next.until((f) => f.op === 'message');
+    expect(next.messages()).toHaveLength(1);
+  });
+});
