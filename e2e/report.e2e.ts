@@ -149,6 +149,9 @@ describe('column pickers', () => {
     else await fingerTap(page, item);
     await expect.poll(active).toBe(label);
     await shot(page, `picker-tapped-${by}`);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shot(page, `picker-tapped-${by}-360`);
+    await page.setViewportSize({ width: 390, height: 844 });
     await sheet.getByText('确定').click();
     await expect.poll(() => topRoute(page).getByTestId('report-chooser').innerText()).toBe(chosen);
   });
