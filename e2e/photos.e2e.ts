@@ -208,7 +208,7 @@ describe('the delivery form', () => {
     const page = await rider();
     // The check needs the rider's position.
     await page.waitForFunction(() => (localStorage.getItem('orvana.sp_location') ?? '').includes('"lat'));
-    const order = await createOrder({ riderMobile: '13800138000', status: '4' });
+    const order = await createOrder({ riderMobile: '13800138000', status: '4', customerDistanceM: 2500 });
     await openTab(page, '待完成');
     // The rider is at the store, far from the customer: the check says no, the form opens anyway.
     await waitForToastAfter(page, '您距离送达地址还有', 'Rider.Orders.CheckComplete', () => cardOf(page, order).getByText('我已送达', { exact: true }).click());
