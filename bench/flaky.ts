@@ -159,11 +159,10 @@ async function shift(page: Page, mobile: string, figures: Figures): Promise<void
       ],
     ];
     for (const [label, shown] of steps) {
-      if (!(await findCard(page, order, label))) {
+      if (!(await tap(page, order, label))) {
         figures.gaveUp++;
         break;
       }
-      await cardOf(page, order).getByText(label, { exact: true }).click();
       // Far from the store by the browser's position: the rider confirms, as on the street.
       if (label === '上报到店') await page.getByRole('button', { name: '确认到店' }).click({ timeout: 1500 }).catch(() => {});
       if (!(await shown(cardOf(page, order)))) {
@@ -174,6 +173,21 @@ async function shift(page: Page, mobile: string, figures: Figures): Promise<void
       if (await overlayLeft(page)) figures.overlaysLeft++;
     }
   }
+}
+
+/** Taps the step on the order's card, looking for the card again when a reload moved it under the finger. */
+async function tap(page: Page, order: Order, label: string): Promise<boolean> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (!(await findCard(page, order, label))) return false;
+    try {
+      await cardOf(page, order).getByText(label, { exact: true }).click({ timeout: 5000 });
+      return true;
+    } catch {
+      await sleep(500);
+    }
+  }
+  return false;
 }
 
 /** From a return of the line (or of the platform) until the rider's outbox is empty; null when it was empty. */

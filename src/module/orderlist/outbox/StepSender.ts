@@ -72,7 +72,8 @@ export class StepSender {
           // Refused at once on a phone without network: it never left.
           step.triedAt = before;
           await records.update(step);
-        } else if (e instanceof NetError && TIMEOUTS.has(e.kind)) {
+        } else if (e instanceof NetError && TIMEOUTS.has(e.kind) && !this.deps.offline?.()) {
+          // Timed out on a working line: a slow platform. (A line that dropped under the request held it up instead.)
           step.holdUntil = (this.deps.now ?? Date.now)() + AFTER_TIMEOUT_MS;
           await records.update(step);
         }
