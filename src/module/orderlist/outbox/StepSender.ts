@@ -8,7 +8,7 @@ import type { OutboxStep } from './OutboxStep';
 import { doneOnPlatform } from './stepEffect';
 
 /** After a try that timed out the platform may still be at work on it: no resend before this long. */
-export const AFTER_TIMEOUT_MS = 3000;
+export const AFTER_TIMEOUT_MS = 2000;
 
 const TIMEOUTS = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout']);
 
@@ -72,8 +72,7 @@ export class StepSender {
           // Refused at once on a phone without network: it never left.
           step.triedAt = before;
           await records.update(step);
-        } else if (e instanceof NetError && TIMEOUTS.has(e.kind) && !this.deps.offline?.()) {
-          // Timed out on a working line: a slow platform. (A line that dropped under the request held it up instead.)
+        } else if (e instanceof NetError && TIMEOUTS.has(e.kind)) {
           step.holdUntil = (this.deps.now ?? Date.now)() + AFTER_TIMEOUT_MS;
           await records.update(step);
         }
