@@ -143,37 +143,78 @@ async function shift(page: Page, mobile: string, figures: Figures): Promise<void
   for (let i = 0; i < ORDERS_PER_RIDER; i++) {
     const order = await admin<Order>('POST', '/orders', { riderMobile: mobile, status: '3', distanceM: 40, pickUpImgFlag: 0 });
     figures.orders.push(order);
-    const steps: [string, (card: ReturnType<typeof cardOf>) => Promise<boolean>][] = [
-      ['上报到店', async (card) => card.getByText('我已取货', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => true, () => false)],
-      ['我已取货', async (card) => card.getByText('我已取货', { exact: true }).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS }).then(() => true, () => false)],
+    // Each step is done once the platform has it, or the phone keeps it: its button gone from a card marked 待发送.
+    const card = cardOf(page, order);
+    const kept = async (label: string) => (await card.getByTestId('outbox-mark').count()) > 0 && (await card.getByText(label, { exact: true }).count()) === 0;
+    const taken = (label: string, to: readonly string[]) => () =>
+      until(async () => (await kept(label)) || to.includes((await statusOf(order.id).catch(() => undefined)) ?? ''));
+    const steps: [string, () => Promise<boolean>][] = [
+      ['上报到店', taken('上报到店', ['11', '4', '6'])],
+      ['我已取货', taken('我已取货', ['4', '6'])],
       [
         '我已送达',
-        async (card) => {
+        async () => {
           const form = top(page);
-          if (!(await form.getByText('送达图片上传').waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => true, () => false))) return false;
+          if (!(await form.getByText('送达图片上传').waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => true, () => false))) return why('no delivery form');
           await form.getByTestId('report-add-photo').click();
-          if (!(await takePhoto(page))) return false;
+          if (!(await takePhoto(page))) return why('the camera did not close');
           await form.getByRole('button', { name: '确认提交' }).click();
-          return card.getByText('我已送达', { exact: true }).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS }).then(() => true, () => false);
+          return taken('我已送达', ['6'])();
         },
       ],
     ];
     for (const [label, shown] of steps) {
-      if (!(await findCard(page, order, label))) {
+      if (!(await tap(page, order, label))) {
+        why(`${label} of #${order.order_num}: card not found`);
         figures.gaveUp++;
         break;
       }
-      await cardOf(page, order).getByText(label, { exact: true }).click();
       // Far from the store by the browser's position: the rider confirms, as on the street.
       if (label === '上报到店') await page.getByRole('button', { name: '确认到店' }).click({ timeout: 1500 }).catch(() => {});
-      if (!(await shown(cardOf(page, order)))) {
+      if (!(await shown())) {
         figures.gaveUp++;
+        why(`${label} of #${order.order_num} showed no effect`);
         break;
       }
       figures.stepsDone++;
       if (await overlayLeft(page)) figures.overlaysLeft++;
     }
   }
+}
+
+/** Polls until the condition holds or the step's time is up. */
+async function until(condition: () => Promise<boolean>): Promise<boolean> {
+  const end = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < end) {
+    if (await condition().catch(() => false)) return true;
+    await sleep(250);
+  }
+  return false;
+}
+
+/** Steps the bench could not finish, and why: printed under the figures. */
+const reasons: string[] = [];
+function why(reason: string): false {
+  reasons.push(reason);
+  return false;
+}
+
+const statusOf = async (id: string) =>
+  (await admin<{ orders: { id: string | number; status: string }[] }>('GET', '/state')).orders.find((o) => String(o.id) === id)?.status;
+
+/** Taps the step on the order's card, looking for the card again when a reload moved it under the finger. */
+async function tap(page: Page, order: Order, label: string): Promise<boolean> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (!(await findCard(page, order, label))) return false;
+    try {
+      await cardOf(page, order).getByText(label, { exact: true }).click({ timeout: 5000 });
+      return true;
+    } catch {
+      await sleep(500);
+    }
+  }
+  return false;
 }
 
 /** From a return of the line (or of the platform) until the rider's outbox is empty; null when it was empty. */
@@ -295,6 +336,7 @@ try {
     ['steps not reached in time', String(figures.gaveUp)],
   ];
   for (const [name, value] of rows) console.log(`  ${name.padEnd(30)} ${value}`);
+  for (const reason of reasons) console.log(`  (not finished: ${reason})`);
   console.log('');
 } finally {
   await browser.close();

@@ -14,7 +14,7 @@ import { RefusalNotices } from './RefusalNotices';
 import type { SendOutcome, StepSender } from './StepSender';
 
 /** Waits between passes while the platform cannot be reached; the last one repeats. */
-export const BACKOFF_MS = [1000, 2000, 3000] as const;
+export const BACKOFF_MS = [1000, 2000] as const;
 
 /** Home tabs whose lists hold orders that steps change (待取货, 待完成). */
 const HELD_TABS = [1, 2];

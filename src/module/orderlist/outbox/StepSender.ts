@@ -8,7 +8,7 @@ import type { OutboxStep } from './OutboxStep';
 import { doneOnPlatform } from './stepEffect';
 
 /** After a try that timed out the platform may still be at work on it: no resend before this long. */
-export const AFTER_TIMEOUT_MS = 3000;
+export const AFTER_TIMEOUT_MS = 2000;
 
 const TIMEOUTS = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout']);
 
