@@ -47,7 +47,7 @@ import type { WebPushPort } from './webPush/contract';
 import { createLazyWebPush } from './webPush/lazy';
 import type { WebViewPort } from './webView/contract';
 import type { OutboxPort } from './outbox/contract';
-import { browserOutbox } from './outbox/browser';
+import { createLazyOutbox } from './outbox/lazy';
 import { browserWebView } from './webView/browser';
 
 export interface Ports {
@@ -80,6 +80,7 @@ export interface Ports {
 const loadPush = () => import('./push/browser');
 const loadIm = () => import('./im/browser');
 const loadWebPush = () => import('./webPush/browser');
+const loadOutbox = () => import('./outbox/browser');
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
@@ -108,7 +109,7 @@ const factories: Factories = {
   installer: browserInstaller,
   webView: browserWebView,
   webPush: () => createLazyWebPush(() => loadWebPush().then((m) => m.browserWebPush())),
-  outbox: browserOutbox,
+  outbox: () => createLazyOutbox(() => loadOutbox().then((m) => m.browserOutbox())),
 };
 
 let created: Partial<Ports> = {};
