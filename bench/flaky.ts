@@ -67,12 +67,23 @@ async function killPlatform(): Promise<void> {
   await exited;
 }
 
+/** The dispatcher's side: while the platform is down for its restart, a call waits for it (bounded). */
 async function admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(`__admin${path}`, url), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const until = Date.now() + 20_000;
+  let res: Response;
+  for (;;) {
+    try {
+      res = await fetch(new URL(`__admin${path}`, url), {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      break;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await sleep(250);
+    }
+  }
   if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
@@ -219,11 +230,16 @@ async function tap(page: Page, order: Order, label: string): Promise<boolean> {
 
 /** From a return of the line (or of the platform) until the rider's outbox is empty; null when it was empty. */
 async function drainTime(page: Page, from: number, stopAt: () => boolean): Promise<number | null | 'interrupted'> {
-  if ((await line(page).count()) === 0) return null;
-  for (;;) {
-    if ((await line(page).count()) === 0) return Date.now() - from;
-    if (stopAt()) return 'interrupted';
-    await sleep(100);
+  try {
+    if ((await line(page).count()) === 0) return null;
+    for (;;) {
+      if ((await line(page).count()) === 0) return Date.now() - from;
+      if (stopAt()) return 'interrupted';
+      await sleep(100);
+    }
+  } catch {
+    // The page went with a run that failed: its own error is what the run reports.
+    return 'interrupted';
   }
 }
 
