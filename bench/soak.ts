@@ -79,15 +79,18 @@ function printSamples(samples: readonly MemorySample[]): void {
     ['DOM nodes', (s) => s.nodes, (n) => n.toFixed(0)],
     ['event listeners', (s) => s.listeners, (n) => n.toFixed(0)],
   ];
+  // What fills up once (compiled code, the browser's console history) shows in the first half; what keeps growing shows in both.
+  const laterHalf = samples.filter((s) => s.minute >= samples.at(-1)!.minute / 2);
   printTable(
-    ['figure', 'per hour', 'first', 'last'],
-    figures.map(([name, of, show]) => [name, show(perHour(samples, of)), show(of(samples[0])), show(of(samples.at(-1)!))]),
+    ['figure', 'per hour', 'later half, per hour', 'first', 'last'],
+    figures.map(([name, of, show]) => [name, show(perHour(samples, of)), show(perHour(laterHalf, of)), show(of(samples[0])), show(of(samples.at(-1)!))]),
   );
 }
 
 function printGrowth(before: HeapSummary, after: HeapSummary): void {
   const held = (h: HeapSummary) => `${h.console.messages} messages, ${mb(h.console.bytes)} MB of text (${mb(h.console.externalBytes)} MB of it outside the heap)`;
-  console.log(`\nconsole messages the browser keeps: ${held(before)} after the first minute; ${held(after)} at the end`);
+  console.log(`\ncompiled code: ${mb(before.codeBytes)} MB after the first minute, ${mb(after.codeBytes)} MB at the end`);
+  console.log(`console messages the browser keeps: ${held(before)} after the first minute; ${held(after)} at the end`);
   console.log(`\nheap snapshots: ${mb(before.totalBytes)} MB after the first minute, ${mb(after.totalBytes)} MB at the end; grown most (bytes of own size):\n`);
   printTable(
     ['kind', 'objects', 'kB'],

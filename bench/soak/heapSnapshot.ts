@@ -9,6 +9,8 @@ export interface HeapSummary {
   /** `type name` → objects and their own bytes. */
   groups: Map<string, { count: number; bytes: number }>;
   totalBytes: number;
+  /** V8's compiled code and what belongs to it: grows as the engine compiles and optimises more of the app, and stops with it. */
+  codeBytes: number;
   /** What the browser keeps of logged console messages (it holds their arguments for a debugger that may attach later). */
   console: { messages: number; bytes: number; externalBytes: number };
 }
@@ -49,6 +51,7 @@ export function summarize(raw: RawSnapshot): HeapSummary {
   const at = { type: fields.indexOf('type'), name: fields.indexOf('name'), size: fields.indexOf('self_size') };
   const groups = new Map<string, { count: number; bytes: number }>();
   let totalBytes = 0;
+  let codeBytes = 0;
   for (let i = 0; i < raw.nodes.length; i += width) {
     const type = types[raw.nodes[i + at.type]];
     const name = raw.strings[raw.nodes[i + at.name]] ?? '';
@@ -60,8 +63,9 @@ export function summarize(raw: RawSnapshot): HeapSummary {
     group.bytes += bytes;
     groups.set(key, group);
     totalBytes += bytes;
+    if (type === 'code') codeBytes += bytes;
   }
-  return { groups, totalBytes, console: consoleHeld(raw) };
+  return { groups, totalBytes, codeBytes, console: consoleHeld(raw) };
 }
 
 /**
