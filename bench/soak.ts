@@ -31,6 +31,8 @@ const GRABS_PER_HOUR = 8;
 const TAB_SWITCHES_PER_HOUR = 80;
 const PUSH_EVERY_S = 30;
 const SNAPSHOT_TOP = 25;
+/** Time for a tab's list to come in before a sample. */
+const SETTLE_MS = 2000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench', '.out');
@@ -127,6 +129,7 @@ try {
   const due = { sample: start, grab: start + every(GRABS_PER_HOUR) / 2, tab: start + every(TAB_SWITCHES_PER_HOUR), push: start + (PUSH_EVERY_S * 1000) / pace };
   const samples: MemorySample[] = [];
   let first: HeapSummary | null = null;
+  let shownTab = TABS[0];
   const attempt = async (what: string, action: () => Promise<void>) => {
     try {
       await action();
@@ -138,6 +141,16 @@ try {
   while (Date.now() < endAt) {
     const now = Date.now();
     if (now >= due.sample) {
+      // Sampled on one tab, so that the DOM counts of different samples compare; a switch there counts among the rider's.
+      if (shownTab !== TABS[0]) {
+        await attempt('tab switch', async () => {
+          await openTab(page, TABS[0]);
+          shownTab = TABS[0];
+          counts.tabSwitches += 1;
+          due.tab += every(TAB_SWITCHES_PER_HOUR);
+          await page.waitForTimeout(SETTLE_MS);
+        });
+      }
       const sample = await probe.sample(minute());
       samples.push(sample);
       console.log(`  ${sample.minute.toFixed(1)} min: heap ${mb(sample.heapBytes)} MB, nodes ${sample.nodes}, listeners ${sample.listeners}, renderer ${mb(sample.rendererBytes)} MB`);
@@ -147,13 +160,16 @@ try {
       due.grab += every(GRABS_PER_HOUR);
       await attempt('grab', async () => {
         const order = await admin.openOrder();
+        shownTab = TABS[1];
         await grabArriveAndPickUp(page, order);
         counts.grabs += 1;
       });
     } else if (now >= due.tab) {
       due.tab += every(TAB_SWITCHES_PER_HOUR);
       await attempt('tab switch', async () => {
-        await openTab(page, TABS[(counts.tabSwitches + 1) % TABS.length]);
+        const next = TABS[(TABS.indexOf(shownTab) + 1) % TABS.length];
+        await openTab(page, next);
+        shownTab = next;
         counts.tabSwitches += 1;
       });
     } else if (now >= due.push) {
