@@ -9,7 +9,7 @@ import { homeRequest } from './scripts/lib/homeRequestPlugin.ts';
 import { compileHint } from './scripts/lib/compileHintPlugin.ts';
 import { antdComponentImports } from './scripts/lib/antdComponentImports.ts';
 import { hookImports } from './scripts/lib/hookImports.ts';
-import { kitRenderAlias } from './scripts/lib/kitRender.ts';
+import { kitRendererAlias } from './scripts/lib/kitRendererAlias.ts';
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const portBase = Number(process.env.ORVANA_PORT_BASE) || 8700;
@@ -33,7 +33,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ORVANA_BUILD_NUMBER || '1'),
   },
-  resolve: { alias: [kitRenderAlias, { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }] },
+  resolve: { alias: [kitRendererAlias, { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }] },
   publicDir: 'public',
   // The development server hands the services' paths to the local platform's app port, as the platform does itself.
   server: { port: 5173, host: '127.0.0.1', proxy: { '/svc/': { target: `http://127.0.0.1:${portBase}`, ws: true } } },

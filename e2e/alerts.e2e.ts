@@ -5,6 +5,7 @@
 // would, with every page of the app closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PushServiceStandIn } from '../platform/src/testing/pushServiceStandIn.ts';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
 import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, topRoute, type Phone } from './harness';
 
@@ -33,6 +34,15 @@ const HERE = (() => {
   return { latitude: 2 * 31.2304 - g.lat, longitude: 2 * 121.474 - g.lng };
 })();
 
+interface Device {
+  alias: string | null;
+  connected: boolean;
+  queued: number;
+  webPush: { subscribed: boolean; lastStatus: number | null };
+}
+
+const gatewayDevices = async () => (await platformAdmin<{ devices: Device[] }>('GET', '/push')).devices;
+
 const tab = (page: Page, title: string) => topRoute(page).getByRole('tab', { name: new RegExp(`^${title}`) });
 
 async function riderId(mobile = RIDER): Promise<string> {
@@ -41,9 +51,10 @@ async function riderId(mobile = RIDER): Promise<string> {
 }
 
 /** Signed in on the home page, with the worker active and told whose messages it shows. */
-async function signedIn({ notifications = true } = {}): Promise<Page> {
+async function signedIn({ notifications = true, prepare }: { notifications?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {}): Promise<Page> {
   await platformAdmin('POST', '/reset', { seed: 'default' });
   phone = await openPhone('', { notifications });
+  await prepare?.(phone.context);
   await phone.context.grantPermissions(['geolocation'], { origin });
   await phone.context.setGeolocation(HERE);
   const page = phone.page;
@@ -235,19 +246,25 @@ async function openCheckFromSettings(page: Page): Promise<void> {
   await topRoute(page).getByTestId('check-summary').waitFor();
 }
 
+interface SubscriptionJson {
+  endpoint: string;
+  expirationTime: null;
+  keys: { p256dh: string; auth: string };
+}
+
 /**
  * Headless Chromium's push manager cannot subscribe (it has no push service to
  * reach): the subscription is stood in for where the browser makes it, and the
  * port's own code registers it with the platform.
  */
-async function standInSubscription(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+async function standInSubscription(context: BrowserContext, json: SubscriptionJson): Promise<void> {
+  await context.addInitScript((made: SubscriptionJson) => {
     let subscribed = false;
     const subscription = {
-      endpoint: 'https://push.example.invalid/send/e2e',
+      endpoint: made.endpoint,
       expirationTime: null,
       options: { applicationServerKey: null as ArrayBuffer | null, userVisibleOnly: true },
-      toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: { p256dh: 'BPe2eKey', auth: 'e2eAuth' } }),
+      toJSON: () => made,
       unsubscribe: async () => {
         subscribed = false;
         return true;
@@ -260,7 +277,7 @@ async function standInSubscription(context: BrowserContext): Promise<void> {
       return subscription as unknown as PushSubscription;
     };
     PushManager.prototype.getSubscription = async () => (subscribed ? (subscription as unknown as PushSubscription) : null);
-  });
+  }, json);
 }
 
 /** An app started from the home screen: its display mode (which this Chromium cannot emulate) is stood in for. */
@@ -302,61 +319,163 @@ describe('the alert check', () => {
   });
 
   it('with everything in place every line is green, the tone plays and the test alert comes back', async () => {
-    await signedIn();
+    const service = new PushServiceStandIn();
+    await service.start();
+    try {
+      await signedIn({ prepare: async (context) => Promise.all([standInSubscription(context, service.subscription('rider')), asInstalled(context)]).then(() => undefined) });
+      const context = phone!.context;
+      const helper = await helperPage(context);
+      // The grants of this origin are replaced as a whole; the screen wake lock joins them.
+      const cdp = await context.newCDPSession(helper);
+      await cdp.send('Browser.grantPermissions', { origin, permissions: ['geolocation', 'notifications', 'wakeLockScreen'] });
+      // A start with the rider signed in subscribes (again).
+      const app = await phone!.relaunch();
+      // The page in front holds the screen's wake lock.
+      await app.bringToFront();
+      await tab(app, '新任务').waitFor();
+      const alias = await riderId();
+      await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.webPush.subscribed), { timeout: 25_000 }).toBe(true);
+
+      await openCheckFromSettings(app);
+      await topRoute(app).getByTestId('check-sound').getByRole('button', { name: '试听' }).click();
+      await topRoute(app).getByTestId('check-test').getByRole('button', { name: '发送测试提醒' }).click();
+      // The page is open: the socket brings it, and its banner shows.
+      await expect.poll(async () => (await checkLines(app)).test.text, { timeout: 15_000 }).toMatch(/秒后经推送连接到达/);
+      await app.getByTestId('push-banner').getByText('这是一条测试提醒', { exact: false }).waitFor();
+      await expect.poll(() => states(app), { timeout: 15_000 }).toEqual({
+        notify: 'ok',
+        sound: 'ok',
+        socket: 'ok',
+        background: 'ok',
+        position: 'ok',
+        screen: 'ok',
+        install: 'ok',
+        test: 'ok',
+      });
+      expect(await topRoute(app).getByTestId('check-summary').textContent()).toBe('全部正常：订单提醒可以送达');
+      await app.getByTestId('push-banner').waitFor({ state: 'detached', timeout: 10_000 });
+      await screenshot(app, 'alerts-check-green');
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('on a bad day: offline the test alert is not sent and says so, a stopped gateway turns the push line red, and once back a double tap sends one', async () => {
+    const page = await signedIn();
     const context = phone!.context;
-    await standInSubscription(context);
-    await asInstalled(context);
-    const registered: unknown[] = [];
-    await context.route('**/svc/push/webpush/**', async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path.endsWith('/key')) {
-        await route.fulfill({ json: { publicKey: 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U' } });
-        return;
-      }
-      registered.push({ path, body: route.request().postDataJSON() });
-      await route.fulfill({ json: { ok: true } });
-    });
     const helper = await helperPage(context);
     const push = await pushService(helper);
+    let tests = 0;
+    let offline = false;
     await context.route(
       (url) => url.searchParams.get('s') === 'Rider.Push.Test',
       async (route) => {
-        // The platform sends the test message; here the push service's hop is stood in for right after.
+        // A route answers even offline: the stand-in fails as the network would.
+        if (offline) {
+          await route.abort('internetdisconnected');
+          return;
+        }
+        tests += 1;
         setTimeout(() => {
-          void push.deliver(payload('alert-test-1', '测试提醒', '这是一条测试提醒', { notice_type: 'alert_test', order_id: '', user_id: '', list_type: 0 }));
+          void push.deliver(payload(`alert-test-${tests}`, '提醒测试', '这是一条测试提醒', { notice_type: 'alert_test', order_id: '', user_id: '', list_type: 0 }));
         }, 300);
-        await route.fulfill({ json: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ msg_id: 'alert-test-1', sent_at: '2027-01-04 10:00:00' }] } } });
+        await route.fulfill({ json: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ msg_id: `alert-test-${tests}`, sent_at: 0 }] } } });
       },
     );
-    // The grants of this origin are replaced as a whole; the screen wake lock joins them.
-    const cdp = await context.newCDPSession(helper);
-    await cdp.send('Browser.grantPermissions', { origin, permissions: ['geolocation', 'notifications', 'wakeLockScreen'] });
-    // A start with the rider signed in subscribes.
-    const app = await phone!.relaunch();
-    // The page in front holds the screen's wake lock.
-    await app.bringToFront();
-    await tab(app, '新任务').waitFor();
-    await expect.poll(() => registered.length, { timeout: 25_000 }).toBeGreaterThan(0);
-    expect(registered[0]).toMatchObject({
-      path: '/svc/push/webpush/subscribe',
-      body: { alias: await riderId(), subscription: { endpoint: 'https://push.example.invalid/send/e2e' } },
-    });
+    await openCheckFromSettings(page);
+    const send = topRoute(page).getByTestId('check-test').getByRole('button', { name: '发送测试提醒' });
 
-    await openCheckFromSettings(app);
-    await topRoute(app).getByTestId('check-sound').getByRole('button', { name: '试听' }).click();
-    await topRoute(app).getByTestId('check-test').getByRole('button', { name: '发送测试提醒' }).click();
-    await expect.poll(async () => (await checkLines(app)).test.text, { timeout: 15_000 }).toMatch(/秒后经(推送连接|后台推送)到达/);
-    await expect.poll(() => states(app), { timeout: 15_000 }).toEqual({
-      notify: 'ok',
-      sound: 'ok',
-      socket: 'ok',
-      background: 'ok',
-      position: 'ok',
-      screen: 'ok',
-      install: 'ok',
-      test: 'ok',
-    });
-    expect(await topRoute(app).getByTestId('check-summary').textContent()).toBe('全部正常：订单提醒可以送达');
-    await screenshot(app, 'alerts-check-green');
+    await context.setOffline(true);
+    offline = true;
+    await send.click();
+    await expect.poll(async () => (await checkLines(page)).test).toMatchObject({ state: 'bad', text: expect.stringContaining('没有发出') });
+    expect(tests).toBe(0);
+    await context.setOffline(false);
+    offline = false;
+
+    await platformAdmin('POST', '/push/stop');
+    await expect.poll(async () => (await checkLines(page)).socket, { timeout: 15_000 }).toMatchObject({ state: 'bad', text: expect.stringContaining('推送未连接') });
+    await platformAdmin('POST', '/push/start');
+    await expect.poll(async () => (await states(page)).socket, { timeout: 40_000 }).toBe('ok');
+
+    await send.click();
+    await send.click({ timeout: 1000 }).catch(() => undefined);
+    await expect.poll(async () => (await checkLines(page)).test.text).toMatch(/秒后经(推送连接|后台推送)到达/);
+    expect(tests).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the whole way, with a push service stood in for on this machine', () => {
+  it('a new order with the app closed goes from the platform by Web Push to the worker, and its socket copy shows nothing more', async () => {
+    const service = new PushServiceStandIn();
+    await service.start();
+    try {
+      const subscription = service.subscription('rider');
+      const page = await signedIn({ prepare: (context) => standInSubscription(context, subscription) });
+      const alias = await riderId();
+      await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.webPush.subscribed), { timeout: 25_000 }).toBe(true);
+      const context = phone!.context;
+      const helper = await helperPage(context);
+      const push = await pushService(helper);
+      await page.close();
+      // With no page open no socket takes it: after the grace time the gateway sends it by Web Push.
+      await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.connected), { timeout: 10_000 }).toBe(false);
+      const order = await platformAdmin<WireOrder>('POST', '/orders', { distanceM: 300 });
+      await expect.poll(() => service.of('rider').length, { timeout: 15_000 }).toBe(1);
+      const [sent] = service.of('rider');
+      expect(sent.headers.urgency).toBe('high');
+      await push.deliver(JSON.parse(sent.text));
+      const body = `${order.f_name} 有新的订单，快去抢单吧`;
+      await expect.poll(() => shown(helper)).toEqual([{ tag: '2001', title: '新订单提醒', body }]);
+
+      // The app opened again takes the socket copy the gateway kept for it: nothing more shows.
+      const app = await context.newPage();
+      app.on('pageerror', (e) => errors.push(e.message));
+      await app.goto(baseUrl);
+      await tab(app, '新任务').waitFor();
+      await expect.poll(async () => (await gatewayDevices()).find((d) => d.alias === alias && d.connected)?.queued, { timeout: 15_000 }).toBe(0);
+      expect(await app.getByTestId('push-banner').count()).toBe(0);
+      expect(await shown(helper)).toEqual([{ tag: '2001', title: '新订单提醒', body }]);
+      expect(errors).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('at sign-out the subscription goes, and the worker shows nobody a pushed message any more', async () => {
+    const service = new PushServiceStandIn();
+    await service.start();
+    try {
+      const page = await signedIn({ prepare: (context) => standInSubscription(context, service.subscription('rider')) });
+      const alias = await riderId();
+      await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.webPush.subscribed), { timeout: 25_000 }).toBe(true);
+      const helper = await helperPage(phone!.context);
+      const push = await pushService(helper);
+
+      await page.getByRole('button', { name: '我的' }).click();
+      await page.getByText('设置', { exact: true }).click();
+      await topRoute(page).getByTestId('setting-logout').click();
+      await page.locator('.orv-route[data-route="/login"]').waitFor();
+      await expect.poll(() => workerRider(page)).toBeNull();
+      await expect
+        .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).pushManager.getSubscription()) === null))
+        .toBe(true);
+
+      // The worker tells the open page of every push: once it has, nothing was shown.
+      const arrived = page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('message', (e: MessageEvent<{ type?: string }>) => {
+              if (e.data?.type === 'orvana:push-arrived') resolve(e.data);
+            }),
+          ),
+      );
+      await push.deliver(payload('wp-after-logout', '新订单提醒', '没人登录了', { notice_type: 'outrider_new_order', order_id: '', user_id: '', list_type: 1 }));
+      expect(await arrived).toMatchObject({ msgId: 'wp-after-logout', shown: false });
+      expect(await shown(helper)).toEqual([]);
+    } finally {
+      await service.stop();
+    }
   });
 });

@@ -7,10 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { ChatPeer, uploadPicture, type ChatMessageWire } from '../platform/src/chat/peer.ts';
-import { baseUrl, openPhone, outDir, platformAdmin, pref, screenshot, type Phone, topRoute } from './harness';
+import { baseUrl, openPhone, outDir, platformAdmin, platformUrl, pref, screenshot, type Phone, topRoute } from './harness';
 
 const RIDER = '13800138000';
 const RIDER_IM = `rider_${RIDER}`;
+/** A rider no other test of this file chats as, so his spent minute troubles none of them. */
+const LIMITED_RIDER = '13800138002';
+/** The messages one chat user may send in a minute (the platform's default). */
+const MESSAGES_PER_MINUTE = 60;
 /** One of the app's own pictures stands for the one the customer sends. */
 const CUSTOMER_PICTURE = readFileSync(new URL('../assets/images/app_bianzu.png', import.meta.url));
 
@@ -37,8 +41,8 @@ afterAll(async () => {
 });
 
 /** A new order held by the rider, and its customer logged in on the chat service. */
-async function customer(): Promise<Customer> {
-  const order = await platformAdmin<{ id: string }>('POST', '/orders', { status: '3', riderMobile: RIDER });
+async function customer(riderMobile = RIDER): Promise<Customer> {
+  const order = await platformAdmin<{ id: string }>('POST', '/orders', { status: '3', riderMobile });
   const login = await platformAdmin<{ url: string; appId: string; userId: string; userSig: string; name: string }>('POST', '/chat/customer', { orderId: Number(order.id) });
   const peer = await ChatPeer.connect(login.url);
   peers.push(peer);
@@ -50,19 +54,19 @@ const say = async (c: Customer, text: string) => expect((await c.peer.request('s
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
-async function signIn({ camera = false } = {}): Promise<Page> {
+async function signIn({ camera = false, mobile = RIDER } = {}): Promise<Page> {
   phone = await openPhone('', { camera });
   const page = phone.page;
   await page.evaluate((v) => localStorage.setItem('orvana.sp_first_login', v), pref(false));
   await page.reload();
-  await logIn(page);
+  await logIn(page, mobile);
   return page;
 }
 
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, mobile = RIDER): Promise<void> {
   // The login page on top: one that was closed may still be sliding out.
   const login = topRoute(page);
-  await login.getByPlaceholder('请输入手机号').fill(RIDER);
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
   await login.getByPlaceholder('请输入密码').fill('rider123');
   await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
   await login.getByText('登录', { exact: true }).last().click();
@@ -356,5 +360,30 @@ describe('conversation list and chat', () => {
     await openChatList(page);
     await openChat(page, c);
     await expect.poll(shown).toEqual([]);
+  });
+
+  it('tells the rider when the service refuses a text because he sent too many this minute', { timeout: 90_000 }, async () => {
+    const c = await customer(LIMITED_RIDER);
+    // The rider's minute is spent on another device first.
+    const res = await fetch(new URL('api/?s=Rider.Login.LoginByPass', platformUrl(1)), { method: 'POST', body: JSON.stringify({ username: LIMITED_RIDER, pass: 'rider123' }) });
+    const { userId, UserSig } = ((await res.json()) as { data: { info: { im: { userId: string; UserSig: string } }[] } }).data.info[0].im;
+    const other = await ChatPeer.connect(c.creds.url);
+    peers.push(other);
+    expect((await other.request('login', { appId: c.creds.appId, userId, userSig: UserSig })).code).toBe(0);
+    for (let i = 1; i <= MESSAGES_PER_MINUTE; i += 1) expect((await other.request('sendText', { to: c.userId, text: `第${i}条` })).code).toBe(0);
+    await other.close();
+
+    const page = await signIn({ mobile: LIMITED_RIDER });
+    await openChatList(page);
+    await openChat(page, c);
+    await expect.poll(async () => (await shownTexts(page)).length).toBe(10);
+    await topRoute(page).getByTestId('chat-input').click();
+    await page.keyboard.type('马上到');
+    await topRoute(page).getByRole('button', { name: '发送' }).click();
+    await toast(page, '发送过于频繁，请稍后再试').waitFor();
+    expect(await topRoute(page).getByTestId('chat-input').innerText()).toBe('');
+    await settled(page);
+    await screenshot(page, 'chat-send-refused');
+    expect((await shownTexts(page)).at(-1)).toBe(`第${MESSAGES_PER_MINUTE}条`);
   });
 });

@@ -202,8 +202,8 @@ describe('steps waiting across a restart of the app', () => {
     await expect.poll(() => line(page).textContent()).toBe('2项操作待发送，网络恢复后自动发送');
     await shot(page, 'outbox-line-over-lists');
     page = await restart(page);
-    await openTab(page, '待取货');
-    // Still waiting on the new start.
+    // Still waiting on the new start, whose first list cannot load offline.
+    await page.getByText('网络不可用').first().waitFor();
     await expect.poll(() => line(page).textContent()).toBe('2项操作待发送，网络恢复后自动发送');
     await offline(page, false);
     await expect.poll(async () => (await platformOrder(order.id))?.status, { timeout: 20_000 }).toBe('4');

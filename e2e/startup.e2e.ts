@@ -106,6 +106,11 @@ describe('first launch', () => {
     expect(await dialog(page).isVisible()).toBe(false);
     await screenshot(page, `agreement-link-${path.split('/').pop()}`);
 
+    // A web page is left by its own back arrow; the system back does nothing there.
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await topRoute(page).getByText(title).first().isVisible()).toBe(true);
     await pushed.getByRole('button', { name: '返回' }).click();
     await dialog(page).waitFor();
     expect(await dialogText(page)).toBe(before);

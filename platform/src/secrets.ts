@@ -4,8 +4,9 @@
 // there afterwards, so signatures stay valid across restarts. A platform that
 // keeps its data in memory draws fresh ones on every start.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeOwnerOnlyDir, narrowToOwner } from './util/ownerOnly.ts';
 
 /** Each platform-only secret and the variable that sets it. */
 export const PLATFORM_SECRETS = {
@@ -51,11 +52,11 @@ export function loadSecrets(dataDir: string | null, env: NodeJS.ProcessEnv = pro
   }
   if (file) {
     if (drawn) {
-      mkdirSync(dataDir!, { recursive: true });
+      makeOwnerOnlyDir(dataDir!);
       writeFileSync(file, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 });
     }
     // The mode of a file written earlier, or by hand, is narrowed too.
-    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+    narrowToOwner(file);
   }
   const out = {} as PlatformSecrets;
   for (const name of names) {

@@ -122,6 +122,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
   const vapid = loadVapidKeys(opts.dataDir, opts.webPush);
   const gateway = new PushGateway({
     limits: opts.pushLimits,
+    // Its requests are small JSON, as the API's are.
+    slowClients: opts.slowClients.api,
     webPush: { sender: new WebPushSender(vapid, opts.webPush.subject), graceMs: opts.webPush.graceMs, allowLocal: opts.webPush.allowLocal },
     stores: { of: (name) => pushStores[envOfName(name)], all: () => Object.values(pushStores) },
     // The alias's environment issued its token: the backend of that environment checks it.

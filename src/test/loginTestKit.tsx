@@ -21,6 +21,8 @@ import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
 import { MemoryOutbox } from '@/platform/outbox/fake';
+import { FakeWebPush } from '@/platform/webPush/fake';
+import { BaseWebPushUtil } from '@/base/util/BaseWebPushUtil';
 import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 import { OrderSteps } from '@/module/orderlist/outbox/OrderSteps';
 import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
@@ -63,6 +65,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   AppInitUtil.resetInstance();
   BaseJPushUtil.resetInstance();
   BaseNotificationUtil.resetInstance();
+  BaseWebPushUtil.resetInstance();
   CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   resetOutbox();
@@ -74,7 +77,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   const push = new FakePush();
   const notifications = new FakeNotifications();
   const im = new FakeIm();
-  installPorts({ preferences: prefs, back, push, notifications, im, outbox: new MemoryOutbox() });
+  installPorts({ preferences: prefs, back, push, notifications, im, outbox: new MemoryOutbox(), webPush: new FakeWebPush() });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];

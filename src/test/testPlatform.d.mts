@@ -15,5 +15,10 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
+export interface TestPlatformOverrides {
+  /** What one chat user may send: messages a minute, bytes a day. */
+  chatLimits?: { messagesPerMinute: number; bytesPerDay: number };
+}
+
 /** The local platform on free ports, with memory databases and the default seed. */
-export function startTestPlatform(): Promise<TestPlatform>;
+export function startTestPlatform(overrides?: TestPlatformOverrides): Promise<TestPlatform>;

@@ -26,8 +26,8 @@ function adminCall(adminBase, method, path, body, env) {
   });
 }
 
-export async function startTestPlatform() {
-  const platform = await startPlatform();
+export async function startTestPlatform(overrides = {}) {
+  const platform = await startPlatform(overrides);
   const { production, test } = platform.urls;
   return {
     env: {

@@ -1,4 +1,4 @@
-import { mkdtempSync, openSync, rmSync, statSync, truncateSync, writeSync, closeSync } from 'node:fs';
+import { chmodSync, mkdtempSync, openSync, rmSync, statSync, truncateSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,5 +42,25 @@ describe('opening a database file', () => {
     const db = openDb(dir, 'production');
     expect(db.prepare('SELECT COUNT(*) AS n FROM settings').get()).toEqual({ n: 400 });
     db.close();
+  });
+
+  it('keeps the folder and the database files to the owner, and narrows files an earlier start left readable', () => {
+    const top = mkdtempSync(join(tmpdir(), 'orvana-db-'));
+    dirs.push(top);
+    const dir = join(top, 'data');
+    const file = join(dir, 'production.sqlite');
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    const modes = (paths: string[]) => paths.map((p) => statSync(p).mode & 0o777);
+    const first = openDb(dir, 'production');
+    first.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('k', 'v');
+    expect(modes([dir])).toEqual([0o700]);
+    expect(modes(files)).toEqual([0o600, 0o600, 0o600]);
+
+    for (const f of files) chmodSync(f, 0o644);
+    const second = openDb(dir, 'production');
+    expect(modes(files)).toEqual([0o600, 0o600, 0o600]);
+    expect(second.prepare('SELECT value FROM settings WHERE key = ?').get('k')).toEqual({ value: 'v' });
+    second.close();
+    first.close();
   });
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeOwnerOnlyDir, narrowToOwner } from '../util/ownerOnly.ts';
 import { SCHEMA, TABLES } from './schema.ts';
 
 export type Db = Database.Database;
@@ -26,8 +27,11 @@ function cacheStatements(db: Db): void {
 export function openDb(dataDir: string | null, envName: string): Db {
   let file = ':memory:';
   if (dataDir !== null) {
-    mkdirSync(dataDir, { recursive: true });
+    makeOwnerOnlyDir(dataDir);
     file = join(dataDir, `${envName}.sqlite`);
+    // The file exists 0600 before SQLite opens it: SQLite gives its -wal and -shm files the database file's mode.
+    closeSync(openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) narrowToOwner(f);
   }
   let db: Db;
   try {

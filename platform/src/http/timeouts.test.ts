@@ -30,6 +30,7 @@ const SERVERS: [string, () => string][] = [
   ['storage', () => platform.urls.production.common],
   ['chat', () => platform.urls.production.chat],
   ['map', () => platform.urls.map],
+  ['push gateway', () => platform.urls.push],
 ];
 
 describe('a client that stops sending', () => {

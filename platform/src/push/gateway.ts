@@ -84,6 +84,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
 import { closeSocketServer, createSocketServer, keepAlive, listenSocketServer, type SocketServer } from '../http/socketServer.ts';
+import type { SlowClientLimits } from '../http/timeouts.ts';
 import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
 import type { PushStore } from './store.ts';
 import { readSubscription, type WebPushOptions, type WebPushSender } from './webPush.ts';
@@ -254,6 +255,7 @@ export class PushGateway {
   private readonly stores: PushStores | null;
   private readonly authorize: AliasAuthority;
   private readonly limits: PushLimits;
+  private readonly slowClients: SlowClientLimits | undefined;
   private readonly webPush: WebPushSetup | null;
   /** Messages sent by Web Push too unless a socket of each alias acknowledges them in time. */
   private readonly awaiting = new Map<string, { aliases: Set<string>; payload: string; opts: WebPushOptions }>();
@@ -262,8 +264,18 @@ export class PushGateway {
 
   /** Without `authorize` no alias is accepted. */
   constructor(
-    opts: { ttlMs?: number; appKey?: string; stores?: PushStores; authorize?: AliasAuthority; limits?: Partial<PushLimits>; webPush?: WebPushSetup } = {},
+    opts: {
+      ttlMs?: number;
+      appKey?: string;
+      stores?: PushStores;
+      authorize?: AliasAuthority;
+      limits?: Partial<PushLimits>;
+      webPush?: WebPushSetup;
+      /** How long a slow client may take over its request (the WebSocket upgrade included). */
+      slowClients?: SlowClientLimits;
+    } = {},
   ) {
+    this.slowClients = opts.slowClients;
     this.ttlMs = opts.ttlMs ?? DAY_MS;
     this.webPush = opts.webPush ?? null;
     this.limits = { ...DEFAULT_PUSH_LIMITS, ...opts.limits };
@@ -318,7 +330,7 @@ export class PushGateway {
         console.error('[push]', e);
         if (!res.headersSent) sendJson(res, 500, { ok: false, code: 500, message: '服务内部错误' });
       });
-    }, MAX_FRAME_BYTES);
+    }, MAX_FRAME_BYTES, this.slowClients);
     server.wss.on('connection', (socket, req) => this.onConnection(socket, addressOf(req)));
     this.server = server;
     const bound = await listenSocketServer(server, port, host);

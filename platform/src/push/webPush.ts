@@ -2,9 +2,10 @@
 // subscription (aes128gcm) and signed with the platform's VAPID key, posted to
 // the subscription's push service. The key pair is made on first start into
 // the data folder, unless the environment sets it.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webPush from 'web-push';
+import { makeOwnerOnlyDir } from '../util/ownerOnly.ts';
 
 export interface VapidKeys {
   /** Uncompressed P-256 point, base64url. */
@@ -88,7 +89,7 @@ export function loadVapidKeys(dataDir: string | null, env: { publicKey?: string;
     return { publicKey: kept.publicKey!, privateKey: kept.privateKey! };
   }
   const keys = webPush.generateVAPIDKeys();
-  mkdirSync(dataDir, { recursive: true });
+  makeOwnerOnlyDir(dataDir);
   // Readable by the platform's user only: the private key signs every push.
   writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
   return keys;

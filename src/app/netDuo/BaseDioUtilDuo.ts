@@ -1,4 +1,4 @@
-import { DioClient, describeError, parseReply } from '@/base/net/DioClient';
+import { ApiClientBase, describeError, parseReply } from '@/base/net/ApiClientBase';
 import { checkFuncResult } from '@/base/net/FuncResultCheck';
 import { defaultNetDeps } from '@/base/net/netDefaults';
 import { BaseEntityDuo } from './BaseEntityDuo';
@@ -13,7 +13,7 @@ export interface DuoRequestOptions {
 }
 
 /** The second client, for functions whose payload is an object. */
-export class BaseDioUtilDuo extends DioClient {
+export class BaseDioUtilDuo extends ApiClientBase {
   private static _instance: BaseDioUtilDuo | undefined;
 
   static get instance(): BaseDioUtilDuo {

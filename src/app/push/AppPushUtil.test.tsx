@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { HOME_ROUTE } from '@/base/route/BaseRouteUtil';
+import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import type { OrderItemData } from '@/module/orderlist/OrderItemData';
 import { FakeAudio } from '@/platform/audio/fake';
@@ -144,6 +145,23 @@ describe('a received order message', () => {
     await elapse(BANNER_MS + 1);
     await expect(receive({ notice: 'user_cancel_order' })).resolves.toBeUndefined();
     expect(changes).toEqual([remove(2), remove(3)]);
+  });
+
+  it.each([
+    { why: 'refused before the first tap', set: (a: FakeAudio) => (a.locked = true), level: 'info' },
+    { why: 'broken', set: (a: FakeAudio) => (a.failing = true), level: 'error' },
+  ])('a tone $why is logged as $level', async ({ set, level }) => {
+    const info = vi.spyOn(BaseLogUtil.instance, 'i').mockImplementation(() => undefined);
+    const error = vi.spyOn(BaseLogUtil.instance, 'e').mockImplementation(() => undefined);
+    onTestFinished(() => {
+      info.mockRestore();
+      error.mockRestore();
+    });
+    set(audio);
+    await receive({ notice: 'outrider_new_order' });
+    const lines = { info: info.mock.calls.map((c) => String(c[0])), error: error.mock.calls.map((c) => String(c[0])) };
+    expect(lines[level as 'info' | 'error'].filter((l) => l.includes('not played'))).toHaveLength(1);
+    expect(lines[level === 'info' ? 'error' : 'info'].filter((l) => l.includes('not played'))).toEqual([]);
   });
 
   it('shown already by the service worker: the lists change, nothing shows or rings again', async () => {

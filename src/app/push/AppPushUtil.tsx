@@ -15,7 +15,7 @@ import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
 import { OrderEntity } from '@/module/orderlist/OrderEntity';
 import { OrderItemAction, type OrderItemData } from '@/module/orderlist/OrderItemData';
-import type { AudioPlayer, AudioPort } from '@/platform/audio/contract';
+import { AudioLockedError, type AudioPlayer, type AudioPort } from '@/platform/audio/contract';
 import type { VolumePort } from '@/platform/volume/contract';
 import { port } from '@/platform/registry';
 import { AppSounds } from '@/app/AppSounds';
@@ -278,7 +278,9 @@ export class AppPushUtil implements AppPushHandler {
       this.player = player;
       await player.play(url, await this.deps.volume.getVolume());
     } catch (e) {
-      await BaseLogUtil.instance.dealWithCatchLog(e, { suffix: `ring tone ${asset} not played:`, tag: LogTag.push });
+      // Before the rider's first tap the browser keeps the page silent: expected, so no error.
+      if (e instanceof AudioLockedError) BaseLogUtil.instance.i(`ring tone ${asset} not played: ${e.message}`, { tag: LogTag.push });
+      else await BaseLogUtil.instance.dealWithCatchLog(e, { suffix: `ring tone ${asset} not played:`, tag: LogTag.push });
     }
   }
 

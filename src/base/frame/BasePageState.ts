@@ -4,7 +4,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle/contract';
 import type { BaseNotifier } from './BaseNotifier';
 import { BaseLifecycleObserver } from './BaseLifecycleObserver';
 import { ChangeNotifier } from './ChangeNotifier';
-import { defaultPageStateDeps, type PageStateDeps } from './pageStateDeps';
+import { defaultPageStateServices, type PageStateServices } from './PageStateServices';
 
 export const PageLifecycleState = {
   unInitialized: 'unInitialized',
@@ -39,7 +39,7 @@ export class BasePageState<VM extends BaseNotifier = BaseNotifier> implements Ro
 
   constructor(
     readonly pageName: string,
-    protected readonly deps: PageStateDeps = defaultPageStateDeps,
+    protected readonly deps: PageStateServices = defaultPageStateServices,
   ) {}
 
   /** Starts following the app lifecycle. */

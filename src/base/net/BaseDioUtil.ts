@@ -1,5 +1,5 @@
 import { BaseEntity } from './BaseEntity';
-import { DioClient, describeError, parseReply } from './DioClient';
+import { ApiClientBase, describeError, parseReply } from './ApiClientBase';
 import { checkFuncResult } from './FuncResultCheck';
 import { FuncEntity } from './FuncEntity';
 import { NetContext, type NetContextOptions } from './NetContext';
@@ -17,7 +17,7 @@ export interface MainRequestOptions<R = unknown> {
 }
 
 /** The main client: envelope `BaseEntity` around a `FuncEntity` whose `info` is a list. */
-export class BaseDioUtil extends DioClient {
+export class BaseDioUtil extends ApiClientBase {
   private static _instance: BaseDioUtil | undefined;
 
   static get instance(): BaseDioUtil {

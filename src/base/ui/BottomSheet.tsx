@@ -5,6 +5,7 @@ import { dh, dr, dw } from '@/base/res/design';
 import { BaseModalStack } from './BaseModalStack';
 import { CloseIcon } from './icons';
 import { mountOverlay } from './mountOverlay';
+import { useModalLayer } from './modalLayer';
 import { overlayContainer } from './overlayContainer';
 
 const theme = BaseThemes.lightTD;
@@ -28,6 +29,7 @@ interface FrameProps {
 
 /** The rounded bottom sheet with its handle, centred title and close button. */
 export function BottomSheetFrame({ visible, title, onClose, afterClose, testId, children }: FrameProps) {
+  const layer = useModalLayer<HTMLDivElement>(visible);
   return (
     <Popup
       visible={visible}
@@ -37,7 +39,7 @@ export function BottomSheetFrame({ visible, title, onClose, afterClose, testId, 
       afterClose={afterClose}
       bodyStyle={{ borderTopLeftRadius: dr(20), borderTopRightRadius: dr(20), background: theme.bottomSheetBackground, overflow: 'hidden' }}
     >
-      <div data-testid={testId}>
+      <div ref={layer} role="dialog" aria-label={title || undefined} data-testid={testId}>
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: dh(10) }}>
           <div style={{ width: dw(35), height: dh(5), borderRadius: dr(5), background: SHEET_HANDLE_COLOR }} />
         </div>

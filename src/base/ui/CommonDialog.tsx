@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import { BaseModalStack } from './BaseModalStack';
+import { useModalLayer } from './modalLayer';
 import { mountOverlay } from './mountOverlay';
 import { overlayContainer } from './overlayContainer';
 
@@ -41,12 +42,18 @@ interface ViewProps {
 }
 
 function CommonDialogView({ visible, title, body, actions, closeOnMaskClick, onMaskClose, afterClose }: ViewProps) {
+  const layer = useModalLayer<HTMLDivElement>(visible);
   return (
     <Dialog
       visible={visible}
       getContainer={overlayContainer}
+      aria-label={title}
       title={<div style={theme.dialogTitle}>{title}</div>}
-      content={<div style={{ ...theme.dialogContent, marginTop: dh(10), textAlign: 'center' }}>{body}</div>}
+      content={
+        <div ref={layer} style={{ ...theme.dialogContent, marginTop: dh(10), textAlign: 'center' }}>
+          {body}
+        </div>
+      }
       actions={[actions]}
       closeOnMaskClick={closeOnMaskClick}
       onClose={onMaskClose}

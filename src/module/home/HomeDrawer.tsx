@@ -4,6 +4,7 @@ import { dw } from '@/base/res/design';
 import { lazyPage } from '@/base/route/lazyPage';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
+import { useModalLayer } from '@/base/ui/modalLayer';
 import { overlayContainer } from '@/base/ui/overlayContainer';
 
 // The drawer is not part of the first screen: its code comes when the rider reaches for it.
@@ -63,9 +64,13 @@ export const HomeDrawer = memo(function HomeDrawer({ open, onClose, context }: {
   // Built and opened in one go (a tap without a press before it), it opens a frame later, so it slides in as always.
   const [settled, setSettled] = useState(false);
   useEffect(() => setSettled(true), []);
+  const shown = open && settled;
+  const layer = useModalLayer<HTMLDivElement>(shown);
   return (
-    <Popup visible={open && settled} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
-      <HomeSlidePage context={context} />
+    <Popup visible={shown} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
+      <div ref={layer} role="dialog" aria-label="我的" style={{ height: '100%' }}>
+        <HomeSlidePage context={context} />
+      </div>
     </Popup>
   );
 });

@@ -24,6 +24,8 @@ let refreshes: unknown[];
 const located = vi.fn();
 const onRefresh = (index?: unknown) => refreshes.push(index);
 
+let notificationsAllowed: boolean;
+
 async function start(seed: Record<string, string>, backend: Record<string, (body: Record<string, unknown>) => string> = {}) {
   session = await startSession({
     seed,
@@ -33,7 +35,7 @@ async function start(seed: Record<string, string>, backend: Record<string, (body
       ...backend,
     },
   });
-  vm = HomeVM.create(session.top(), new HomeTabController(4), { location: { startLocation: located } });
+  vm = HomeVM.create(session.top(), new HomeTabController(4), { location: { startLocation: located }, notificationsAllowed: async () => notificationsAllowed });
 }
 
 const sent = (method: string) => session.sent.filter((s) => s.method === method);
@@ -42,6 +44,7 @@ beforeEach(() => {
   AppConfigUtil.resetInstance();
   BaseLocationUtil.resetInstance();
   located.mockClear();
+  notificationsAllowed = true;
   refreshes = [];
   EventBus.instance.on(EventCode.ORDER_LIST_REFRESH, onRefresh);
 });
@@ -225,6 +228,31 @@ describe('notifications', () => {
     session.push.notificationsEnabled = false;
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByText('重要通知提示')).toBeTruthy();
+  });
+
+  it('the warning line shows while working without notifications, follows the permission, and stays away once closed', async () => {
+    vi.useFakeTimers();
+    notificationsAllowed = false;
+    await start({ sp_account: RESTING });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(vm.showAlertLine).toBe(false);
+    vm.dispose();
+    await start({ sp_account: WORKING });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(vm.showAlertLine).toBe(true);
+    // Allowed in the site settings meanwhile: back on the page, the line goes.
+    notificationsAllowed = true;
+    await act(async () => vm.onResume());
+    expect(vm.showAlertLine).toBe(false);
+    notificationsAllowed = false;
+    await act(async () => vm.onAppResume());
+    expect(vm.showAlertLine).toBe(true);
+    vm.goto_dismissAlertLine();
+    expect(vm.showAlertLine).toBe(false);
+    vm.dispose();
+    await start({ sp_account: WORKING });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(vm.showAlertLine).toBe(false);
   });
 
   it('from the first pause on, a chat message from someone else posts a notification with sound; our own does not', async () => {

@@ -4,6 +4,7 @@ import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { insertEmoji } from './emojiRichText';
 import { pickChatImage } from './pickChatImage';
+import { toastSendRefusal } from './sendRefusal';
 
 /** What the bar needs of its input field. */
 export interface InputHandle {
@@ -82,16 +83,20 @@ export class ChatBottomVM extends ChangeNotifier {
       BaseWidgetUtil.showToast('发送内容不能为空');
       return;
     }
-    void this.im.sendC2CTextMessage(text, this.peer).then((r) => BaseLogUtil.instance.d(r.desc));
+    void this.im.sendC2CTextMessage(text, this.peer).then((r) => {
+      BaseLogUtil.instance.d(r.desc);
+      toastSendRefusal(r.code);
+    });
     this.setText('', -1);
     void this.onSent();
   }
 
-  /** Picks or takes a picture and sends it; nothing is shown on failure. */
+  /** Picks or takes a picture and sends it; of the failures only a refusal under the service's limits is shown. */
   async _sendImage(camera: boolean): Promise<void> {
     const path = await this.pick(camera);
     if (path === null) return;
-    await this.im.sendImageMessage(path, this.peer);
+    const result = await this.im.sendImageMessage(path, this.peer);
+    toastSendRefusal(result.code);
     await this.onSent();
   }
 

@@ -6,6 +6,7 @@ import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
 import { CommonIMUtil } from '@/common/util/CommonIMUtil';
 import { ImElemType, type ImMessage } from '@/platform/im/contract';
+import { toastSendRefusal } from './sendRefusal';
 
 const OPEN_DELAY_MS = 100;
 export const SCROLL_DELAY_MS = 500;
@@ -51,7 +52,8 @@ export class ChatVM extends BaseNotifier {
   private async open(): Promise<void> {
     if (!this.orderNum) return this._getMsgList();
     // The order number goes first; the history waits for a pull.
-    await this.im.sendC2CTextMessage(this.orderNum, this.peer);
+    const sent = await this.im.sendC2CTextMessage(this.orderNum, this.peer);
+    toastSendRefusal(sent.code);
     await this._refreshMsgList();
   }
 

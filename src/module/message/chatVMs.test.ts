@@ -197,6 +197,27 @@ describe('input bar', () => {
     expect(im.calls.find((c) => c.op === 'sendC2CTextMessage')?.args).toEqual(['a[微笑]b', 'user_1']);
   });
 
+  it.each<[string, string, number, string]>([
+    ['a text, too often', 'sendC2CTextMessage', 7, '发送过于频繁，请稍后再试'],
+    ['a text, the day spent', 'sendC2CTextMessage', 8, '今日发送量已达上限，请明天再试'],
+    ['a picture, too often', 'sendImageMessage', 7, '发送过于频繁，请稍后再试'],
+    ['a picture, upload refused for the day', 'sendImageMessage', 8, '今日发送量已达上限，请明天再试'],
+  ])('says so when the service refuses %s; the text is cleared and the list refreshed as for any send', async (_what, op, code, shown) => {
+    const files = new MemoryFiles();
+    installPorts({ files });
+    await files.writeBlob('/temporary/p.png', new Blob([new Uint8Array([1])], { type: 'image/png' }));
+    im.failing.set(op, code);
+    const { vm, onSent } = bar(async () => '/temporary/p.png');
+    if (op === 'sendImageMessage') await vm._sendImage(false);
+    else {
+      vm.onTextChanged('马上到', 3);
+      vm._sendTextMessage();
+      expect(vm.text).toBe('');
+    }
+    expect(onSent).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(toasts()).toContain(shown));
+  });
+
   it('sends a picked picture, then refreshes; nothing picked sends nothing', async () => {
     const files = new MemoryFiles();
     installPorts({ files });

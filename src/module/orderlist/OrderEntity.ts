@@ -5,7 +5,7 @@ import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseNumUtil } from '@/base/util/BaseNumUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
-import { OrderEntityExtra, OrderEntityImUser, OrderEntityProduct } from './OrderEntityParts';
+import { OrderEntityExtra, OrderEntityImUser, OrderEntityProduct } from './OrderNestedRecords';
 
 /** Channel code → image name of the channel mark; codes not listed have no mark. */
 const CHANNEL_IMAGES: Readonly<Record<string, string>> = { jd: 'app_jd2', mt: 'app_meituan', elem: 'app_eleme' };

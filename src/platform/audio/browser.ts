@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort } from './contract';
+import { AudioLockedError, type AudioPlayer, type AudioPort } from './contract';
 
 /** How long a play waits for a suspended audio context to resume. */
 const RESUME_WAIT_MS = 500;
@@ -98,7 +98,7 @@ class WebAudio implements AudioPort {
       // Without a touch since start, resume() never completes: give up after a moment.
       await Promise.race([context.resume(), new Promise((resolve) => setTimeout(resolve, RESUME_WAIT_MS))]);
     }
-    if (context.state !== 'running') throw new Error(`audio is ${context.state}: no tap since start`);
+    if (context.state !== 'running') throw new AudioLockedError(context.state);
     return context;
   }
 

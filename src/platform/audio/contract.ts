@@ -9,3 +9,11 @@ export interface AudioPlayer {
 export interface AudioPort {
   createPlayer(): AudioPlayer;
 }
+
+/** The page may not play sound yet: the browser allows it only after the user's first touch. Expected, not a fault. */
+export class AudioLockedError extends Error {
+  constructor(state: string) {
+    super(`audio is ${state}: no tap since start`);
+    this.name = 'AudioLockedError';
+  }
+}

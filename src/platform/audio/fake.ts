@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort } from './contract';
+import { AudioLockedError, type AudioPlayer, type AudioPort } from './contract';
 
 export interface FakePlay {
   url: string;
@@ -6,15 +6,17 @@ export interface FakePlay {
   stopped: boolean;
 }
 
-/** Records what was played; `failing` makes every play fail as a locked or broken sound would. */
+/** Records what was played; `failing` makes every play fail as a broken sound would, `locked` as one before the first tap. */
 export class FakeAudio implements AudioPort {
   readonly plays: FakePlay[] = [];
   failing = false;
+  locked = false;
 
   createPlayer(): AudioPlayer {
     let play: FakePlay | null = null;
     return {
       play: async (url, volume) => {
+        if (this.locked) throw new AudioLockedError('suspended');
         if (this.failing) throw new Error('audio cannot play');
         play = { url, volume, stopped: false };
         this.plays.push(play);

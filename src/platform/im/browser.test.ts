@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '@/test/testPlatform.mjs';
 import { connectPeer, openNodeSocket, type TestPeer } from '@/test/testChat.mjs';
-import { ImLocalCode, type ImMessage, type ImSdkListener } from './contract';
+import { ImLocalCode, ImSendRefused, type ImMessage, type ImSdkListener } from './contract';
 import { WebSocketIm, type SocketLike } from './browser';
 
 const APP_ID = 1400000001;
+/** Small enough for one rider to spend in a test, large enough for the others. */
+const BYTES_PER_DAY = 2000;
 const PNG = Uint8Array.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a3a10000000049454e44ae426082'.match(/../g)!, (h) => parseInt(h, 16));
 
 const listener = (): ImSdkListener & { kicked: number; expired: number } => {
@@ -19,7 +21,7 @@ describe('against the local chat service', () => {
   const peers: TestPeer[] = [];
 
   beforeAll(async () => {
-    platform = await startTestPlatform();
+    platform = await startTestPlatform({ chatLimits: { messagesPerMinute: 60, bytesPerDay: BYTES_PER_DAY } });
     chatUrl = platform.env.VITE_CHAT_PROD;
   });
   afterAll(() => platform.close());
@@ -30,11 +32,11 @@ describe('against the local chat service', () => {
 
   const admin = async <T,>(path: string, body: unknown): Promise<T> => (await platform.admin('POST', path, body)) as T;
 
-  async function rider(): Promise<{ im: WebSocketIm; userId: string; userSig: string; events: ImMessage[]; l: ReturnType<typeof listener> }> {
+  async function rider(mobile = '13800138000'): Promise<{ im: WebSocketIm; userId: string; userSig: string; events: ImMessage[]; l: ReturnType<typeof listener> }> {
     const res = await fetch(`${platform.env.VITE_MAIN_API_PROD}/api/?s=Rider.Login.LoginByPass`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800138000', pass: 'rider123' }),
+      body: JSON.stringify({ username: mobile, pass: 'rider123' }),
     });
     const { userId, UserSig } = ((await res.json()) as { data: { info: { im: { userId: string; UserSig: string } }[] } }).data.info[0].im;
     const im = new WebSocketIm({ openSocket: openNodeSocket });
@@ -47,8 +49,8 @@ describe('against the local chat service', () => {
     return { im, userId, userSig: UserSig, events, l };
   }
 
-  async function customer(): Promise<{ peer: TestPeer; userId: string }> {
-    const order = await admin<{ id: string }>('/orders', { status: '3', riderMobile: '13800138000' });
+  async function customer(riderMobile = '13800138000'): Promise<{ peer: TestPeer; userId: string }> {
+    const order = await admin<{ id: string }>('/orders', { status: '3', riderMobile });
     const creds = await admin<{ userId: string; userSig: string; appId: string }>('/chat/customer', { orderId: Number(order.id) });
     const peer = await connectPeer(chatUrl);
     peers.push(peer);
@@ -89,6 +91,14 @@ describe('against the local chat service', () => {
     expect(got.images[0].url).toBe(sent.data!.imageElem!.imageList[0].url);
     const refused = await me.im.sendImageMessage(new Blob(['<html></html>'], { type: 'image/png' }), c.userId);
     expect(refused.code).not.toBe(0);
+  });
+
+  it('hands on the refusal of a rider whose bytes of the day are spent, for a text and for a picture upload', async () => {
+    const me = await rider('13800138002');
+    const c = await customer('13800138002');
+    expect((await me.im.sendC2CTextMessage('x'.repeat(BYTES_PER_DAY - 10), c.userId)).code).toBe(0);
+    expect((await me.im.sendC2CTextMessage('再来一条', c.userId)).code).toBe(ImSendRefused.dailyQuota);
+    expect((await me.im.sendImageMessage(new Blob([PNG], { type: 'image/png' }), c.userId)).code).toBe(ImSendRefused.dailyQuota);
   });
 
   it('is told when the same rider logs in elsewhere and does not fight back', async () => {

@@ -21,6 +21,14 @@ export const ImLocalCode = {
 /** The service's code for an expired signature. */
 export const IM_SIG_EXPIRED = 70001;
 
+/** The service's codes for a send it refused under its limits (a picture upload answered 429 carries the second). */
+export const ImSendRefused = {
+  /** Too many messages this minute. */
+  tooFrequent: 7,
+  /** The user's bytes of the day are spent. */
+  dailyQuota: 8,
+} as const;
+
 export interface ImSdkConfig {
   /** The service's address (WebSocket). */
   serverUrl: string;

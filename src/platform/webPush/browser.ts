@@ -89,6 +89,19 @@ class BrowserWebPush implements WebPushPort {
 
   constructor() {
     container()?.addEventListener('message', (event: MessageEvent<unknown>) => this.onWorkerMessage(event.data));
+    void this.watchPermission();
+  }
+
+  /** Allowed later (from a dialog of the app or the site settings), notifications bring background push with them. */
+  private async watchPermission(): Promise<void> {
+    try {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      status.addEventListener('change', () => {
+        if (status.state === 'granted') for (const l of [...this.listeners]) l.onResubscribed?.();
+      });
+    } catch {
+      // No permissions API: the next start or the alert check subscribes.
+    }
   }
 
   async subscribe(target: WebPushTarget): Promise<void> {

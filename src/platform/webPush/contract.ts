@@ -38,7 +38,7 @@ export interface WebPushEvents {
   onOpen?(message: unknown): void;
   /** A message came by Web Push; `shown` when the worker showed it. */
   onArrived?(msgId: string, shown: boolean): void;
-  /** The browser replaced the subscription: register it again. */
+  /** Subscribe again: the browser replaced the subscription, or notifications became allowed. */
   onResubscribed?(): void;
 }
 

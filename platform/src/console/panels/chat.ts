@@ -11,8 +11,8 @@ export const chatPanel: ConsolePanel = {
       <button id="chat-connect">以顾客身份连接</button> <span class="muted" id="chat-status">未连接</span>
       <div id="chat-log"></div>
       <form id="chat-form">
-        <input id="chat-text" placeholder="输入消息" autocomplete="off">
-        <select id="chat-emoji"><option value="">表情</option></select>
+        <input id="chat-text" placeholder="输入消息" autocomplete="off" aria-label="消息">
+        <select id="chat-emoji" aria-label="表情"><option value="">表情</option></select>
         <button type="submit">发送</button>
       </form>
       <label><span>发送图片</span><input id="chat-picture" type="file" accept="image/*"></label>

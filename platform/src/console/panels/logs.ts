@@ -6,7 +6,7 @@ export const logsPanel: ConsolePanel = {
   html: `
     <section>
       <h2>骑手上报日志</h2>
-      <table><thead><tr><th>骑手</th><th>时间</th><th></th></tr></thead><tbody id="logs"></tbody></table>
+      <table><thead><tr><th>骑手</th><th>时间</th><th>日志</th></tr></thead><tbody id="logs"></tbody></table>
     </section>`,
   script: `
     onState((data) => {

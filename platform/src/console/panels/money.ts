@@ -10,13 +10,13 @@ export const moneyPanel: ConsolePanel = {
       <div id="money-sum" class="muted"></div>
       <div class="money-forms">
         <form id="money-charge">
-          <select name="kind"><option value="fine">罚款</option><option value="deduction">扣款</option></select>
+          <select name="kind" aria-label="扣款类型"><option value="fine">罚款</option><option value="deduction">扣款</option></select>
           <input name="amount" type="number" min="0.01" step="0.01" value="5" aria-label="扣款金额"> 元
           <input name="note" placeholder="说明（可不填）" maxlength="30">
           <button type="submit">扣款</button>
         </form>
         <form id="money-tip">
-          <select name="orderId"><option value="">不关联订单</option></select>
+          <select name="orderId" aria-label="小费订单"><option value="">不关联订单</option></select>
           <input name="amount" type="number" min="0.01" step="0.01" value="3" aria-label="小费金额"> 元
           <button type="submit">加小费</button>
         </form>

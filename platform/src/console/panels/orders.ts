@@ -24,7 +24,7 @@ export const ordersPanel: ConsolePanel = {
     function orderActions(o) {
       const box = el('span');
       if (o.status === '2') {
-        const pick = el('select');
+        const pick = el('select', { 'aria-label': '派给骑手（#' + o.orderNum + '）' });
         riderOptions(pick, false);
         box.append(pick, ' ', el('button', { onclick: () => act(api('POST', '/orders/' + o.id + '/dispatch', { riderMobile: pick.value }), '已派单') }, '派单'), ' ');
       }

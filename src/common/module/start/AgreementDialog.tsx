@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { dh, dr, dw } from '@/base/res/design';
+import { useModalLayer } from '@/base/ui/modalLayer';
 
 export const AGREEMENT_TITLE = '用户协议与隐私政策';
 export const USER_AGREEMENT_LINK = '《用户服务协议》';
@@ -16,6 +17,8 @@ const NEAR_BLACK_50 = 'rgba(17, 17, 17, 0.5)';
 
 export interface AgreementDialogProps {
   visible: boolean;
+  /** A page opened from the dialog lies over it: the page, not the dialog, is what the rider works with. */
+  covered?: boolean;
   isSimple: boolean;
   /** Barrier of the large variant: the theme's primary colour. */
   barrierColor: string;
@@ -108,6 +111,7 @@ function SmallBody(p: AgreementDialogProps): ReactNode {
 
 /** The agreement dialog in its large (first run) or small (login) variant. */
 export function AgreementDialog(props: AgreementDialogProps) {
+  const layer = useModalLayer<HTMLDivElement>(props.visible && !props.covered);
   return (
     <Dialog
       visible={props.visible}
@@ -117,7 +121,11 @@ export function AgreementDialog(props: AgreementDialogProps) {
       maskStyle={{ background: props.isSimple ? NEAR_BLACK_50 : props.barrierColor }}
       bodyStyle={{ boxShadow: '0 6px 28px rgba(22, 22, 22, 0.16)', paddingLeft: dw(10), paddingRight: dw(10) }}
       title={<div style={{ textAlign: 'center', fontSize: 17, fontWeight: 500, color: '#161616' }}>{AGREEMENT_TITLE}</div>}
-      content={<div style={{ paddingBottom: dh(6) }}>{props.isSimple ? SmallBody(props) : LargeBody(props)}</div>}
+      content={
+        <div ref={layer} style={{ paddingBottom: dh(6) }}>
+          {props.isSimple ? SmallBody(props) : LargeBody(props)}
+        </div>
+      }
       aria-label={AGREEMENT_TITLE}
     />
   );

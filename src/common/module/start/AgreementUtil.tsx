@@ -47,16 +47,16 @@ export class AgreementUtil {
     overlayContainer().append(host);
     const root = createRoot(host);
 
-    // Pages opened from the dialog go over it: hide it meanwhile, keeping its state.
-    const follow = () => {
-      host.style.display = covered() ? 'none' : '';
-    };
-    const stopFollowing = navigator.subscribe(follow);
     // The system back does nothing while the dialog is on top; over it, a page closes as usual.
     const stopBack = port('back').onBack(() => !covered());
 
     return new Promise<void>((resolve) => {
       let visible = true;
+      // Pages opened from the dialog go over it: hide it meanwhile, keeping its state.
+      const stopFollowing = navigator.subscribe(() => {
+        host.style.display = covered() ? 'none' : '';
+        render();
+      });
       const finish = () => {
         stopFollowing();
         stopBack();
@@ -75,6 +75,7 @@ export class AgreementUtil {
         root.render(
           <AgreementDialog
             visible={visible}
+            covered={covered()}
             isSimple={isSimple}
             barrierColor={BaseThemes.lightTD.primaryColor}
             onUserAgreement={this.tapRecognizer1}

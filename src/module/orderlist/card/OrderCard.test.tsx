@@ -56,6 +56,18 @@ describe('card', () => {
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ index: 0, listType: 2 }));
   });
 
+  it("has its own button beside the step buttons, not around them, and it opens the order", () => {
+    const onTap = vi.fn();
+    card({ status: '3' }, 2, onTap);
+    const open = screen.getByRole('button', { name: '订单详情：鲜果店 → 张先生' });
+    const buttons = screen.getAllByRole('button');
+    // No control holds another.
+    for (const b of buttons) expect(buttons.filter((other) => other !== b && b.contains(other))).toEqual([]);
+    expect(buttons.map((b) => b.textContent)).toEqual(expect.arrayContaining(['联系', '上报到店']));
+    fireEvent.click(open);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it.each`
     listType | status  | label           | target
     ${2}     | ${'3'}  | ${'导航到商家'} | ${['鲜果店', '31.2', '121.4']}

@@ -26,14 +26,11 @@ export function OrderCard({ item, context, onTap }: OrderCardProps) {
   const order = item.entity;
   const L = item.listType !== null && item.listType >= 1 && item.listType <= 4 ? item.listType : 1;
   const reported = order.exception_report === '1';
+  // A tap anywhere on the card opens the order. For the keyboard and screen readers the card's own
+  // control is a button beside its step buttons, not around them, so each can be reached on its own.
   return (
-    <div
-      data-testid="order-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onTap(item)}
-      className="orv-card"
-    >
+    <div data-testid="order-card" onClick={() => onTap(item)} className="orv-card">
+      <button type="button" className="orv-card__open" aria-label={`订单详情：${order.f_name ?? ''} → ${order.t_name ?? ''}`} />
       <DeadlineRow order={order} listType={L} />
       <PickupLine order={order} listType={L} />
       <DropOffLine order={order} listType={L} />

@@ -14,13 +14,7 @@ import { RefusalNotices } from './RefusalNotices';
 import type { SendOutcome, StepSender } from './StepSender';
 
 /** Waits between passes while the platform cannot be reached; the last one repeats. */
-export const BACKOFF_MS = [1000, 2000, 4000] as const;
-
-/**
- * A step whose request went out and got no answer is not sent again before this long after it went:
- * the platform may still be working on it, and its detail would not show it done yet.
- */
-export const RESEND_AFTER_MS = 8000;
+export const BACKOFF_MS = [1000, 2000, 3000] as const;
 
 /** Home tabs whose lists hold orders that steps change (待取货, 待完成). */
 const HELD_TABS = [1, 2];
@@ -150,7 +144,8 @@ export class OutboxRunner {
         held.add(step.oid);
         continue;
       }
-      const wait = step.triedAt === null ? 0 : step.triedAt + RESEND_AFTER_MS - now();
+      // A try that timed out may still be under way on the platform, not yet visible in its detail.
+      const wait = (step.holdUntil ?? 0) - now();
       if (wait > 0) {
         held.add(step.oid);
         settleIn = Math.min(settleIn ?? wait, wait);

@@ -34,11 +34,10 @@ export interface OutboxStep {
   desc: string;
   /** null: a pickup of an order that asks for no photo. */
   photos: StepPhoto[] | null;
-  /**
-   * When its last request went out (ms since the epoch), null before the first: a step tried may have
-   * reached the platform, so the order is read before a resend, and not while the platform may still work on it.
-   */
+  /** When its last request went out (ms since the epoch), null before the first: a step tried may have reached the platform. */
   triedAt: number | null;
+  /** Not sent again before then (ms since the epoch): its last try timed out and the platform may still be at work on it. */
+  holdUntil?: number | null;
 }
 
 /** A step the platform refused after the rider had moved on: shown until the rider has read it. */

@@ -7,6 +7,11 @@ import type { OrderOutbox } from './OrderOutbox';
 import type { OutboxStep } from './OutboxStep';
 import { doneOnPlatform } from './stepEffect';
 
+/** After a try that timed out the platform may still be at work on it: no resend before this long. */
+export const AFTER_TIMEOUT_MS = 3000;
+
+const TIMEOUTS = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout']);
+
 /** The storage refused a photo of the step. */
 export const PHOTO_REFUSED = '照片上传失败';
 
@@ -63,9 +68,12 @@ export class StepSender {
       try {
         result = await this.request(step, thumbs);
       } catch (e) {
-        // Refused at once on a phone without network: it never left, so it needs no wait before a resend.
         if (e instanceof NetError && e.kind === 'connectionError' && this.deps.offline?.()) {
+          // Refused at once on a phone without network: it never left.
           step.triedAt = before;
+          await records.update(step);
+        } else if (e instanceof NetError && TIMEOUTS.has(e.kind)) {
+          step.holdUntil = (this.deps.now ?? Date.now)() + AFTER_TIMEOUT_MS;
           await records.update(step);
         }
         throw e;

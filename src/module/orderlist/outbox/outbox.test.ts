@@ -7,10 +7,10 @@ import { MemoryOutbox } from '@/platform/outbox/fake';
 import { FakeSystem } from '@/platform/system/fake';
 import { OrderEntity } from '../OrderEntity';
 import { OrderOutbox } from './OrderOutbox';
-import { OutboxRunner, RESEND_AFTER_MS } from './OutboxRunner';
+import { OutboxRunner } from './OutboxRunner';
 import type { OutboxStep, StepKind } from './OutboxStep';
 import { applyStep, doneOnPlatform } from './stepEffect';
-import { StepSender, type SenderDeps } from './StepSender';
+import { AFTER_TIMEOUT_MS, StepSender, type SenderDeps } from './StepSender';
 
 const ME = '7';
 const lost = () => new NetError('connectionError', 'http://platform/api', 'Failed to fetch');
@@ -48,7 +48,7 @@ class Platform {
   readonly status = new Map<string, string>();
   readonly calls: { method: string; oid: string; fields: unknown[] }[] = [];
   readonly uploads: string[] = [];
-  /** How the next calls of the step methods end: 'ok', 'lost' (acts, no answer), 'down' (no answer), or a refusal's text. */
+  /** How the next calls of the step methods end: 'ok', 'lost' (acts, no answer), 'down' (no answer), 'slow' (times out), or a refusal's text. */
   next: string[] = [];
   uploadsDown = 0;
   detailDown = false;
@@ -57,6 +57,7 @@ class Platform {
     this.calls.push({ method, oid, fields });
     const how = this.next.shift() ?? 'ok';
     if (how === 'down') return Promise.reject(lost());
+    if (how === 'slow') return Promise.reject(new NetError('receiveTimeout', 'http://platform/api', 'no complete reply within 5000 ms'));
     if (how !== 'ok' && how !== 'lost') return Promise.resolve(FuncEntity.fromJson({ code: 1, msg: how, info: [] }));
     this.status.set(oid, to);
     return how === 'lost' ? Promise.reject(lost()) : Promise.resolve(FuncEntity.fromJson({ code: 0, msg: '成功', info: [] }));
@@ -143,7 +144,7 @@ describe('sending what waits', () => {
     await outbox.add(step('arrival', '1', { position: { lat: '30.1', lng: '120.1' } }), {});
     await outbox.add(step('pickup', '1'), {});
     await outbox.add(step('arrival', '2'), {});
-    platform.next = ['ok', 'down'];
+    platform.next = ['ok', 'slow'];
     await pass();
     expect(platform.calls.map((c) => `${c.method} ${c.oid}`)).toEqual(['ReachTheStore 1', 'Start 1']);
     expect(platform.calls[0].fields).toEqual([{ lat: '30.1', lng: '120.1' }]);
@@ -151,8 +152,8 @@ describe('sending what waits', () => {
     // On disk too, for the next start.
     expect((await disk.list('production/7')).map((r) => r.id)).toEqual(outbox.steps().map((s) => s.id));
 
-    // The pickup's request went out: it may have reached the platform, so it waits before a resend.
-    clock += RESEND_AFTER_MS - 1;
+    // The pickup timed out: the platform may still be at work on it, so it waits before a resend.
+    clock += AFTER_TIMEOUT_MS - 1;
     await pass();
     expect(platform.calls.map((c) => `${c.method} ${c.oid}`)).toEqual(['ReachTheStore 1', 'Start 1', 'ReachTheStore 2']);
     clock += 1;
@@ -169,7 +170,6 @@ describe('sending what waits', () => {
     platform.next = ['lost'];
     await pass();
     expect(outbox.count).toBe(1);
-    clock += RESEND_AFTER_MS;
     await pass();
     expect(platform.calls.map((c) => c.method)).toEqual(['forceComplete']);
     expect(outbox.count).toBe(0);

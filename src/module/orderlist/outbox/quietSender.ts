@@ -2,7 +2,6 @@ import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import type { NetUi } from '@/base/net/NetDeps';
 import { defaultNetDeps } from '@/base/net/netDefaults';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
-import { CommonUploadUtil } from '@/common/util/CommonUploadUtil';
 import { OrderListService } from '@/module/orderlist/OrderListService';
 import { isOffline } from './isOffline';
 import { StepSender } from './StepSender';
@@ -30,7 +29,8 @@ class QuietUi implements NetUi {
 }
 
 const riderId = () => AccountUtil.instance.getAccount()?.id ?? null;
-const upload = (fileName: string, body: Blob) => CommonUploadUtil.instance.uploadBlob(fileName, body);
+// The storage client loads with the first photo that goes up, not with the work console.
+const upload = async (fileName: string, body: Blob) => (await import('@/common/util/CommonUploadUtil')).CommonUploadUtil.instance.uploadBlob(fileName, body);
 
 /** Sends waiting steps behind the rider's back. */
 export function quietSender(): StepSender {

@@ -40,7 +40,7 @@ export function UploadPicForm({ vm }: { vm: UploadPicVM }) {
         {`为了保证服务质量，${exception ? '异常报备' : '送达'}需要提供1-3张照片`}
       </p>
       <PhotoRow vm={vm} />
-      <h3 style={heading}>{vm.typeInfoStr}</h3>
+      <h2 style={heading}>{vm.typeInfoStr}</h2>
       <div
         role="button"
         tabIndex={0}
@@ -65,7 +65,7 @@ export function UploadPicForm({ vm }: { vm: UploadPicVM }) {
       <ChooserSheet vm={vm} />
       {vm.isShowTF ? (
         <>
-          <h3 style={heading}>请填写备注：</h3>
+          <h2 style={heading}>请填写备注：</h2>
           <div style={{ border: `1px solid ${LINE}`, borderRadius: dr(6), padding: `${dh(8)} ${dw(10)}` }}>
             <TextArea
               value={vm.textController.text}

@@ -191,9 +191,9 @@ async function onPush(raw: string | null): Promise<void> {
     console.log('push without a message:', raw?.slice(0, 80));
     return;
   }
-  const notice = noticeOf(payload, await pushRider());
-  // A message the page showed over the socket (or a repeat) shows nothing new.
-  const shown = notice !== null && (await claimMessage(payload.msgId));
+  const notice = noticeOf(payload, await pushRider().catch(() => null));
+  // A message the page showed over the socket (or a repeat) shows nothing new; without the record it shows.
+  const shown = notice !== null && (await claimMessage(payload.msgId).catch(() => true));
   if (shown) await show(notice);
   const arrived: PushArrivedMessage = { type: PUSH_ARRIVED, msgId: payload.msgId, shown };
   for (const w of await appWindows()) w.postMessage(arrived);

@@ -72,14 +72,14 @@ describe('the lines', () => {
     vm = make();
     await settle();
     await vm.btn_playTone();
-    setTimeout(() => activity.arrived('test-1', 'socket'), 800);
+    setTimeout(() => activity.arrived('test-1', 'socket'), 1240);
     await vm.btn_sendTest();
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(1240);
     expect(states()).toEqual({ notify: 'ok', sound: 'ok', socket: 'ok', background: 'ok', position: 'ok', screen: 'ok', install: 'ok', test: 'ok' });
     expect(vm.allOk).toBe(true);
     expect(line('sound').text).toBe('新订单铃声已播放，提醒音量 60%');
     expect(audio.plays).toEqual([{ url: '/assets/ringtone_order_new.mp3', volume: 0.6, stopped: false }]);
-    expect(line('test').text).toBe('0.8 秒后经推送连接到达');
+    expect(line('test').text).toBe('1.2 秒后经推送连接到达');
   });
 
   it.each<[string, () => void | Promise<void>, LineKey, RegExp]>([
@@ -139,7 +139,7 @@ describe('the test alert', () => {
     };
     vm = make();
     await vm.btn_sendTest();
-    expect(line('test')).toMatchObject({ state: 'ok', text: '0.0 秒后经后台推送到达' });
+    expect(line('test')).toMatchObject({ state: 'ok', text: '0 毫秒后经后台推送到达' });
   });
 
   it.each<[string, () => Promise<TestAlertEntity | null>, string]>([

@@ -64,6 +64,11 @@ function clock(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** How long the test message took: a local socket answers within milliseconds. */
+function took(ms: number): string {
+  return ms < 1000 ? `${Math.round(ms)} 毫秒` : `${(ms / 1000).toFixed(1)} 秒`;
+}
+
 function ago(ms: number): string {
   const s = Math.max(0, Math.round(ms / 1000));
   return s < 60 ? `${s} 秒前` : `${Math.floor(s / 60)} 分钟前`;
@@ -340,7 +345,7 @@ export class AlertCheckVM extends BaseNotifier {
       case 'waiting':
         return this.line('test', title, 'unknown', '已发出，等待到达…');
       case 'arrived':
-        return this.line('test', title, 'ok', `${(test.ms / 1000).toFixed(1)} 秒后经${PATH_NAMES[test.path]}到达`, null, action);
+        return this.line('test', title, 'ok', `${took(test.ms)}后经${PATH_NAMES[test.path]}到达`, null, action);
       case 'refused':
         return this.line('test', title, 'bad', '没有发出', '请检查网络后重试。', action);
       case 'lost':

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import * as own from '../../src/base/ui/kitRender.ts';
-import { KIT_RENDER_HELPER, kitRenderAlias } from './kitRender.ts';
+import * as own from '../../src/base/ui/kitPopupRenderer.ts';
+import { KIT_RENDER_HELPER, kitRendererAlias } from './kitRendererAlias.ts';
 
 const kitFile = (path: string) => readFileSync(createRequire(import.meta.url).resolve(`antd-mobile/es/utils/${path}`), 'utf8');
 
@@ -10,8 +10,8 @@ describe("the kit's renderer helper", () => {
   it("is what the kit's render module passes on, so the alias catches it", () => {
     const passedOn = [...kitFile('render.js').matchAll(/from\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
     expect(passedOn).toEqual([KIT_RENDER_HELPER]);
-    expect(kitRenderAlias.find.test(KIT_RENDER_HELPER)).toBe(true);
-    expect(kitRenderAlias.find.test(`${KIT_RENDER_HELPER}/more`)).toBe(false);
+    expect(kitRendererAlias.find.test(KIT_RENDER_HELPER)).toBe(true);
+    expect(kitRendererAlias.find.test(`${KIT_RENDER_HELPER}/more`)).toBe(false);
   });
 
   it('is replaced by a module with every name the kit takes from it', () => {

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { render, unmount } from './kitRender';
+import { render, unmount } from './kitPopupRenderer';
 
 describe('kit renderer', () => {
   it('draws into one root per container, and takes it down after the microtask', async () => {

@@ -14,7 +14,7 @@ export class UnreadableReply extends Error {
 export type RawReply = { ok: true; text: string } | { ok: false };
 
 /** The part both wrappers share: one HTTP client, the common fields, the overlay. */
-export abstract class DioClient {
+export abstract class ApiClientBase {
   protected readonly ui: NetUi;
   protected readonly log: NetLog;
   private readonly http: HttpClient;
