@@ -7,7 +7,9 @@
 // memory, DOM nodes and event listeners; then prints the samples, each
 // figure's least-squares slope per hour, and what grew in the heap between a
 // snapshot after the first minute and one at the end (both kept in
-// bench/.out/ for the browser's memory tools).
+// bench/.out/ for the browser's memory tools). The page runs under
+// Playwright, whose network log keeps every reply in the renderer: the
+// renderer's figure holds that too, which a phone does not pay.
 // 20 minutes by default; `--hour` for 60, `--minutes=N` for a short try;
 // `--pace=K` makes the rider and the pushes K times as busy (the app's own
 // timers keep theirs); `--no-build` uses dist/ as it is.
