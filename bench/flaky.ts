@@ -7,12 +7,9 @@
 // the longest wait from the line's (or the platform's) return until the last
 // waiting step had gone. Figures only; nothing is asserted.
 // Goals (recorded): 0 lost, 0 twice, 0 overlays left, every wait within 5 s.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { ChildProcess } from 'node:child_process';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, buildIsStale, portBase, startServer, waitUntilAnswers } from '../scripts/lib/app.mjs';
+import { build, buildIsStale, portBase } from '../scripts/lib/app.mjs';
+import { OwnPlatform, ownPortBase, signInWithPassword } from '../e2e/ownPlatform.ts';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../scripts/lib/chromium.mjs';
 
 const SEED = Number(process.env.FLAKY_SEED ?? 7);
@@ -50,43 +47,9 @@ const between = (rnd: () => number, [lo, hi]: [number, number]) => Math.round(lo
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // The bench's own platform, above the browser tests' shards of this port base.
-const BASE = portBase + 80;
-const url = `http://localhost:${BASE}/`;
-const dataDir = mkdtempSync(join(tmpdir(), 'orvana-bench-flaky-'));
-let server: ChildProcess | undefined;
-
-async function startPlatform(): Promise<void> {
-  server = startServer({ quiet: true, env: { ORVANA_PORT_BASE: String(BASE), ORVANA_DATA_DIR: dataDir, ORVANA_GENERATOR_MS: '0' } });
-  if (!(await waitUntilAnswers(url, server))) throw new Error(`the platform did not start on ${url}`);
-}
-
-async function killPlatform(): Promise<void> {
-  const child = server!;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(-child.pid!, 'SIGKILL');
-  await exited;
-}
-
-/** The dispatcher's side: while the platform is down for its restart, a call waits for it (bounded). */
-async function admin<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const until = Date.now() + 20_000;
-  let res: Response;
-  for (;;) {
-    try {
-      res = await fetch(new URL(`__admin${path}`, url), {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      break;
-    } catch (e) {
-      if (Date.now() > until) throw e;
-      await sleep(250);
-    }
-  }
-  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const platform = new OwnPlatform('bench-flaky', ownPortBase(portBase));
+const url = platform.url;
+const admin = <T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown) => platform.admin<T>(method, path, body);
 
 type Logged = { body: Record<string, unknown> };
 /** Requests of the step methods the platform received, summed over its lives. */
@@ -245,13 +208,7 @@ async function drainTime(page: Page, from: number, stopAt: () => boolean): Promi
 
 async function signIn(context: BrowserContext, mobile: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(url);
-  await page.evaluate(() => localStorage.setItem('orvana.sp_first_login', JSON.stringify({ t: 'b', v: false })));
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill('rider123');
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  await signInWithPassword(page, url, mobile);
   await top(page).getByRole('tab', { name: /^待取货/ }).waitFor({ timeout: 30_000 });
   // Every toast saying a step was kept, counted as it appears.
   await page.evaluate((text) => {
@@ -268,7 +225,7 @@ async function signIn(context: BrowserContext, mobile: string): Promise<Page> {
 }
 
 if (buildIsStale()) build();
-await startPlatform();
+await platform.start();
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
@@ -317,9 +274,9 @@ try {
     const rnd = random(SEED * 97);
     await sleep(between(rnd, RESTART_AT_MS));
     await collectRequests();
-    await killPlatform();
+    await platform.kill();
     await sleep(between(rnd, DOWN_MS));
-    await startPlatform();
+    await platform.start();
     const back = Date.now();
     for (const page of pages) measure(page, back, () => false);
   })();
@@ -356,6 +313,5 @@ try {
   console.log('');
 } finally {
   await browser.close();
-  if (server && server.exitCode === null && server.signalCode === null) await killPlatform();
-  rmSync(dataDir, { recursive: true, force: true });
+  await platform.dispose();
 }
