@@ -10,6 +10,7 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, buildIsStale, portBase } from '../scripts/lib/app.mjs';
 import { OwnPlatform, ownPortBase, signInWithPassword } from '../e2e/ownPlatform.ts';
+import { seededRandom as random } from '../platform/src/geo/places.ts';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../scripts/lib/chromium.mjs';
 
 const SEED = Number(process.env.FLAKY_SEED ?? 7);
@@ -32,17 +33,6 @@ if (!chromiumPath) {
   process.exit(0);
 }
 
-/** A small seeded generator (mulberry32), so a run can be repeated. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const between = (rnd: () => number, [lo, hi]: [number, number]) => Math.round(lo + rnd() * (hi - lo));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
