@@ -7,10 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PushServiceStandIn } from '../platform/src/testing/pushServiceStandIn.ts';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, topRoute, type Phone } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, topRoute, type Phone } from './harness';
+import { signInWithPassword } from './ownPlatform';
 
 const RIDER = '13800138000';
-const PASSWORD = 'rider123';
 const EXTRA = 'cn.jpush.android.EXTRA';
 const origin = new URL(baseUrl).origin;
 
@@ -59,12 +59,7 @@ async function signedIn({ notifications = true, prepare }: { notifications?: boo
   await phone.context.setGeolocation(HERE);
   const page = phone.page;
   page.on('pageerror', (e) => errors.push(e.message));
-  await storePrefs(page, { sp_first_login: pref(false), sp_debug: pref(false) });
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号').fill(RIDER);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  await signInWithPassword(page, baseUrl, RIDER);
   await tab(page, '新任务').waitFor();
   const id = await riderId();
   await expect.poll(() => workerRider(page), { timeout: 20_000 }).toBe(id);

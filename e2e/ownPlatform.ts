@@ -80,10 +80,10 @@ export class OwnPlatform {
   }
 }
 
-/** Opens the app past its first run and signs the rider in with the password. */
-export async function signInWithPassword(page: Page, url: string, mobile: string, password = 'rider123'): Promise<void> {
+/** Opens the app past its first run (in the test environment with `debug`) and signs the rider in with the password. */
+export async function signInWithPassword(page: Page, url: string, mobile: string, { password = 'rider123', debug = false } = {}): Promise<void> {
   await page.goto(url);
-  await storePrefs(page, { sp_first_login: pref(false), sp_debug: pref(false) });
+  await storePrefs(page, { sp_first_login: pref(false), sp_debug: pref(debug) });
   await page.reload();
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByPlaceholder('请输入密码').fill(password);

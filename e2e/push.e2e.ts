@@ -6,11 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/platform/location/gcj02.ts';
-import { baseUrl, openPhone, platformAdmin, pref, screenshot, storePrefs, type Phone, topRoute } from './harness';
+import { baseUrl, openPhone, platformAdmin, screenshot, type Phone, topRoute } from './harness';
+import { signInWithPassword } from './ownPlatform';
 
 const RIDER = '13800138000';
 const OTHER_RIDER = '13800138002';
-const PASSWORD = 'rider123';
 
 interface WireOrder {
   id: string;
@@ -91,12 +91,7 @@ async function signedIn({ mobile = RIDER, debug = false, notifications = true } 
   await phone.context.setGeolocation(HERE);
   const page = phone.page;
   page.on('pageerror', (e) => errors.push(e.message));
-  await storePrefs(page, { sp_first_login: pref(false), sp_debug: pref(debug) });
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByText('登录', { exact: true }).last().click();
+  await signInWithPassword(page, baseUrl, mobile, { debug });
   await tab(page, '新任务').waitFor();
   const alias = `${debug ? 't_' : ''}${await riderId(mobile, debug ? 'test' : 'production')}`;
   await expect.poll(async () => (await gatewayDevices()).some((d) => d.alias === alias && d.connected), { timeout: 10_000 }).toBe(true);
