@@ -1,8 +1,11 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
+import { loadOverlayKit } from '@/base/ui/overlayKit';
 
 reduceMotion();
+// As in the app once its first cards are drawn; the tests of the moments before it forget it themselves.
+await loadOverlayKit();
 // A loaded machine (CI, parallel runs) can take longer than the default second to settle a render.
 configure({ asyncUtilTimeout: 5000 });
 afterEach(() => cleanup());

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
@@ -7,6 +6,8 @@ import { CloseIcon } from './icons';
 import { mountOverlay } from './mountOverlay';
 import { useModalLayer } from './modalLayer';
 import { overlayContainer } from './overlayContainer';
+import { useOverlayKit } from './overlayKit';
+import { withOverlayKit } from './overlayKitFor';
 
 const theme = BaseThemes.lightTD;
 export const SHEET_HANDLE_COLOR = '#4F4F4F';
@@ -27,9 +28,11 @@ interface FrameProps {
   children: ReactNode;
 }
 
-/** The rounded bottom sheet with its handle, centred title and close button. */
+/** The rounded bottom sheet with its handle, centred title and close button; drawn by `openBottomSheet`, once the kit's code is in. */
 export function BottomSheetFrame({ visible, title, onClose, afterClose, testId, children }: FrameProps) {
   const layer = useModalLayer<HTMLDivElement>(visible);
+  const Popup = useOverlayKit()?.Popup;
+  if (!Popup) return null;
   return (
     <Popup
       visible={visible}
@@ -87,7 +90,21 @@ export function openBottomSheet(draw: (state: SheetDraw) => ReactNode): Promise<
     };
     const releaseBack = BaseModalStack.open(() => sheet.close());
     const afterClose = () => void mount.unmount().then(resolve);
-    const render = () => mount.render(draw({ visible, sheet, afterClose }));
-    render();
+    let drawn = false;
+    const render = () => {
+      if (drawn) mount.render(draw({ visible, sheet, afterClose }));
+    };
+    withOverlayKit(
+      () => {
+        drawn = true;
+        // Closed by the back key before the kit's code came: never drawn.
+        if (visible) render();
+        else afterClose();
+      },
+      () => {
+        sheet.close();
+        afterClose();
+      },
+    );
   });
 }

@@ -1,4 +1,4 @@
-import { Dialog, type DialogProps } from 'antd-mobile';
+import type { DialogProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
@@ -6,6 +6,8 @@ import { BaseModalStack } from './BaseModalStack';
 import { useModalLayer } from './modalLayer';
 import { mountOverlay } from './mountOverlay';
 import { overlayContainer } from './overlayContainer';
+import type { OverlayKit } from './overlayKit';
+import { withOverlayKit } from './overlayKitFor';
 
 type Action = Extract<NonNullable<DialogProps['actions']>[number], { key: unknown }>;
 
@@ -32,6 +34,7 @@ const theme = BaseThemes.lightTD;
 const buttonStyle: CSSProperties = { ...theme.dialogContent, color: theme.textButtonColor, borderRadius: dr(5) };
 
 interface ViewProps {
+  Dialog: OverlayKit['Dialog'];
   visible: boolean;
   title: string;
   body: ReactNode;
@@ -41,7 +44,7 @@ interface ViewProps {
   afterClose: () => void;
 }
 
-function CommonDialogView({ visible, title, body, actions, closeOnMaskClick, onMaskClose, afterClose }: ViewProps) {
+function CommonDialogView({ Dialog, visible, title, body, actions, closeOnMaskClick, onMaskClose, afterClose }: ViewProps) {
   const layer = useModalLayer<HTMLDivElement>(visible);
   return (
     <Dialog
@@ -92,9 +95,12 @@ export function showCommonDialog(
     const actions: Action[] = [];
     if (leftBtnStr != null) actions.push({ key: 'left', text: leftBtnStr, style: buttonStyle, onClick: press(onNagBtn) });
     actions.push({ key: 'right', text: rightBtnStr, style: buttonStyle, onClick: press(onPosBtn) });
-    const draw = () =>
+    let Dialog: OverlayKit['Dialog'] | undefined;
+    const draw = () => {
+      if (!Dialog) return;
       mount.render(
         <CommonDialogView
+          Dialog={Dialog}
           visible={open}
           title={title}
           body={contentWidget ?? content ?? ''}
@@ -104,6 +110,19 @@ export function showCommonDialog(
           afterClose={() => void mount.unmount().then(resolve)}
         />,
       );
-    draw();
+    };
+    const gone = () => void mount.unmount().then(resolve);
+    withOverlayKit(
+      (kit) => {
+        Dialog = kit.Dialog;
+        // Closed by the back key before the kit's code came: never drawn.
+        if (open) draw();
+        else gone();
+      },
+      () => {
+        close();
+        gone();
+      },
+    );
   });
 }

@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import { BackIcon } from './icons';
+import { RefreshIndicator } from './RefreshIndicator';
 import { Spinner } from './Spinner';
 
 const theme = BaseThemes.lightTD;
@@ -347,16 +347,16 @@ const PULL_THRESHOLD_PX = 60;
 /** Pull-to-refresh around a list. */
 export function getRefreshIndicator(child: ReactNode, onRefresh: () => Promise<unknown>): ReactNode {
   return (
-    <PullToRefresh
+    <RefreshIndicator
       onRefresh={async () => {
         await onRefresh();
       }}
-      renderText={() => refreshSpinner}
+      head={refreshSpinner}
       headHeight={PULL_HEAD_HEIGHT_PX}
       threshold={PULL_THRESHOLD_PX}
     >
       {child}
-    </PullToRefresh>
+    </RefreshIndicator>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { dw } from '@/base/res/design';
 import { lazyPage } from '@/base/route/lazyPage';
@@ -6,6 +5,8 @@ import type { PageContext } from '@/base/route/PageContext';
 import { BaseModalStack } from '@/base/ui/BaseModalStack';
 import { useModalLayer } from '@/base/ui/modalLayer';
 import { overlayContainer } from '@/base/ui/overlayContainer';
+import { loadOverlayKit, useOverlayKit } from '@/base/ui/overlayKit';
+import { withOverlayKit } from '@/base/ui/overlayKitFor';
 
 // The drawer is not part of the first screen: its code comes when the rider reaches for it.
 const HomeSlidePage = lazyPage(() => import('./HomeSlidePage').then((m) => m.HomeSlidePage));
@@ -29,7 +30,7 @@ export function useHomeDrawer(context: PageContext): HomeDrawerState {
   const close = useCallback(() => setOpen(false), []);
   const prebuild = useCallback(() => {
     setBuilt(true);
-    return HomeSlidePage.preload();
+    return Promise.all([HomeSlidePage.preload(), loadOverlayKit()]);
   }, []);
 
   useEffect(() => (open ? BaseModalStack.open(close) : undefined), [open, close]);
@@ -46,10 +47,12 @@ export function useHomeDrawer(context: PageContext): HomeDrawerState {
   return {
     open,
     built,
-    reach: () => void prebuild(),
+    reach: () => void prebuild().catch(() => {}),
     show: () => {
       setBuilt(true);
       setOpen(true);
+      // Opens when the kit's code is in; if it cannot be fetched, the rider is told and the drawer stays shut.
+      withOverlayKit(() => {}, close);
     },
     close,
     prebuild,
@@ -61,11 +64,13 @@ const drawerBody = { width: dw(280), height: '100%' };
 // Its content is built only while it is open; a count or title change of the home leaves it alone.
 // Even closed, the pop-up sets up its animations, which the first screen need not wait for.
 export const HomeDrawer = memo(function HomeDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: PageContext }) {
-  // Built and opened in one go (a tap without a press before it), it opens a frame later, so it slides in as always.
+  // Built and opened in one go (a tap without a press before it, or before the kit's code came), it opens a frame later, so it slides in as always.
+  const Popup = useOverlayKit()?.Popup;
   const [settled, setSettled] = useState(false);
-  useEffect(() => setSettled(true), []);
+  useEffect(() => setSettled(Popup !== undefined), [Popup]);
   const shown = open && settled;
   const layer = useModalLayer<HTMLDivElement>(shown);
+  if (!Popup) return null;
   return (
     <Popup visible={shown} position="left" destroyOnClose getContainer={overlayContainer} onMaskClick={onClose} bodyStyle={drawerBody}>
       <div ref={layer} role="dialog" aria-label="我的" style={{ height: '100%' }}>
