@@ -53,6 +53,13 @@ export default defineConfig({
               entry: src('main.tsx'),
               roots: [src('module/home/HomePage.tsx'), src('common/module/start/startServices.ts')],
             }),
+            // The kit's overlays come after the first card, in one file rather than a dozen small ones.
+            homeChunk({
+              name: 'overlays',
+              entry: src('main.tsx'),
+              roots: [src('base/ui/overlayKitCode.ts')],
+              after: [src('module/home/HomePage.tsx'), src('common/module/start/startServices.ts')],
+            }),
           ],
         },
       },

@@ -15,6 +15,8 @@ const graph: Record<string, string[]> = {
   map: [],
   'kit-popup': [],
   react: [],
+  overlays: ['kit-popup', 'kit-spring', 'router'],
+  'kit-spring': [],
 };
 const contextOf = (g: Record<string, string[]>) => ({ getModuleInfo: (id: string) => (id in g ? { importedIds: g[id] } : null) }) as unknown as Rolldown.ChunkingContext;
 const ctx = contextOf(graph);
@@ -38,5 +40,17 @@ describe('the home chunk', () => {
     // A rebuild in which the home page came to use the map.
     const rebuilt = contextOf({ ...graph, home: [...graph.home, 'map'] });
     expect(name('map', rebuilt)).toBe('home');
+  });
+});
+
+describe('a chunk that comes after the home chunk', () => {
+  const group = homeChunk({ entry: 'main', roots: ['overlays'], name: 'overlays', after: ['home', 'services'] });
+  const name = group.name as Rolldown.CodeSplittingNameFunction;
+
+  it.each([
+    ['what only it needs', ['overlays', 'kit-spring'], 'overlays'],
+    ["the home chunk's and the entry's modules", ['kit-popup', 'card', 'router', 'react'], null],
+  ])('%s', (_, ids, expected) => {
+    for (const id of ids) expect(name(id, ctx) ?? null, id).toBe(expected);
   });
 });

@@ -23,6 +23,10 @@ export interface HomeChunkOptions {
   entry: string;
   /** The modules whose code the entry fetches at once (the home page, the start-up services). */
   roots: string[];
+  /** Another chunk of the same kind, for code that comes after the home's: its name... */
+  name?: string;
+  /** ...and the roots of the chunks that come before it, whose modules stay with them. */
+  after?: string[];
 }
 
 /** Every module reachable from `from` by static imports, not walking through `stop`. */
@@ -38,17 +42,17 @@ function staticallyReached(ctx: Context, from: string[], stop: ReadonlySet<strin
   return seen;
 }
 
-export function homeChunk({ entry, roots }: HomeChunkOptions): Group {
+export function homeChunk({ entry, roots, name = HOME_CHUNK_NAME, after = [] }: HomeChunkOptions): Group {
   // Worked out once per chunking pass (a rebuild in watch mode brings a new context).
   const membersOf = new WeakMap<Context, Set<string>>();
   return {
     name: (id, ctx) => {
       let members = membersOf.get(ctx);
       // The entry's own modules stay with the entry: taking one would make the entry import this chunk.
-      if (!members) membersOf.set(ctx, (members = staticallyReached(ctx, roots, staticallyReached(ctx, [entry]))));
-      return members.has(id) ? HOME_CHUNK_NAME : null;
+      if (!members) membersOf.set(ctx, (members = staticallyReached(ctx, roots, staticallyReached(ctx, [entry, ...after]))));
+      return members.has(id) ? name : null;
     },
-    debugName: HOME_CHUNK_NAME,
+    debugName: name,
     // The set is closed under imports already, apart from the entry's modules, which must stay put.
     includeDependenciesRecursively: false,
   };

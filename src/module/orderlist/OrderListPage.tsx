@@ -7,6 +7,7 @@ import { useNotifier } from '@/base/frame/useNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { whenIdle } from '@/base/util/whenIdle';
+import { afterNextFrame } from '@/base/util/afterNextFrame';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
 import { loadOverlayKit } from '@/base/ui/overlayKit';
 import { centred } from '@/base/ui/paging/DelayedSpinner';
@@ -68,11 +69,9 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
   // The pull is set up when the phone is idle while the first page loads, so its first cards do not wait for it.
   const [pullBuilt, setPullBuilt] = useState(false);
   useEffect(() => whenIdle(() => setPullBuilt(true)), []);
-  // The kit's pull, dialogs and toasts come once the first page is drawn: its cards do not wait for their code.
+  // The kit's pull, dialogs and toasts come once the first page is on screen: its cards do not wait for their code.
   const firstLoaded = !vm.isFirstLoading;
-  useEffect(() => {
-    if (firstLoaded) void loadOverlayKit().catch(() => {});
-  }, [firstLoaded]);
+  useEffect(() => (firstLoaded ? afterNextFrame(() => void loadOverlayKit().catch(() => {})) : undefined), [firstLoaded]);
   return (
     <>
       {vm.isFirstLoading ? (
