@@ -10,17 +10,13 @@ import { browserBack } from './back/browser';
 import type { FilesPort } from './files/contract';
 import { createBrowserFiles } from './files/browser';
 import type { ImageCachePort } from './imageCache/contract';
-import { createBrowserImageCache } from './imageCache/browser';
 import type { SystemPort } from './system/contract';
 import { browserSystem } from './system/browser';
 import type { LocationPort } from './location/contract';
 import { browserLocation } from './location/browser';
 import type { PermissionsPort } from './permissions/contract';
-import { browserPermissions } from './permissions/browser';
 import type { MapLauncherPort } from './mapLauncher/contract';
-import { browserMapLauncher } from './mapLauncher/browser';
 import type { VolumePort } from './volume/contract';
-import { browserVolume } from './volume/browser';
 import type { CameraPort } from './camera/contract';
 import { browserCamera } from './camera/browser';
 import type { ImagePickerPort } from './imagePicker/contract';
@@ -49,6 +45,7 @@ import type { WebViewPort } from './webView/contract';
 import type { OutboxPort } from './outbox/contract';
 import { createLazyOutbox } from './outbox/lazy';
 import { browserWebView } from './webView/browser';
+import { lazyPort } from './lazyPort';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -81,6 +78,11 @@ const loadPush = () => import('./push/browser');
 const loadIm = () => import('./im/browser');
 const loadWebPush = () => import('./webPush/browser');
 const loadOutbox = () => import('./outbox/browser');
+// Not used before the first order card: these load with their first call.
+const loadImageCache = () => import('./imageCache/browser').then((m) => m.createBrowserImageCache());
+const loadPermissions = () => import('./permissions/browser').then((m) => m.browserPermissions());
+const loadMapLauncher = () => import('./mapLauncher/browser').then((m) => m.browserMapLauncher());
+const loadVolume = () => import('./volume/browser').then((m) => m.browserVolume());
 
 type Factories = { [K in keyof Ports]: () => Ports[K] };
 
@@ -89,12 +91,12 @@ const factories: Factories = {
   lifecycle: browserLifecycle,
   back: browserBack,
   files: createBrowserFiles,
-  imageCache: createBrowserImageCache,
+  imageCache: () => lazyPort(loadImageCache, ['exists', 'size', 'clear', 'load']),
   system: browserSystem,
   location: browserLocation,
-  permissions: browserPermissions,
-  mapLauncher: browserMapLauncher,
-  volume: browserVolume,
+  permissions: () => lazyPort(loadPermissions, ['status', 'request', 'trackingStatus', 'requestTracking']),
+  mapLauncher: () => lazyPort(loadMapLauncher, ['installedMaps', 'showMarker']),
+  volume: () => lazyPort(loadVolume, ['getVolume', 'setVolume']),
   camera: browserCamera,
   imagePicker: browserImagePicker,
   imaging: browserImaging,
