@@ -18,6 +18,7 @@ import { FakeLocation } from '@/platform/location/fake';
 import { MemoryPreferences } from '@/platform/preferences/fake';
 import { FakeSystem } from '@/platform/system/fake';
 import { installPorts, resetPorts } from '@/platform/registry';
+import { loadOverlayKit, resetOverlayKit } from '@/base/ui/overlayKit';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction } from './OrderItemData';
 import { OrderListPage } from './OrderListPage';
@@ -70,6 +71,22 @@ afterEach(() => {
 });
 
 describe('OrderListPage', () => {
+  it("asks for the kit's overlay code once its first page is on screen, not while it loads", async () => {
+    const fetchKit = vi.fn(() => import('@/base/ui/overlayKitCode'));
+    resetOverlayKit(fetchKit);
+    try {
+      show(NEW_TASKS);
+      // Its pull is built already (the idle moment comes at once here), its code not asked for.
+      expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull();
+      expect(fetchKit).not.toHaveBeenCalled();
+      await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+      await waitFor(() => expect(fetchKit).toHaveBeenCalledTimes(1));
+    } finally {
+      resetOverlayKit();
+      await loadOverlayKit();
+    }
+  });
+
   it('draws the distances again at each position fix, though no order changed', async () => {
     const location = new FakeLocation();
     installPorts({ preferences: new MemoryPreferences(), location });
