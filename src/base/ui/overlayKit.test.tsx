@@ -64,7 +64,7 @@ describe('a dialog or sheet asked for before the kit is in', () => {
   // Both close with the back key.
   const openers = [
     ['dialog', () => BaseDialogUtil.showCommonDialog('提示', { content: '确认退出吗', onPosBtn: () => {} }), '确认退出吗'],
-    ['sheet', () => BaseDialogUtil.showListBS(() => {}, '导航', [{ title: '高德地图', type: ItemType.text }]), '高德地图'],
+    ['sheet', () => BaseDialogUtil.showListBS(() => {}, '导航', [{ title: '高德地图', type: ItemType.TEXT }]), '高德地图'],
   ] as const;
 
   it.each(openers)('a %s opens when the code arrives', async (_kind, openIt, text) => {
