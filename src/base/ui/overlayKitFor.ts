@@ -1,7 +1,7 @@
 import { loadedOverlayKit, loadOverlayKit, type OverlayKit } from './overlayKit';
 import { showToast } from './toast';
 
-export const KIT_FAILED_TEXT = '加载失败，请检查网络后重试';
+export const KIT_FAILED_TEXT = '加载失败，请稍后重试';
 
 /**
  * Hands the kit to `draw` for an overlay the rider asked for: at once when its
