@@ -1,4 +1,4 @@
-import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { showToast as toast } from '@/base/ui/toast';
 import type { Connectivity, SystemPort } from '@/platform/system/contract';
 import { port } from '@/platform/registry';
 
@@ -17,7 +17,7 @@ export class BaseNetworkUtil {
 
   constructor(
     system: Pick<SystemPort, 'connectivity' | 'onConnectivityChange'> = port('system'),
-    showToast: (text: string) => void = (text) => BaseWidgetUtil.showToast(text),
+    showToast: (text: string) => void = toast,
   ) {
     this.last = system.connectivity();
     system.onConnectivityChange((state) => {

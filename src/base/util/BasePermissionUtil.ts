@@ -1,4 +1,5 @@
-import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
+import { showToast } from '@/base/ui/toast';
+import { showSnackbar } from '@/base/ui/Snackbar';
 import type { PermissionKind } from '@/platform/permissions/contract';
 import { port } from '@/platform/registry';
 import { BaseSPKeys } from './BaseSPKeys';
@@ -22,8 +23,8 @@ export interface PermissionMessages {
 }
 
 const kitMessages: PermissionMessages = {
-  showSnackbar: (text) => BaseWidgetUtil.showSnackbar(text),
-  showToast: (text) => BaseWidgetUtil.showToast(text),
+  showSnackbar: (text) => showSnackbar(text),
+  showToast: (text) => showToast(text),
 };
 
 /** Asks for a permission the polite way: explain once before the first request, hint once after a refusal for good. */
