@@ -39,6 +39,29 @@ function summary(name: string, ms: number[], wallMs: number): string {
   return `${name.padEnd(24)} n=${String(sorted.length).padEnd(5)} p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   mean ${mean.toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms   ${((sorted.length / wallMs) * 1000).toFixed(0)} req/s`;
 }
 
+/** The platform's CPU time so far, µs (user + system). */
+function serverCpu(): Promise<number> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      const cpu = (m as { cpu?: NodeJS.CpuUsage }).cpu;
+      if (!cpu) return;
+      child.off('message', on);
+      resolve(cpu.user + cpu.system);
+    };
+    child.on('message', on);
+    child.send('cpu');
+  });
+}
+
+const ownCpu = () => {
+  const u = process.cpuUsage();
+  return u.user + u.system;
+};
+
+function cpuLine(name: string, server: number, client: number, calls: number): string {
+  return `${name.padEnd(24)} CPU per call: platform ${(server / calls).toFixed(0)} µs, this bench ${(client / calls).toFixed(0)} µs`;
+}
+
 async function timed<T>(fn: () => Promise<T>, into: number[]): Promise<T> {
   const t0 = performance.now();
   const out = await fn();
@@ -60,6 +83,7 @@ try {
   await Promise.all(sessions.map((s) => call('Rider.Orders.GetList', { ...s, type: 1, p: 1 })));
 
   const list: number[] = [];
+  let cpu0 = [await serverCpu(), ownCpu()];
   let t0 = performance.now();
   await Promise.all(
     sessions.map(async (s) => {
@@ -67,9 +91,11 @@ try {
     }),
   );
   const listWall = performance.now() - t0;
+  const listCpu = [(await serverCpu()) - cpu0[0], ownCpu() - cpu0[1]];
 
   const grab: number[] = [];
   let winners = 0;
+  cpu0 = [await serverCpu(), ownCpu()];
   t0 = performance.now();
   for (let round = 0; round < GRAB_ROUNDS; round += 1) {
     const order = await admin('/orders', { distanceM: 200 });
@@ -79,10 +105,13 @@ try {
     winners += won;
   }
   const grabWall = performance.now() - t0;
+  const grabCpu = [(await serverCpu()) - cpu0[0], ownCpu() - cpu0[1]];
 
   console.log(`\nplatform on loopback, ${RIDERS} concurrent riders (node ${process.version})`);
   console.log(summary('Rider.Orders.GetList', list, listWall));
   console.log(summary('Rider.Orders.Grap (race)', grab, grabWall));
+  console.log(cpuLine('Rider.Orders.GetList', listCpu[0], listCpu[1], list.length));
+  console.log(cpuLine('Rider.Orders.Grap (race)', grabCpu[0], grabCpu[1], grab.length));
   console.log(`grab rounds: ${GRAB_ROUNDS}, one winner each (${winners} in all)\n`);
 } finally {
   child.disconnect();
