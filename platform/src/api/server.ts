@@ -1,3 +1,10 @@
+// The main and the location API of one environment: POST /api/?s=<Method>
+// with a JSON body of the method's fields and the common ones (token, uid,
+// cityid, position…). Every answer is an envelope: { ret, code, msg, data:
+// { code, msg, info } }, `info` a list; the second client's methods answer
+// { ret, msg, data } with `info` an object. A method may hand out a kept result
+// (the home list pages, kept until an order changes: orders/version.ts); its
+// answer is serialized and compressed once and sent as it is to every caller.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvContext } from '../env/context.ts';
 import { applyCors, BodyTooLargeError, JsonAnswer, readBody, sendJson } from '../http/io.ts';
