@@ -103,14 +103,15 @@ export class BaseWebPushUtil extends ChangeNotifier {
     await this.deps.webPush.setRider(rider.id).catch(() => undefined);
     this.setStatus({ state: 'working' });
     let status: WebPushStatus;
+    const target = this.target(rider);
     try {
-      await this.deps.webPush.subscribe(this.target(rider));
+      await this.deps.webPush.subscribe(target);
       status = { state: 'subscribed' };
     } catch (e) {
       const failure = e instanceof WebPushError ? e : new WebPushError('noService', String(e));
       BaseLogUtil.instance.i(`web push not subscribed: ${failure.reason} ${failure.message}`, { tag: LogTag.push });
       status = { state: 'failed', reason: failure.reason, message: failure.message };
-      if (failure.code === ALIAS_TOKEN_REFUSED && this.rider === rider) this.deps.tokenRefused(rider.push_token ?? '');
+      if (failure.code === ALIAS_TOKEN_REFUSED && this.rider === rider) this.deps.tokenRefused(target.token);
     }
     if (this.rider === rider) this.setStatus(status);
   }
