@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 
 reduceMotion();
+// A loaded machine (CI, parallel runs) can take longer than the default second to settle a render.
+configure({ asyncUtilTimeout: 5000 });
 afterEach(() => cleanup());
 
 // happy-dom has no idle callbacks. Work put off until idle (the request log) runs at once here, so
