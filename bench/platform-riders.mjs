@@ -1,6 +1,6 @@
 // Worker thread of bench/platform.ts: a share of the riders. Fifty riders are
 // fifty phones, each reading its own answer; one thread reading fifty answers of
-// 54 kB one after the other would queue the calls behind it and measure itself.
+// 28 kB one after the other would queue the calls behind it and measure itself.
 // Plain JavaScript: the TypeScript loader the bench runs under does not reach worker threads.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
