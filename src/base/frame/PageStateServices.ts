@@ -1,7 +1,7 @@
 import { BaseDateUtil } from '@/base/util/BaseDateUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { BaseMCUtil } from '@/base/ui/BaseMCUtil';
-import { showToast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 
 /** What a page state needs from the rest of the app; tests hand in their own. */
 export interface PageStateServices {
@@ -13,7 +13,7 @@ export interface PageStateServices {
 
 export const defaultPageStateServices: PageStateServices = {
   now: () => BaseDateUtil.curTimeMS(),
-  showToast: (text) => showToast(text),
+  showToast: (text) => BaseWidgetUtil.showToast(text),
   backHome: () => void BaseMCUtil.backDesktop(),
   logInfo: (message, tag) => BaseLogUtil.instance.i(message, { tagStr: tag }),
 };

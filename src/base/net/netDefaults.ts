@@ -1,5 +1,5 @@
 import { BaseLoading } from '@/base/ui/LoadingOverlay';
-import { showToast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { LogTag } from '@/base/util/LogTag';
 import type { NetDeps } from './NetDeps';
@@ -8,7 +8,7 @@ import type { NetDeps } from './NetDeps';
 export function defaultNetDeps(): NetDeps {
   return {
     ui: {
-      showToast: (text) => showToast(text),
+      showToast: (text) => BaseWidgetUtil.showToast(text),
       showLoading: () => {
         const release = BaseLoading.open();
         return () => void release();

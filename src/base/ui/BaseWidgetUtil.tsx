@@ -8,13 +8,13 @@ import {
   getCircleButton,
   getContainer,
   getContainerSized,
+  getRefreshIndicator,
   getShadow,
   getTextWithIconV,
   getTextWithImageV,
   getTextWithWidgetH,
   getTextWithWidgetV,
 } from './builders';
-import { getRefreshIndicator } from './RefreshIndicator';
 import { HorizontalListItem, type HorizontalListItemOptions } from './HorizontalListItem';
 import { BaseLoading } from './LoadingOverlay';
 import type { NormalListItem } from './NormalListItem';

@@ -1,9 +1,7 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import 'antd-mobile/es/components/pull-to-refresh/pull-to-refresh.css';
-import { dr } from '@/base/res/design';
 import { useOverlayKit } from './overlayKit';
-import { Spinner } from './Spinner';
 
 interface Props {
   onRefresh: () => Promise<void>;
@@ -58,31 +56,5 @@ export function RefreshIndicator({ onRefresh, head, headHeight, threshold, child
       )}
       {createPortal(children, host)}
     </>
-  );
-}
-
-const refreshSpinner = (
-  <span style={{ display: 'inline-flex', padding: dr(6), borderRadius: '50%', background: '#161616' }}>
-    <Spinner color="#00A0E7" style={{ '--size': dr(20) } as CSSProperties} />
-  </span>
-);
-
-// The kit's own defaults, in CSS pixels. Left to the kit, it measures them in the page on every drawing: a forced layout each time.
-const PULL_HEAD_HEIGHT_PX = 40;
-const PULL_THRESHOLD_PX = 60;
-
-/** Pull-to-refresh around a list. */
-export function getRefreshIndicator(child: ReactNode, onRefresh: () => Promise<unknown>): ReactNode {
-  return (
-    <RefreshIndicator
-      onRefresh={async () => {
-        await onRefresh();
-      }}
-      head={refreshSpinner}
-      headHeight={PULL_HEAD_HEIGHT_PX}
-      threshold={PULL_THRESHOLD_PX}
-    >
-      {child}
-    </RefreshIndicator>
   );
 }

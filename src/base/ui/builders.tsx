@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BaseThemes } from '@/base/res/BaseThemes';
 import { dh, dr, dw } from '@/base/res/design';
 import { BackIcon } from './icons';
+import { RefreshIndicator } from './RefreshIndicator';
+import { Spinner } from './Spinner';
 
 const theme = BaseThemes.lightTD;
 
@@ -329,6 +331,32 @@ export function getTextWithWidgetV(
       {isPrimaryTop ? first : second}
       {isPrimaryTop ? second : first}
     </div>
+  );
+}
+
+const refreshSpinner = (
+  <span style={{ display: 'inline-flex', padding: dr(6), borderRadius: '50%', background: '#161616' }}>
+    <Spinner color="#00A0E7" style={{ '--size': dr(20) } as CSSProperties} />
+  </span>
+);
+
+// The kit's own defaults, in CSS pixels. Left to the kit, it measures them in the page on every drawing: a forced layout each time.
+const PULL_HEAD_HEIGHT_PX = 40;
+const PULL_THRESHOLD_PX = 60;
+
+/** Pull-to-refresh around a list. */
+export function getRefreshIndicator(child: ReactNode, onRefresh: () => Promise<unknown>): ReactNode {
+  return (
+    <RefreshIndicator
+      onRefresh={async () => {
+        await onRefresh();
+      }}
+      head={refreshSpinner}
+      headHeight={PULL_HEAD_HEIGHT_PX}
+      threshold={PULL_THRESHOLD_PX}
+    >
+      {child}
+    </RefreshIndicator>
   );
 }
 

@@ -1,7 +1,6 @@
 // The kit's overlays and its pull-to-refresh, with the animation and gesture
-// code they bring, and the rows of the list sheet: the first order card needs
-// none of it, so it comes after the card (overlayKit.ts).
+// code they bring: the first order card needs none of it, so it comes after
+// the card (overlayKit.ts).
 import { Dialog, Popup, PullToRefresh, Toast } from 'antd-mobile';
-import { ListSheetRows } from './ListSheetRows';
 
-export { Dialog, ListSheetRows, Popup, PullToRefresh, Toast };
+export { Dialog, Popup, PullToRefresh, Toast };

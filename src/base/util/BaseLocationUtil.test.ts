@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { FakeLocation } from '@/platform/location/fake';
 import { FakeMapLauncher } from '@/platform/mapLauncher/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
@@ -159,6 +160,8 @@ describe('locating', () => {
   it.each(['denied', 'permanentlyDenied'] as const)('does not start when the rider answers %s', async (answer) => {
     permissions.statuses.location = answer === 'denied' ? 'denied' : 'permanentlyDenied';
     permissions.answer = answer;
+    vi.spyOn(BaseWidgetUtil, 'showSnackbar').mockImplementation(() => {});
+    vi.spyOn(BaseWidgetUtil, 'showToast').mockImplementation(() => {});
     util().init();
     await util().startLocation();
     expect(location.starts).toBe(0);
@@ -195,8 +198,9 @@ describe('map apps', () => {
   });
 
   it('without map apps only toasts', async () => {
-    await act(() => util().showMapSheet('店', '31.2', '121.4'));
-    expect(await screen.findByText('您的手机上没有安装地图软件')).toBeTruthy();
+    const toast = vi.spyOn(BaseWidgetUtil, 'showToast').mockImplementation(() => {});
+    await util().showMapSheet('店', '31.2', '121.4');
+    expect(toast).toHaveBeenCalledWith('您的手机上没有安装地图软件');
     expect(maps.shown).toHaveLength(0);
   });
 
@@ -220,9 +224,10 @@ describe('map apps', () => {
   });
 
   it('says so when the coordinates cannot be read', async () => {
+    const toast = vi.spyOn(BaseWidgetUtil, 'showToast').mockImplementation(() => {});
     maps.apps = [app('Amap')];
-    await act(() => util().showMapSheet('店', '', 'x'));
+    await util().showMapSheet('店', '', 'x');
     expect(maps.shown).toHaveLength(0);
-    expect(await screen.findByText('无法打开地图')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('无法打开地图');
   });
 });

@@ -3,7 +3,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { mapSettings } from '@/base/net/BuildSettings';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
-import { showToast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import type { LocationClientConfig, LocationFix, LocationRequest } from '@/platform/location/contract';
 import type { MapApp } from '@/platform/mapLauncher/contract';
 import { port } from '@/platform/registry';
@@ -171,7 +171,7 @@ export class BaseLocationUtil {
   async showMapSheet(title: string | null | undefined, lat: Coord, lng: Coord): Promise<void> {
     const apps = await port('mapLauncher').installedMaps();
     if (apps.length === 0) {
-      showToast('您的手机上没有安装地图软件');
+      BaseWidgetUtil.showToast('您的手机上没有安装地图软件');
       return;
     }
     if (apps.length === 1) {
@@ -191,7 +191,7 @@ export class BaseLocationUtil {
   async launchMap(map: MapApp, title: string | null | undefined, lat: Coord, lng: Coord): Promise<void> {
     const target = { title: isBlank(title) ? '目的地' : title!, lat: toCoord(lat), lng: toCoord(lng) };
     const shown = Number.isFinite(target.lat) && Number.isFinite(target.lng) && (await port('mapLauncher').showMarker(map, target));
-    if (!shown) showToast('无法打开地图');
+    if (!shown) BaseWidgetUtil.showToast('无法打开地图');
   }
 
   private _initLocation(): void {

@@ -1,4 +1,4 @@
-import { showToast as toast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import type { Connectivity, SystemPort } from '@/platform/system/contract';
 import { port } from '@/platform/registry';
 
@@ -17,7 +17,7 @@ export class BaseNetworkUtil {
 
   constructor(
     system: Pick<SystemPort, 'connectivity' | 'onConnectivityChange'> = port('system'),
-    showToast: (text: string) => void = toast,
+    showToast: (text: string) => void = (text) => BaseWidgetUtil.showToast(text),
   ) {
     this.last = system.connectivity();
     system.onConnectivityChange((state) => {

@@ -1,5 +1,4 @@
-import { showToast } from '@/base/ui/toast';
-import { showSnackbar } from '@/base/ui/Snackbar';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import type { PermissionKind } from '@/platform/permissions/contract';
 import { port } from '@/platform/registry';
 import { BaseSPKeys } from './BaseSPKeys';
@@ -23,8 +22,8 @@ export interface PermissionMessages {
 }
 
 const kitMessages: PermissionMessages = {
-  showSnackbar: (text) => showSnackbar(text),
-  showToast: (text) => showToast(text),
+  showSnackbar: (text) => BaseWidgetUtil.showSnackbar(text),
+  showToast: (text) => BaseWidgetUtil.showToast(text),
 };
 
 /** Asks for a permission the polite way: explain once before the first request, hint once after a refusal for good. */

@@ -4,7 +4,7 @@ import { EventBus, type EventCallback } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseCountDownUtil } from '@/base/ui/BaseCountDownUtil';
-import { showToast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseJPushUtil } from '@/base/util/BaseJPushUtil';
 import { BaseLocationUtil } from '@/base/util/BaseLocationUtil';
 import { BaseNotificationUtil } from '@/base/util/BaseNotificationUtil';
@@ -141,7 +141,7 @@ export class HomeVM extends BaseNotifier {
     const resting = this.isRest;
     const result = await this._homeService.upRest(resting ? '0' : '1');
     if (result?.code !== 0) {
-      showToast(ObjectUtil.isEmpty(result?.msg) ? '变更失败' : result!.msg!);
+      BaseWidgetUtil.showToast(ObjectUtil.isEmpty(result?.msg) ? '变更失败' : result!.msg!);
       return;
     }
     const account = AccountUtil.instance.getAccount();

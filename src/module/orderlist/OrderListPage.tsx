@@ -5,7 +5,7 @@ import { EventCode } from '@/base/event/EventCode';
 import { buildViewModel } from '@/base/frame/buildViewModel';
 import { useNotifier } from '@/base/frame/useNotifier';
 import type { PageContext } from '@/base/route/PageContext';
-import { getRefreshIndicator } from '@/base/ui/RefreshIndicator';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { whenIdle } from '@/base/util/whenIdle';
 import { afterNextFrame } from '@/base/util/afterNextFrame';
 import { AnimatedList } from '@/base/ui/paging/AnimatedList';
@@ -97,7 +97,7 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
 
 // Drawn once: the rows inside follow the list on their own, so a change of the list does not set up the pull again.
 const RefreshArea = memo(function RefreshArea({ context, vm }: { context: PageContext; vm: OrderListVM }) {
-  return getRefreshIndicator(<OrderRows context={context} vm={vm} />, () => vm.pullRefresh());
+  return BaseWidgetUtil.getRefreshIndicator(<OrderRows context={context} vm={vm} />, () => vm.pullRefresh());
 });
 
 function OrderRows({ context, vm }: { context: PageContext; vm: OrderListVM }) {

@@ -2,7 +2,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import type { PageContext } from '@/base/route/PageContext';
 import { BaseDialogUtil } from '@/base/ui/BaseDialogUtil';
-import { showToast } from '@/base/ui/toast';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { ObjectUtil } from '@/base/util/ObjectUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { CommonUtil } from '@/common/util/CommonUtil';
@@ -85,7 +85,7 @@ export class OrderUtil {
     if (this._isRest()) return;
     if (!CommonUtil.instance.isSlideOrder && !(await this._confirm('是否需要确认抢单'))) return;
     if (isOffline()) {
-      showToast(GRAB_OFFLINE);
+      BaseWidgetUtil.showToast(GRAB_OFFLINE);
       return;
     }
     await this._takeOrder2Server(item);
@@ -183,14 +183,14 @@ export class OrderUtil {
 
   private _isRest(): boolean {
     if (!AccountUtil.instance.isRest()) return false;
-    showToast('休息中暂时无法使用此功能');
+    BaseWidgetUtil.showToast('休息中暂时无法使用此功能');
     return true;
   }
 
   /** The server's message of either result as a toast, when there is one. */
   private _showMsg(result: Msg | null | undefined, { resultDuo }: { resultDuo?: Msg | null } = {}): void {
     for (const msg of [result?.msg, resultDuo?.msg]) {
-      if (msg && !ObjectUtil.isEmpty(msg)) showToast(msg);
+      if (msg && !ObjectUtil.isEmpty(msg)) BaseWidgetUtil.showToast(msg);
     }
   }
 
@@ -200,7 +200,7 @@ export class OrderUtil {
 
   /** A step kept to send later: the card shows it done, with its waiting mark, and the rider is told. */
   private _queued(item: OrderItemData, kind: StepKind): void {
-    showToast(QUEUED_TOAST);
+    BaseWidgetUtil.showToast(QUEUED_TOAST);
     applyStep(item.entity, kind);
     item.action = OrderItemAction.replace;
     EventBus.instance.send(EventCode.ORDER_ITEM_CHANGE, item);

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '@/base/frame/useNotifier';
-import { getRefreshIndicator } from '../RefreshIndicator';
+import { getRefreshIndicator } from '../builders';
 import { Spinner } from '../Spinner';
 import { DelayedSpinner, centred } from './DelayedSpinner';
 import { ItemStatus, PageStatus } from './PageStatus';

@@ -7,8 +7,7 @@ import { EventBus } from '@/base/event/EventBus';
 import { EventCode } from '@/base/event/EventCode';
 import { BaseRouteUtil } from '@/base/route/BaseRouteUtil';
 import type { PageContext } from '@/base/route/PageContext';
-import { showToast as toast } from '@/base/ui/toast';
-import { BaseLoading } from '@/base/ui/LoadingOverlay';
+import { BaseWidgetUtil } from '@/base/ui/BaseWidgetUtil';
 import { BaseDioUtil } from '@/base/net/BaseDioUtil';
 import { isJsonMap } from '@/base/net/JsonRead';
 import { AppInitUtil } from '@/common/module/start/AppInitUtil';
@@ -69,7 +68,7 @@ export class AccountUtil {
       await callback?.();
       return;
     }
-    if (showToast) toast('请先登录');
+    if (showToast) BaseWidgetUtil.showToast('请先登录');
     // Several gates at once share one login page instead of stacking them.
     if (this.loginShown === null) {
       const shown: Promise<void> = AppInitUtil.instance.routePage().finally(() => {
@@ -123,7 +122,7 @@ export class AccountUtil {
   // The steps run strictly in this order; background push and the push alias are removed before the
   // account is cleared, and the position, alert sound and IM session after it.
   private async runLogout(): Promise<void> {
-    await BaseLoading.showLoading();
+    await BaseWidgetUtil.showLoading();
     // Not waited for: a subscribe still under way must not hold the log-out up.
     void (await import('@/base/util/BaseWebPushUtil')).BaseWebPushUtil.instance.unbind();
     await BaseJPushUtil.instance.deleteAliasAndTag({ tag: this.getAccount()?.cityid });
@@ -134,7 +133,7 @@ export class AccountUtil {
     await CommonIMUtil.instance.logoutIm();
     // The next rider must not upload with this one's storage record or credentials.
     (await import('@/common/util/CommonUploadUtil')).CommonUploadUtil.instance.clear();
-    await BaseLoading.cancelLoading();
+    await BaseWidgetUtil.cancelLoading();
     this.autoWorkStarted = false;
     const context = AppInitUtil.instance.curContext;
     if (context) BaseRouteUtil.popUntil(context);
