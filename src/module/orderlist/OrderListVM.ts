@@ -120,7 +120,7 @@ export class OrderListVM extends BaseNotifier {
     this.hasMore = true;
     this.isFirstLoading = true;
     this.eventActions.clear();
-    // Its rows go with the others.
+    // What is left of a long page goes with its rows.
     this.dropUnread();
     this.clearRows();
     const fetched = await this._fetchData(1, isLoading, FIRST_READ_ORDERS);
