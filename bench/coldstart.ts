@@ -17,7 +17,8 @@
 // Also prints the initial JS size (bench/bundle.mjs, which builds dist/ first
 // unless --no-build). `--against=<folder>` measures another build (say, the
 // dist/ of an earlier commit) beside this one, round by round, so the two
-// compare within one run; `--runs=N` sets the runs per figure (5);
+// compare within one run; given again, it adds more builds, each named by its
+// folder; `--runs=N` sets the runs per figure (5);
 // `--only=cold,warm,waterfall,lists` picks parts (also `waterfall-warm`, the
 // waterfall of a warm start, and `profile`, a sampled JavaScript profile of
 // one more cold start: build with `--minify false` for readable names).
@@ -25,7 +26,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -56,7 +57,7 @@ const noBuild = args.includes('--no-build');
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RUNS = Number(option('runs') ?? 5);
 const PROFILE_TOP = Number(option('profile-top') ?? 15);
-const against = option('against');
+const against = args.filter((a) => a.startsWith('--against=')).map((a) => resolve(a.slice('--against='.length)));
 const parts = new Set((option('only') ?? 'cold,warm,waterfall,lists').split(','));
 
 // A build that reaches the services at their own ports (the VITE_* settings, or
@@ -388,7 +389,8 @@ if (!chromiumPath) {
 
 const emptyDir = await buildEmptyPage();
 const empty = await serveStatic(emptyDir);
-const builds: [string, string][] = [['app', join(root, 'dist')], ...(against ? [['before', resolve(against)] as [string, string]] : [])];
+const builds: [string, string][] = [['app', join(root, 'dist')], ...against.map((dir): [string, string] => [against.length === 1 ? 'before' : basename(dir), dir])];
+if (new Set(builds.map(([name]) => name)).size < builds.length) throw new Error('two builds to compare share a folder name: name their folders apart');
 const apps: AppTarget[] = [];
 const browsers: Browser[] = [];
 const bareBrowsers: BareBrowser[] = [];

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from '@/base/net/JsonRead';
+import { byReader, jsonFields } from '@/base/net/JsonFields';
+import { isJsonMap, JsonReader, type JsonMap } from '@/base/net/JsonRead';
 
 /** A pushed order message whose parts do not have the types it must have; the message is dropped. */
 export class PushFormatError extends Error {
@@ -30,25 +31,24 @@ export class PushTransEntityExtrasData {
 
   static fromJson(json: unknown): PushTransEntityExtrasData {
     if (!isJsonMap(json)) throw new PushFormatError('data: expected an object');
-    const d = new PushTransEntityExtrasData();
-    d.order_type = optionalText(json.order_type, 'order_type');
-    d.notice_type = optionalText(json.notice_type, 'notice_type');
-    d.order_id = optionalText(json.order_id, 'order_id');
-    d.list_type = optionalInt(json.list_type, 'list_type');
-    d.user_id = optionalText(json.user_id, 'user_id');
-    return d;
+    return DATA_FIELDS.read(new PushTransEntityExtrasData(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return {
-      order_type: this.order_type,
-      notice_type: this.notice_type,
-      order_id: this.order_id,
-      list_type: this.list_type,
-      user_id: this.user_id,
-    };
+    return DATA_FIELDS.write(this);
   }
 }
+
+const strict = <T>(read: (value: unknown, key: string) => T) => byReader((r, key) => read(r.raw(key), key));
+
+// A PushFormatError is not a stop of the reading: it goes up and the message is dropped.
+const DATA_FIELDS = jsonFields<PushTransEntityExtrasData>({
+  order_type: strict(optionalText),
+  notice_type: strict(optionalText),
+  order_id: strict(optionalText),
+  list_type: strict(optionalInt),
+  user_id: strict(optionalText),
+});
 
 export class PushTransEntityExtras {
   constructor(

@@ -36,6 +36,9 @@ export const text = same((r, key) => r.text(key));
 export const int = same((r, key) => r.int(key));
 export const double = same((r, key) => r.double(key));
 
+/** A value read by `read` from the reader at its key (a nested record that is only read, a key-aware rule), written as it is. */
+export const byReader = same;
+
 /** A value read by `read` from the raw JSON value, written as it is. */
 export const custom = <T>(read: (value: unknown) => T): Field<T> => same((r, key) => read(r.raw(key)));
 

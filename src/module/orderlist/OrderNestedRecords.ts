@@ -11,26 +11,35 @@ export class FoodItem {
   price = 0;
   unit = '';
 
+  /** A dish either reads in full or stops the reading of its order. */
   static fromJson(json: JsonMap): FoodItem {
-    const f = new FoodItem();
-    const { name, count, price, unit } = json;
-    if (name === undefined || name === null || typeof name === 'object') throw new ReadStop('FoodItem.name');
-    if (typeof count !== 'number' || !Number.isInteger(count)) throw new ReadStop('FoodItem.count');
-    if (typeof price !== 'number' || !Number.isFinite(price)) throw new ReadStop('FoodItem.price');
-    if (typeof unit !== 'string') throw new ReadStop('FoodItem.unit');
-    let text = String(name).trim();
-    if (text.endsWith('-')) text = text.slice(0, -1).trim();
-    f.name = text;
-    f.count = count;
-    f.price = price;
-    f.unit = unit;
-    return f;
+    return FOOD_FIELDS.read(new FoodItem(), new JsonReader(json));
   }
 
   toJson(): JsonMap {
-    return { count: this.count, name: this.name, price: this.price, unit: this.unit };
+    return FOOD_FIELDS.write(this);
   }
 }
+
+/** A required value that `ok` accepts, or a stop at its key. */
+const required = <T>(key: string, ok: (value: unknown) => value is T) =>
+  custom((value): T => {
+    if (!ok(value)) throw new ReadStop(`FoodItem.${key}`);
+    return value;
+  });
+
+// In the order of the keys written; a dish is kept only whole, so the order of reading does not show.
+const FOOD_FIELDS = jsonFields<FoodItem>({
+  count: required('count', (v): v is number => typeof v === 'number' && Number.isInteger(v)),
+  // Any scalar, as its text, without a trailing dash.
+  name: custom((value) => {
+    if (value === undefined || value === null || typeof value === 'object') throw new ReadStop('FoodItem.name');
+    const text = String(value).trim();
+    return text.endsWith('-') ? text.slice(0, -1).trim() : text;
+  }),
+  price: required('price', (v): v is number => typeof v === 'number' && Number.isFinite(v)),
+  unit: required('unit', (v): v is string => typeof v === 'string'),
+});
 
 export class OrderEntityExtraComputed {
   money_basic_txt: string | null = null;

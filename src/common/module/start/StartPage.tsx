@@ -1,8 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { usePageContext } from '@/base/route/usePageContext';
-import { afterNextFrame } from '@/base/util/afterNextFrame';
 import { AppInitUtil } from './AppInitUtil';
 import { StartFlow } from './StartFlow';
+
+/** Runs `callback` once the next frame has been drawn; returns the cancel. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The first page: an empty surface (the splash is what shows) that decides how the app starts. */
 export function StartPage() {

@@ -1,15 +1,16 @@
+import { byReader, int, jsonFields, list, text } from '@/base/net/JsonFields';
 import { asDouble, asInt, readGuarded, ReadStop, type JsonMap } from '@/base/net/JsonRead';
 
 /** Every element must be a number; a null or anything else ends the reading of the record. */
-function numbers(list: unknown[] | null, read: (v: unknown) => number | null): number[] | null {
-  return (
-    list?.map((v) => {
-      const n = read(v);
-      if (n === null) throw new ReadStop('list element is not a number');
-      return n;
-    }) ?? null
-  );
+function number(read: (v: unknown) => number | null): (v: unknown) => number {
+  return (v) => {
+    const n = read(v);
+    if (n === null) throw new ReadStop('list element is not a number');
+    return n;
+  };
 }
+
+// Each level is read inside its own guard: a bad value ends the reading of that level only.
 
 export class MapRouteEntityResultRoutesSteps {
   instruction: string | null = null;
@@ -22,18 +23,20 @@ export class MapRouteEntityResultRoutesSteps {
 
   static fromJson(json: JsonMap): MapRouteEntityResultRoutesSteps {
     const s = new MapRouteEntityResultRoutesSteps();
-    readGuarded(json, 'MapRouteEntityResultRoutesSteps', (r) => {
-      s.instruction = r.text('instruction');
-      s.polyline_idx = numbers(r.list('polyline_idx'), asInt);
-      s.road_name = r.text('road_name');
-      s.dir_desc = r.text('dir_desc');
-      s.distance = r.int('distance');
-      s.act_desc = r.text('act_desc');
-      s.road_class = r.int('road_class');
-    });
+    readGuarded(json, 'MapRouteEntityResultRoutesSteps', (r) => STEP_FIELDS.read(s, r));
     return s;
   }
 }
+
+const STEP_FIELDS = jsonFields<MapRouteEntityResultRoutesSteps>({
+  instruction: text,
+  polyline_idx: list(number(asInt)),
+  road_name: text,
+  dir_desc: text,
+  distance: int,
+  act_desc: text,
+  road_class: int,
+});
 
 export class MapRouteEntityResultRoutes {
   mode: string | null = null;
@@ -46,29 +49,31 @@ export class MapRouteEntityResultRoutes {
 
   static fromJson(json: JsonMap): MapRouteEntityResultRoutes {
     const route = new MapRouteEntityResultRoutes();
-    readGuarded(json, 'MapRouteEntityResultRoutes', (r) => {
-      route.mode = r.text('mode');
-      route.distance = r.int('distance');
-      route.duration = r.int('duration');
-      route.direction = r.text('direction');
-      route.polyline = numbers(r.list('polyline'), asDouble);
-      route.steps = r.records('steps', MapRouteEntityResultRoutesSteps.fromJson);
-    });
+    readGuarded(json, 'MapRouteEntityResultRoutes', (r) => ROUTE_FIELDS.read(route, r));
     return route;
   }
 }
+
+const ROUTE_FIELDS = jsonFields<MapRouteEntityResultRoutes>({
+  mode: text,
+  distance: int,
+  duration: int,
+  direction: text,
+  polyline: list(number(asDouble)),
+  steps: byReader((r, key) => r.records(key, MapRouteEntityResultRoutesSteps.fromJson)),
+});
 
 export class MapRouteEntityResult {
   routes: MapRouteEntityResultRoutes[] | null = null;
 
   static fromJson(json: JsonMap): MapRouteEntityResult {
     const result = new MapRouteEntityResult();
-    readGuarded(json, 'MapRouteEntityResult', (r) => {
-      result.routes = r.records('routes', MapRouteEntityResultRoutes.fromJson);
-    });
+    readGuarded(json, 'MapRouteEntityResult', (r) => RESULT_FIELDS.read(result, r));
     return result;
   }
 }
+
+const RESULT_FIELDS = jsonFields<MapRouteEntityResult>({ routes: byReader((r, key) => r.records(key, MapRouteEntityResultRoutes.fromJson)) });
 
 /** The answer of the e-bike direction service; `status` 0 is success. */
 export class MapRouteEntity {
@@ -80,12 +85,14 @@ export class MapRouteEntity {
   /** Throws when the body is not a JSON object. */
   static fromJson(json: unknown): MapRouteEntity {
     const e = new MapRouteEntity();
-    readGuarded(json, 'MapRouteEntity', (r) => {
-      e.status = r.int('status');
-      e.message = r.text('message');
-      e.request_id = r.text('request_id');
-      e.result = r.record('result', MapRouteEntityResult.fromJson);
-    });
+    readGuarded(json, 'MapRouteEntity', (r) => FIELDS.read(e, r));
     return e;
   }
 }
+
+const FIELDS = jsonFields<MapRouteEntity>({
+  status: int,
+  message: text,
+  request_id: text,
+  result: byReader((r, key) => r.record(key, MapRouteEntityResult.fromJson)),
+});
