@@ -69,9 +69,17 @@ function OrderListBody({ context, vm }: { context: PageContext; vm: OrderListVM 
   // The pull is set up when the phone is idle while the first page loads, so its first cards do not wait for it.
   const [pullBuilt, setPullBuilt] = useState(false);
   useEffect(() => whenIdle(() => setPullBuilt(true)), []);
-  // The kit's pull, dialogs and toasts come once the first page is on screen: its cards do not wait for their code.
+  // The kit's pull, dialogs and toasts come in the first idle moment after the first page is on screen: its cards do not wait for their code.
   const firstLoaded = !vm.isFirstLoading;
-  useEffect(() => (firstLoaded ? afterNextFrame(() => void loadOverlayKit().catch(() => {})) : undefined), [firstLoaded]);
+  useEffect(() => {
+    if (!firstLoaded) return;
+    let offIdle = () => {};
+    const offFrame = afterNextFrame(() => (offIdle = whenIdle(() => void loadOverlayKit().catch(() => {}))));
+    return () => {
+      offFrame();
+      offIdle();
+    };
+  }, [firstLoaded]);
   return (
     <>
       {vm.isFirstLoading ? (
