@@ -1,10 +1,14 @@
 // `npm run bench:platform`: latency of the order list and of a grab on loopback,
 // with fifty riders calling at once. The platform runs in its own process so
-// the measuring side does not share its event loop.
+// the measuring side does not share its event loop, and the riders are spread
+// over a few threads (bench/platform-riders.mjs) so that reading fifty answers
+// does not queue the calls behind the bench's own work.
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 const RIDERS = 50;
+const THREADS = 5;
 const LIST_ROUNDS = 40;
 const GRAB_ROUNDS = 40;
 
@@ -39,11 +43,27 @@ function summary(name: string, ms: number[], wallMs: number): string {
   return `${name.padEnd(24)} n=${String(sorted.length).padEnd(5)} p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   mean ${mean.toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms   ${((sorted.length / wallMs) * 1000).toFixed(0)} req/s`;
 }
 
-async function timed<T>(fn: () => Promise<T>, into: number[]): Promise<T> {
-  const t0 = performance.now();
-  const out = await fn();
-  into.push(performance.now() - t0);
-  return out;
+/** The platform's CPU time so far, µs (user + system). */
+function serverCpu(): Promise<number> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      const cpu = (m as { cpu?: NodeJS.CpuUsage }).cpu;
+      if (!cpu) return;
+      child.off('message', on);
+      resolve(cpu.user + cpu.system);
+    };
+    child.on('message', on);
+    child.send('cpu');
+  });
+}
+
+const ownCpu = () => {
+  const u = process.cpuUsage();
+  return u.user + u.system;
+};
+
+function cpuLine(name: string, server: number, client: number, calls: number): string {
+  return `${name.padEnd(24)} CPU per call: platform ${(server / calls).toFixed(0)} µs, this bench ${(client / calls).toFixed(0)} µs`;
 }
 
 try {
@@ -56,33 +76,55 @@ try {
   );
   for (let i = 0; i < 20; i += 1) await admin('/orders', { distanceM: 300 + i * 50 });
 
-  // Warm-up so the first measured calls do not pay for connections and JIT.
-  await Promise.all(sessions.map((s) => call('Rider.Orders.GetList', { ...s, type: 1, p: 1 })));
+  const threads = Array.from({ length: THREADS }, (_, t) => {
+    const share = sessions.filter((_, i) => i % THREADS === t);
+    return new Worker(new URL('./platform-riders.mjs', import.meta.url), { workerData: { api, sessions: share } });
+  });
+  /** Gives every thread the job and waits for all their answers. */
+  const all = (job: { list: number } | { grab: string }) =>
+    Promise.all(
+      threads.map(
+        (w) =>
+          new Promise<{ ms: number[]; won?: number }>((resolve, reject) => {
+            w.once('message', (out: { ms: number[]; won?: number; error?: string }) => (out.error ? reject(new Error(out.error)) : resolve(out)));
+            w.postMessage(job);
+          }),
+      ),
+    );
 
-  const list: number[] = [];
+  // Warm-up so the first measured calls do not pay for connections and JIT.
+  await all({ list: 2 });
+  const warm = await admin('/orders', { distanceM: 200 });
+  await all({ grab: warm.id });
+
+  let cpu0 = [await serverCpu(), ownCpu()];
   let t0 = performance.now();
-  await Promise.all(
-    sessions.map(async (s) => {
-      for (let i = 0; i < LIST_ROUNDS; i += 1) await timed(() => call('Rider.Orders.GetList', { ...s, type: 1, p: 1 + (i % 2) }), list);
-    }),
-  );
+  const list = (await all({ list: LIST_ROUNDS })).flatMap((r) => r.ms);
   const listWall = performance.now() - t0;
+  const listCpu = [(await serverCpu()) - cpu0[0], ownCpu() - cpu0[1]];
 
   const grab: number[] = [];
   let winners = 0;
-  t0 = performance.now();
+  let grabWall = 0;
+  cpu0 = [await serverCpu(), ownCpu()];
   for (let round = 0; round < GRAB_ROUNDS; round += 1) {
     const order = await admin('/orders', { distanceM: 200 });
-    const results = await Promise.all(sessions.map((s) => timed(() => call('Rider.Orders.Grap', { ...s, oid: order.id }), grab)));
-    const won = results.filter((r) => r.data.code === 0).length;
+    t0 = performance.now();
+    const results = await all({ grab: order.id });
+    grabWall += performance.now() - t0;
+    const won = results.reduce((n, r) => n + (r.won ?? 0), 0);
     if (won !== 1) throw new Error(`round ${round}: ${won} winners`);
     winners += won;
+    grab.push(...results.flatMap((r) => r.ms));
   }
-  const grabWall = performance.now() - t0;
+  const grabCpu = [(await serverCpu()) - cpu0[0], ownCpu() - cpu0[1]];
+  await Promise.all(threads.map((w) => w.terminate()));
 
   console.log(`\nplatform on loopback, ${RIDERS} concurrent riders (node ${process.version})`);
   console.log(summary('Rider.Orders.GetList', list, listWall));
   console.log(summary('Rider.Orders.Grap (race)', grab, grabWall));
+  console.log(cpuLine('Rider.Orders.GetList', listCpu[0], listCpu[1], list.length));
+  console.log(cpuLine('Rider.Orders.Grap (race)', grabCpu[0], grabCpu[1], grab.length));
   console.log(`grab rounds: ${GRAB_ROUNDS}, one winner each (${winners} in all)\n`);
 } finally {
   child.disconnect();

@@ -272,6 +272,71 @@ describe('alias and tag on the gateway', () => {
   });
 });
 
+describe('a rider signed in before push tokens', () => {
+  /** Signs in, then leaves the account as such a login stored it, on a phone the gateway knows no alias of. */
+  async function storedWithoutToken(): Promise<Page> {
+    const page = await signedIn();
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}') as { v: string };
+      const account = JSON.parse(stored.v) as Record<string, unknown>;
+      delete account.push_token;
+      localStorage.setItem('orvana.sp_account', JSON.stringify({ ...stored, v: JSON.stringify(account) }));
+      localStorage.removeItem('orvana.push_registration_id');
+    });
+    return page;
+  }
+
+  const registrationId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvana.push_registration_id') ?? '{}').v as string | undefined);
+  const storedToken = (page: Page) =>
+    page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('orvana.sp_account') ?? '{}').v as string) as { push_token?: string } | null)?.push_token);
+  async function thisDevice(page: Page) {
+    const rid = await registrationId(page);
+    return (await platformAdmin<{ devices: (Device & { registrationId: string })[] }>('GET', '/push')).devices.find((d) => d.registrationId === rid);
+  }
+
+  it.each([
+    ['at once', false],
+    ['after the first call lost its answer, once the push connection is back', true],
+  ])('gets the token of his session at the next start (%s), binds his alias with it, and a new order rings', async (_when, lost) => {
+    const page = await storedWithoutToken();
+    const id = await riderId(RIDER);
+    if (lost) await platformAdmin('POST', '/faults', { method: 'Rider.Push.Token', kind: 'lostReply' });
+    await page.reload();
+    await tab(page, '新任务').waitFor();
+    await expect.poll(() => registrationId(page)).toBeTruthy();
+    if (lost) {
+      await expect.poll(async () => (await platformAdmin<unknown[]>('GET', '/requests?method=Rider.Push.Token')).length).toBe(1);
+      await page.waitForTimeout(1000);
+      expect(await thisDevice(page)).toMatchObject({ alias: null });
+      await screenshot(page, 'push-token-lost-call');
+      await platformAdmin('POST', '/push/stop');
+      await platformAdmin('POST', '/push/start');
+    }
+    await expect.poll(() => thisDevice(page), { timeout: 15_000 }).toMatchObject({ alias: String(id), tags: ['1'], connected: true });
+    await expect.poll(() => storedToken(page)).toMatch(/^\d+\./);
+
+    const tone = page.waitForRequest(/ringtone_order_new-[\w-]+\.mp3$/);
+    await openTab(page, '待取货');
+    const order = await createOrder({ distanceM: 300 });
+    await expect.poll(() => banners(page).count()).toBe(1);
+    expect(await banners(page).textContent()).toBe(`${order.f_name} 有新的订单，快去抢单吧`);
+    await tone;
+    expect(errors).toEqual([]);
+    await page.waitForTimeout(800);
+    await screenshot(page, `push-token-renewed${lost ? '-late' : ''}`);
+  });
+
+  it('whose session has ended meanwhile is signed out as any ended session is', async () => {
+    const page = await storedWithoutToken();
+    await platformAdmin('POST', '/faults', { method: 'Rider.Push.Token', kind: 'code700' });
+    await page.reload();
+    await topRoute(page).getByPlaceholder('请输入手机号').waitFor({ timeout: 15_000 });
+    expect(await storedToken(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await screenshot(page, 'push-token-session-ended');
+  });
+});
+
 describe('the gateway going away', () => {
   it('the app comes back by itself, and a message sent meanwhile arrives once', async () => {
     const page = await signedIn();

@@ -23,6 +23,8 @@ import { installPorts, resetPorts } from '@/platform/registry';
 import { MemoryOutbox } from '@/platform/outbox/fake';
 import { FakeWebPush } from '@/platform/webPush/fake';
 import { BaseWebPushUtil } from '@/base/util/BaseWebPushUtil';
+import { PushActivity } from '@/base/util/PushActivity';
+import { PushTokenRenewal } from '@/common/module/login/PushTokenRenewal';
 import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
 import { OrderSteps } from '@/module/orderlist/outbox/OrderSteps';
 import { OutboxRunner } from '@/module/orderlist/outbox/OutboxRunner';
@@ -39,6 +41,7 @@ type Handler = (body: Record<string, unknown>) => string;
 export interface Session {
   prefs: MemoryPreferences;
   push: FakePush;
+  webPush: FakeWebPush;
   notifications: FakeNotifications;
   navigator: AppNavigator;
   back: FakeBack;
@@ -66,6 +69,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   BaseJPushUtil.resetInstance();
   BaseNotificationUtil.resetInstance();
   BaseWebPushUtil.resetInstance();
+  PushActivity.resetInstance();
+  PushTokenRenewal.resetInstance();
   CommonIMUtil.resetInstance();
   BaseRouteObserver.resetInstance();
   resetOutbox();
@@ -77,7 +82,8 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   const push = new FakePush();
   const notifications = new FakeNotifications();
   const im = new FakeIm();
-  installPorts({ preferences: prefs, back, push, notifications, im, outbox: new MemoryOutbox(), webPush: new FakeWebPush() });
+  const webPush = new FakeWebPush();
+  installPorts({ preferences: prefs, back, push, notifications, im, outbox: new MemoryOutbox(), webPush });
   await BaseSPUtil.instance.init();
 
   const sent: Session['sent'] = [];
@@ -103,6 +109,7 @@ export async function startSession({ seed = {}, backend = {} }: SessionOptions =
   return {
     prefs,
     push,
+    webPush,
     notifications,
     navigator,
     back,

@@ -1,4 +1,4 @@
-/* global setTimeout */
+/* global setTimeout, Buffer */
 // A local HTTP server whose paths misbehave one way each, for the transport tests.
 import { createServer } from 'node:http';
 
@@ -31,6 +31,15 @@ export async function startMisbehavingServer(delayMs) {
           res.write('{"ret":');
           setTimeout(() => res.end('200}'), delayMs);
           break;
+        case '/split-utf8': {
+          // A BOM, then a character cut between two writes that arrive apart.
+          const body = Buffer.from('\uFEFF{"name":"小满茶饮"}');
+          const cut = body.indexOf(Buffer.from('满')) + 1;
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write(body.subarray(0, cut));
+          setTimeout(() => res.end(body.subarray(cut)), 30);
+          break;
+        }
         case '/http500':
           res.writeHead(500).end('oops');
           break;

@@ -31,6 +31,7 @@ const FIELDS: Record<string, string[]> = {
   'Rider.User.UpMobile': ['mobile', 'code'],
   'Rider.User.LogOut': [],
   'Rider.Push.Test': [],
+  'Rider.Push.Token': [],
   'Rider.User.GetBaseInfo': [],
   'Rider.User.UpIdNoOrAliNo': ['idno', 'ali_no'],
   'Rider.User.UpRest': ['rest', 'lat', 'lng'],

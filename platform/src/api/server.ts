@@ -1,6 +1,13 @@
+// The main and the location API of one environment: POST /api/?s=<Method>
+// with a JSON body of the method's fields and the common ones (token, uid,
+// cityid, position…). Every answer is an envelope: { ret, code, msg, data:
+// { code, msg, info } }, `info` a list; the second client's methods answer
+// { ret, msg, data } with `info` an object. A method may hand out a kept result
+// (the home list pages, kept until an order changes: orders/version.ts); its
+// answer is serialized and compressed once and sent as it is to every caller.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EnvContext } from '../env/context.ts';
-import { applyCors, BodyTooLargeError, readBody, sendJson } from '../http/io.ts';
+import { applyCors, BodyTooLargeError, JsonAnswer, readBody, sendJson } from '../http/io.ts';
 import type { RiderRow } from '../riders/repo.ts';
 import { riderById } from '../riders/repo.ts';
 import { sessionRiderId } from '../riders/sessions.ts';
@@ -18,6 +25,19 @@ function envelope(client: ClientKind, ret: number, msg: string, fn: FuncResult |
   }
   const info = fn && Array.isArray(fn.info) ? fn.info : [];
   return { ret, code: ret === 200 ? 2000 : ret, msg, data: fn ? { code: fn.code, msg: fn.msg, info } : { code: ret, msg, info: [] } };
+}
+
+/** Answers of kept results, serialized once; each goes when its result does. */
+const keptAnswers = new WeakMap<FuncResult, JsonAnswer>();
+
+function answerOf(client: ClientKind, result: FuncResult): unknown {
+  if (!result.kept) return envelope(client, 200, '', result);
+  let answer = keptAnswers.get(result);
+  if (!answer) {
+    answer = new JsonAnswer(envelope(client, 200, '', result));
+    keptAnswers.set(result, answer);
+  }
+  return answer;
 }
 
 function sessionRider(ctx: EnvContext, body: Record<string, unknown>): { rider: RiderRow; token: string } | null {
@@ -128,6 +148,6 @@ export function createApiHandler(ctx: EnvContext, methods: MethodTable) {
       res.write('{"ret":200,', () => req.socket.destroy());
       return;
     }
-    sendJson(res, 200, envelope(client, 200, '', result));
+    sendJson(res, 200, answerOf(client, result));
   };
 }

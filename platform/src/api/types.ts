@@ -6,6 +6,11 @@ export interface FuncResult {
   code: number;
   msg: string;
   info: unknown;
+  /**
+   * Handed out again while its data is unchanged (a kept list page): the API
+   * server serializes it once, so nothing may change it afterwards.
+   */
+  kept?: true;
 }
 
 export interface Call {

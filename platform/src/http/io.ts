@@ -40,19 +40,33 @@ export function acceptsEncoding(req: IncomingMessage, encoding: 'gzip' | 'br'): 
   return ENCODING_PATTERNS[encoding].test(String(req.headers['accept-encoding'] ?? ''));
 }
 
+/** A JSON answer serialized once and compressed at most once, for an answer sent again unchanged. */
+export class JsonAnswer {
+  readonly text: Buffer;
+  private zipped: Buffer | undefined;
+
+  constructor(body: unknown) {
+    this.text = Buffer.from(JSON.stringify(body));
+  }
+
+  gzip(): Buffer {
+    return (this.zipped ??= gzipSync(this.text));
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = Buffer.from(JSON.stringify(body));
+  const answer = body instanceof JsonAnswer ? body : new JsonAnswer(body);
   const vary = res.getHeader('Vary');
   // Answers are live data: no cache may keep one.
   const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding' };
-  if (text.length >= GZIP_FROM_BYTES && acceptsEncoding(res.req, 'gzip')) {
-    const zipped = gzipSync(text);
+  if (answer.text.length >= GZIP_FROM_BYTES && acceptsEncoding(res.req, 'gzip')) {
+    const zipped = answer.gzip();
     res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': zipped.length });
     res.end(zipped);
     return;
   }
-  res.writeHead(status, { ...headers, 'Content-Length': text.length });
-  res.end(text);
+  res.writeHead(status, { ...headers, 'Content-Length': answer.text.length });
+  res.end(answer.text);
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

@@ -2,8 +2,9 @@
 // gateway of the same platform, tried as a hostile device would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { openSession } from '../riders/sessions.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
-import { PlatformClient, type Session } from '../testing/client.ts';
+import { PlatformClient, type Envelope, type Session } from '../testing/client.ts';
 import { DEFAULT_PUSH_APP_KEY } from './gateway.ts';
 
 type Frame = Record<string, unknown>;
@@ -109,5 +110,58 @@ describe('push alias tokens', () => {
     await next.ask('setAlias', { alias: again.uid, token: again.pushToken });
     await next.until((f) => f.op === 'message');
     expect(next.messages()).toHaveLength(1);
+  });
+});
+
+describe('Rider.Push.Token', () => {
+  const ask = (s: Session) => client.call('Rider.Push.Token', {}, s);
+  const tokenOf = (r: Envelope) => (r.data?.info as { push_token?: string }[] | undefined)?.[0]?.push_token;
+
+  /** A session opened the way logins did before alias tokens: none was issued with it. */
+  function oldSession(mobile = '13800138000'): Session {
+    const env = platform.envs.production;
+    const rider = env.db.prepare('SELECT id, cityid FROM riders WHERE mobile = ?').get(mobile) as { id: number; cityid: string };
+    return { token: openSession(env, rider.id), uid: String(rider.id), cityid: String(rider.cityid) };
+  }
+
+  it("gives a session without a token one the gateway takes, ending with the session, and the same one when asked again", async () => {
+    const s = oldSession();
+    const first = await ask(s);
+    expect(first.data?.code).toBe(0);
+    const token = tokenOf(first)!;
+    const created = (platform.envs.production.db.prepare('SELECT created FROM sessions WHERE token = ?').get(s.token) as { created: number }).created;
+    expect(token.split('.')[0]).toBe(String(Math.floor((created + platform.envs.production.sessionTtlMs) / 1000)));
+    expect(tokenOf(await ask(s))).toBe(token);
+
+    const phone = await device();
+    expect(await phone.ask('setAlias', { alias: s.uid, token })).toMatchObject({ ok: true, alias: s.uid });
+    await send('13800138000', '老登录也响');
+    expect(await phone.until((f) => f.op === 'message')).toBeDefined();
+  });
+
+  it('replaces a token of the session the gateway no longer takes', async () => {
+    const s = oldSession();
+    const env = platform.envs.production;
+    const forged = `${Math.floor(env.now() / 1000) + 3600}.${'0'.repeat(16)}.${'A'.repeat(43)}`;
+    env.db.prepare('INSERT INTO push_tokens (token, session, alias) VALUES (?, ?, ?)').run(forged, s.token, s.uid);
+    const token = tokenOf(await ask(s))!;
+    expect(token).not.toBe(forged);
+    expect(await (await device()).ask('setAlias', { alias: s.uid, token })).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['no session', (): Session => ({ token: '', uid: '', cityid: '' })],
+    ['an unknown session', (): Session => ({ token: 'f'.repeat(48), uid: '', cityid: '' })],
+    ['another rider\'s uid', (): Session => ({ ...oldSession(), uid: oldSession('13800138002').uid })],
+  ])('is refused with %s as an ended login (700)', async (_name, session) => {
+    const r = await ask(session());
+    expect(r.data).toMatchObject({ code: 700 });
+    expect(tokenOf(r)).toBeUndefined();
+  });
+
+  it('is refused once the rider logged out', async () => {
+    const s = oldSession();
+    await client.call('Rider.User.LogOut', {}, s);
+    expect((await ask(s)).data?.code).toBe(700);
   });
 });

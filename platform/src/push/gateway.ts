@@ -9,7 +9,8 @@
  *       before to keep your alias, tags and waiting messages.
  *   { "op": "setAlias", "seq": n, "alias": "…", "token": "…" }
  *       token: the alias token the rider's login issued (`push_token` of the
- *       account record); without a valid one the alias is refused (code 5).
+ *       account record, or of the main API's `Rider.Push.Token` for the
+ *       session); without a valid one the alias is refused (code 5).
  *   { "op": "deleteAlias", "seq": n }
  *   { "op": "addTags" | "setTags" | "deleteTags", "seq": n, "tags": ["…"] }
  *   { "op": "cleanTags" | "getAllTags" | "getRegistrationId", "seq": n }

@@ -16,13 +16,28 @@ const FORM = /^(\d{1,12})\.([0-9a-f]{16})\.[\w-]{43}$/;
 const mac = (ctx: Ctx, alias: string, expiryS: number, nonce: string) =>
   createHmac('sha256', ctx.pushTokenSecret).update(`push\n${ctx.name}\n${alias}\n${expiryS}\n${nonce}`).digest('base64url');
 
-/** A token for `alias`, living as long as the session `sessionToken` opened now. */
+/** A token for `alias`, living as long as the session `sessionToken`. */
 export function issuePushToken(ctx: Ctx, alias: string, sessionToken: string): string {
-  const expiryS = Math.floor((ctx.now() + ctx.sessionTtlMs) / 1000);
+  const session = ctx.db.prepare('SELECT created FROM sessions WHERE token = ?').get(sessionToken) as { created: number } | undefined;
+  const expiryS = Math.floor(((session?.created ?? ctx.now()) + ctx.sessionTtlMs) / 1000);
   const nonce = randomBytes(8).toString('hex');
   const token = `${expiryS}.${nonce}.${mac(ctx, alias, expiryS, nonce)}`;
   ctx.db.prepare('INSERT INTO push_tokens (token, session, alias) VALUES (?, ?, ?)').run(token, sessionToken, alias);
   return token;
+}
+
+/**
+ * The token of the session `sessionToken` for `alias`: the one it holds while
+ * that still counts, else a new one in its place (a login from before alias
+ * tokens has none; a changed secret makes one void), so a phone asking again
+ * and again adds nothing.
+ */
+export function sessionPushToken(ctx: Ctx, alias: string, sessionToken: string): string {
+  const held = ctx.db.prepare('SELECT token FROM push_tokens WHERE session = ? AND alias = ?').all(sessionToken, alias) as { token: string }[];
+  const live = held.find((row) => checkPushToken(ctx, alias, row.token) === 'ok');
+  if (live) return live.token;
+  ctx.db.prepare('DELETE FROM push_tokens WHERE session = ? AND alias = ?').run(sessionToken, alias);
+  return issuePushToken(ctx, alias, sessionToken);
 }
 
 /** Whether `token` lets a device carry `alias` in this environment now. */

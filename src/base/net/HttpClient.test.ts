@@ -23,6 +23,11 @@ describe('HttpClient against a real server', () => {
     expect(reply.headers['content-type']).toBe('application/json');
   });
 
+  it('decodes a body whose characters are cut between the pieces it arrives in', async () => {
+    const reply = await client.post(`${server.base}/split-utf8`, {});
+    expect(reply.text).toBe('{"name":"小满茶饮"}');
+  });
+
   it.each([
     ['no headers in time', 'receiveTimeout', '/slow-headers'],
     ['a body still arriving', 'receiveTimeout', '/stalled-body'],

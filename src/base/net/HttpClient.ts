@@ -93,7 +93,7 @@ export class HttpClient {
 
     timer = arm();
     try {
-      const text = await response.text();
+      const text = await readText(response);
       return { status: response.status, headers: headersOf(response.headers), text };
     } catch (e) {
       throw this.failure(request.url, e, timedOut, 'body');
@@ -110,6 +110,26 @@ export class HttpClient {
     if (phase === 'connect') return new NetError('connectionError', url, message);
     return new NetError('unknown', url, message);
   }
+}
+
+/**
+ * The body as text, decoded piece by piece as it arrives: `text()` decodes the
+ * whole body only once its last byte is in, and for a long order list that
+ * decoding came on top of the wait for the bytes. Joined once at the end: a
+ * flat string parses faster than one grown piece by piece.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function isAbort(e: unknown): boolean {

@@ -5,7 +5,7 @@ import { RequestLogger, SHOWN_BODY_CHARS, maskText, shownBody } from './RequestL
 describe('request logger', () => {
   it.each([
     ['a request body', '{"token":"abc123","uid":"7","pass":"rider123"}', ['abc123', 'rider123'], '"uid":"7"'],
-    ['a nested reply', '{"data":{"info":[{"id":"1","token":"abc123","im":{"UserSig":"sig9"}}]}}', ['abc123', 'sig9'], '"id":"1"'],
+    ['a nested reply', '{"data":{"info":[{"id":"1","token":"abc123","im":{"UserSig":"sig9"},"push_token":"171.ab.cd"}]}}', ['abc123', 'sig9', '171.ab.cd'], '"id":"1"'],
     ['storage credentials', '{"result":{"credentials":{"tmpSecretKey":"k1","tmpSecretId":"i1","sessionToken":"s1"}}}', ['k1', 'i1', 's1'], 'credentials'],
     ['text that is not JSON', 'oops "token": "abc123", "pass":"rider123"', ['abc123', 'rider123'], 'oops'],
   ])('masks secrets in %s', (_name, text, secrets, kept) => {

@@ -22,6 +22,11 @@ export interface BaseJPushUtilDeps {
   isLoggedIn: () => boolean;
   settings: () => PushSettings;
   isDebug: () => boolean;
+  /**
+   * The push service refused the alias token `refused` ("" when there was none):
+   * gets the session a new one, which binds alias and background push again.
+   */
+  renewPushToken: (refused: string) => void;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { pushSettings, type PushSettings } from '@/base/net/BuildSettings';
 import { isJsonMap, type JsonMap } from '@/base/net/JsonRead';
 import type { PageContext } from '@/base/route/PageContext';
-import type { PushPort } from '@/platform/push/contract';
+import { ALIAS_TOKEN_REFUSED, PushError, type PushPort } from '@/platform/push/contract';
 import type { WebPushPort } from '@/platform/webPush/contract';
 import { port } from '@/platform/registry';
 import { BaseDebugUtil } from './BaseDebugUtil';
@@ -66,6 +66,7 @@ export class BaseJPushUtil {
   private readonly isLoggedIn: () => boolean;
   private readonly settings: () => PushSettings;
   private readonly isDebug: () => boolean;
+  private readonly renewPushToken: (refused: string) => void;
   private app: AppPushHandler | undefined;
   private appLoad: Promise<AppPushHandler | undefined> | undefined;
 
@@ -77,6 +78,7 @@ export class BaseJPushUtil {
     this.isLoggedIn = d.isLoggedIn ?? (() => false);
     this.settings = d.settings ?? pushSettings;
     this.isDebug = d.isDebug ?? (() => BaseDebugUtil.instance.isDebug);
+    this.renewPushToken = d.renewPushToken ?? (() => {});
   }
 
   /** The app's message handling, or none in a run that did not wire it; a failed load is tried again next time. */
@@ -121,12 +123,18 @@ export class BaseJPushUtil {
       await this.push.setAlias(this.getAlias(alias), token);
     } catch (e) {
       await logCaught(e, 'setAlias error=');
+      if (e instanceof PushError && e.code === ALIAS_TOKEN_REFUSED) this.pushTokenRefused(token);
     }
     try {
       await this.push.setTags([this.getTag(tag)]);
     } catch (e) {
       await logCaught(e, 'setTags error=');
     }
+  }
+
+  /** The push service refused the session's alias token (the socket's alias or background push): a rider still signed in gets a new one. */
+  pushTokenRefused(token: string): void {
+    if (this.isLoggedIn()) this.renewPushToken(token);
   }
 
   getAlias(alias: string): string {
@@ -208,6 +216,10 @@ export class BaseJPushUtil {
       onReceiveMessage: (message, msgId) => this._onReceiveMessage(message, msgId),
       onOpenNotification: (message) => void this._onOpenNotification(message),
       onDropped: (reason) => log().i(`dropped ${reason}`, { tag: LogTag.push }),
+      onAliasRefused: (_alias, token) => {
+        log().i('alias token refused after a reconnect', { tag: LogTag.push });
+        this.pushTokenRefused(token);
+      },
     });
     // What the service worker showed from Web Push: opened like the push client's notifications.
     this.webPush.listen({

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/base/frame/ChangeNotifier';
 import { pushSettings, type PushSettings } from '@/base/net/BuildSettings';
 import { port } from '@/platform/registry';
+import { ALIAS_TOKEN_REFUSED } from '@/platform/push/contract';
 import { WebPushError, type WebPushFailure, type WebPushPort, type WebPushTarget } from '@/platform/webPush/contract';
 import { BaseJPushUtil } from './BaseJPushUtil';
 import { BaseLogUtil } from './BaseLogUtil';
@@ -23,6 +24,8 @@ export interface BaseWebPushUtilDeps {
   settings: () => PushSettings;
   /** The alias the socket binds for a rider id. */
   alias: (id: string) => string;
+  /** The push service refused the rider's alias token. */
+  tokenRefused: (token: string) => void;
 }
 
 /** The push service's HTTP address beside its WebSocket one. */
@@ -58,6 +61,7 @@ export class BaseWebPushUtil extends ChangeNotifier {
       webPush: deps.webPush ?? port('webPush'),
       settings: deps.settings ?? pushSettings,
       alias: deps.alias ?? ((id) => BaseJPushUtil.instance.getAlias(id)),
+      tokenRefused: deps.tokenRefused ?? ((token) => BaseJPushUtil.instance.pushTokenRefused(token)),
     };
     this.deps.webPush.listen({ onResubscribed: () => void this.rebind() });
   }
@@ -99,13 +103,15 @@ export class BaseWebPushUtil extends ChangeNotifier {
     await this.deps.webPush.setRider(rider.id).catch(() => undefined);
     this.setStatus({ state: 'working' });
     let status: WebPushStatus;
+    const target = this.target(rider);
     try {
-      await this.deps.webPush.subscribe(this.target(rider));
+      await this.deps.webPush.subscribe(target);
       status = { state: 'subscribed' };
     } catch (e) {
       const failure = e instanceof WebPushError ? e : new WebPushError('noService', String(e));
       BaseLogUtil.instance.i(`web push not subscribed: ${failure.reason} ${failure.message}`, { tag: LogTag.push });
       status = { state: 'failed', reason: failure.reason, message: failure.message };
+      if (failure.code === ALIAS_TOKEN_REFUSED && this.rider === rider) this.deps.tokenRefused(target.token);
     }
     if (this.rider === rider) this.setStatus(status);
   }

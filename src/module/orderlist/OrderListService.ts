@@ -15,8 +15,10 @@ export interface StepPosition {
 
 /** Order lists, the order detail and the order actions on the main client. */
 export class OrderListService extends BaseService {
-  getList(type: number, page: number, { showLoading = true }: { showLoading?: boolean } = {}): Promise<OrderListEntity | null> {
-    return this.requestSync(OrderListEntity.parseList, this.url('Rider.Orders.GetList'), {
+  /** With `readFirst`, only that many orders are read with the reply (see `OrderListEntity.parseFirst`). */
+  getList(type: number, page: number, { showLoading = true, readFirst }: { showLoading?: boolean; readFirst?: number } = {}): Promise<OrderListEntity | null> {
+    const parse = readFirst === undefined ? OrderListEntity.parseList : (info: unknown[] | null) => OrderListEntity.parseFirst(info, readFirst);
+    return this.requestSync(parse, this.url('Rider.Orders.GetList'), {
       data: { type, p: page },
       showLoading,
     });

@@ -7,7 +7,7 @@ import { BaseNetConst } from '@/base/net/BaseNetConst';
 import { NetContext } from '@/base/net/NetContext';
 import type { NetDeps } from '@/base/net/NetDeps';
 import { withLocalPlatform } from '@/test/localPlatformSuite';
-import { okList, recordingDeps } from '@/test/recordingNet';
+import { okList, recordingDeps, type Reply } from '@/test/recordingNet';
 import { AppNavigator } from '@/base/route/AppNavigator';
 import { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { AccountService } from '@/common/module/login/AccountService';
@@ -16,7 +16,7 @@ import { FakeSystem } from '@/platform/system/fake';
 import { OrderEntity } from './OrderEntity';
 import { OrderItemAction, type OrderItemData } from './OrderItemData';
 import { OrderListService } from './OrderListService';
-import { OrderListVM, REMOVE_DELAY_MS, type OrderListDeps } from './OrderListVM';
+import { FIRST_READ_ORDERS, OrderListVM, REMOVE_DELAY_MS, type OrderListDeps } from './OrderListVM';
 
 const TABS = [new HomeTabData('新任务', 1, 0), new HomeTabData('待取货', 2, 1), new HomeTabData('待完成', 3, 2), new HomeTabData('已完成', 4, 3)];
 const context = { navigator: new AppNavigator({ home: createElement('div') }) };
@@ -68,6 +68,20 @@ afterEach(() => {
   EventBus.instance.off(EventCode.HOME_COUNT_REFRESH, countRefresh);
   NetContext.reset();
 });
+
+/** A reply whose body comes only when the test opens it; `fail` breaks it off instead. */
+function gated(text: string) {
+  let gate!: ReadableStreamDefaultController<Uint8Array>;
+  const reply = new Response(new ReadableStream<Uint8Array>({ start: (c) => void (gate = c) }));
+  return {
+    reply,
+    open: () => {
+      gate.enqueue(new TextEncoder().encode(text));
+      gate.close();
+    },
+    fail: () => gate.error(new Error('offline')),
+  };
+}
 
 describe('OrderListVM against the local platform', () => {
   it('loads page 1 of its tab, inserting one row per order, and asks the home for counts first', async () => {
@@ -350,19 +364,6 @@ describe('OrderListVM with recorded replies', () => {
   });
 
   describe('two reloads out at once (the page built, then the home asks again)', () => {
-    /** A reply whose body comes only when the test opens it; `fail` breaks it off instead. */
-    function gated(text: string) {
-      let gate!: ReadableStreamDefaultController<Uint8Array>;
-      const reply = new Response(new ReadableStream<Uint8Array>({ start: (c) => void (gate = c) }));
-      return {
-        reply,
-        open: () => {
-          gate.enqueue(new TextEncoder().encode(text));
-          gate.close();
-        },
-        fail: () => gate.error(new Error('offline')),
-      };
-    }
     const shown = (vm: OrderListVM) => [vm.isFirstLoading, vm.items.map((o) => o.orderno).join(), vm.listKey.length, vm.loadFailed];
     const tick = () => new Promise((r) => setTimeout(r, 10));
 
@@ -424,6 +425,72 @@ describe('OrderListVM with recorded replies', () => {
       scrollTo(1400);
       await settle(vm);
       expect(vm.items.map((o) => o.orderno)).toEqual(['B', 'C']);
+    });
+  });
+
+  describe('a first page longer than its first screens', () => {
+    const LONG = FIRST_READ_ORDERS + 15;
+    const longPage = () => Array.from({ length: LONG }, (_, i) => ({ id: String(i + 1), orderno: `L${i}` }));
+    const allOrdernos = longPage().map((o) => o.orderno);
+    const ordernos = (vm: OrderListVM) => vm.items.map((o) => o.orderno);
+    /** Frames are drawn only when the test says so. */
+    let frames: FrameRequestCallback[];
+    const drawFrame = async () => {
+      for (const f of frames.splice(0)) f(performance.now());
+      await new Promise((r) => setTimeout(r, 5));
+    };
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const longList = (replies: Reply[]) => {
+      const rec = recordingDeps(replies);
+      return { rec, ...listVM(TABS[0], new OrderListService(new BaseDioUtil(rec.deps), new BaseNetConst())) };
+    };
+
+    it('shows its first orders with the reply and adds the others, in order, once they are drawn', async () => {
+      const { vm } = longList([okList(longPage())]);
+      await settle(vm);
+      expect(ordernos(vm)).toEqual(allOrdernos.slice(0, FIRST_READ_ORDERS));
+      await drawFrame();
+      expect(ordernos(vm)).toEqual(allOrdernos);
+      expect(vm.listKey.length).toBe(LONG);
+    });
+
+    it.each([
+      ['an update for one of the others', (vm: OrderListVM) => vm.applyItemData(change(Object.assign(new OrderEntity(), { orderno: 'L30', isMarked: true }), OrderItemAction.replace)), [...allOrdernos]],
+      ['a scroll to the end: the next page comes after all of them', (_vm: OrderListVM, scrollTo: (top: number) => void) => scrollTo(1400), [...allOrdernos, 'P2']],
+    ])('%s before that frame finds every order', async (_name, act, expected) => {
+      const { vm, scrollTo } = longList([okList(longPage()), okList([{ orderno: 'P2' }])]);
+      await settle(vm);
+      act(vm, scrollTo);
+      await settle(vm);
+      expect(ordernos(vm)).toEqual(expected);
+      if (expected.length === LONG) expect(vm.items[30].isMarked).toBe(true);
+    });
+
+    it('fails as a whole when one of the others cannot be read', async () => {
+      const { vm } = longList([okList([...longPage(), 'x'])]);
+      await settle(vm);
+      expect(vm.items).toEqual([]);
+      expect(vm.loadFailed).toBe(true);
+    });
+
+    it('keeps every row when a second answer with the same orders comes before that frame', async () => {
+      const older = gated(okList(longPage()));
+      const newer = gated(okList(longPage()));
+      const { vm, rec } = longList([older.reply, newer.reply]);
+      void vm.loadInitialData(true);
+      await vi.waitFor(() => expect(rec.sent).toHaveLength(2));
+      older.open();
+      await vi.waitFor(() => expect(vm.items).toHaveLength(FIRST_READ_ORDERS));
+      const revision = vm.rowRevision;
+      newer.open();
+      // The rows stay (the same keys), now showing the newer answer.
+      await vi.waitFor(() => expect(vm.rowRevision).toBe(revision + 1));
+      expect(vm.listKey.entries().map((e) => e.key)).toEqual([...Array(LONG).keys()]);
+      expect(ordernos(vm)).toEqual(allOrdernos);
     });
   });
 

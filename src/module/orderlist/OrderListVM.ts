@@ -5,6 +5,7 @@ import { BaseNotifier } from '@/base/frame/BaseNotifier';
 import type { PageContext } from '@/base/route/PageContext';
 import type { AnimatedListController } from '@/base/ui/paging/AnimatedList';
 import { ScrollController } from '@/base/ui/paging/ScrollController';
+import { afterNextFrame } from '@/base/util/afterNextFrame';
 import { BaseLogUtil } from '@/base/util/BaseLogUtil';
 import { AccountUtil } from '@/common/module/login/AccountUtil';
 import { OrderOutbox } from '@/module/orderlist/outbox/OrderOutbox';
@@ -21,6 +22,12 @@ const LOAD_MORE_DISTANCE_PX = 100;
 /** A removed order stays this long before its row starts to shrink. */
 export const REMOVE_DELAY_MS = 400;
 export const REMOVE_ANIMATION_MS = 300;
+/**
+ * Orders of a first page read with its reply when the list is drawn from empty: more than
+ * a screen of cards and its margin. The others are read once these are on screen, or at
+ * once when anything needs every order (an event, a scroll, another answer).
+ */
+export const FIRST_READ_ORDERS = 20;
 
 export interface OrderListDeps {
   service: OrderListService;
@@ -68,6 +75,9 @@ export class OrderListVM extends BaseNotifier {
   private detailOpen = false;
   private offline = false;
   private stopWatchingNetwork: () => void = () => {};
+  /** Reads the orders of the first page still unread; set while they wait for the first cards' frame. */
+  private unread: (() => OrderEntity[]) | null = null;
+  private cancelUnread: () => void = () => {};
 
   constructor(
     context: PageContext,
@@ -94,6 +104,7 @@ export class OrderListVM extends BaseNotifier {
   }
 
   override onCleared(): void {
+    this.dropUnread();
     this.stopWatchingNetwork();
     this.deps.bus.off(EventCode.ORDER_LIST_REFRESH, this.onListRefresh);
     this.scrollController.dispose();
@@ -109,9 +120,19 @@ export class OrderListVM extends BaseNotifier {
     this.hasMore = true;
     this.isFirstLoading = true;
     this.eventActions.clear();
+    // What is left of a long page goes with its rows.
+    this.dropUnread();
     this.clearRows();
-    const list = await this._fetchData(1, isLoading);
+    const fetched = await this._fetchData(1, isLoading, FIRST_READ_ORDERS);
     if (this.isDisposed || run < this.shownRun) return;
+    // An earlier answer still being read joins its rows first: this one is weighed against all of them.
+    this.readUnread();
+    let list = fetched?.orders ?? null;
+    let rest = fetched?.readRest ?? null;
+    if (rest && this.items.length > 0) {
+      list = [...(list ?? []), ...rest()];
+      rest = null;
+    }
     if (run !== this.loadRun) {
       // A newer reload is still out and its answer will replace these rows; until then the rider sees orders.
       if (!list?.length) return;
@@ -130,12 +151,35 @@ export class OrderListVM extends BaseNotifier {
       this.rowRevision += 1;
     } else {
       this.clearRows();
-      for (const order of next) {
-        this.items.push(order);
-        this.listKey.insertItem(this.items.length - 1);
+      this.appendRows(next);
+      if (rest) {
+        this.unread = rest;
+        this.cancelUnread = afterNextFrame(() => this.readUnread());
       }
     }
     this.notifyListeners();
+  }
+
+  private appendRows(orders: readonly OrderEntity[]): void {
+    for (const order of orders) {
+      this.items.push(order);
+      this.listKey.insertItem(this.items.length - 1);
+    }
+  }
+
+  /** The unread orders of the first page, read now and added after its rows. */
+  private readUnread(): void {
+    const read = this.unread;
+    if (!read) return;
+    this.dropUnread();
+    this.appendRows(read());
+    this.notifyListeners();
+  }
+
+  private dropUnread(): void {
+    this.unread = null;
+    this.cancelUnread();
+    this.cancelUnread = () => {};
   }
 
   private clearRows(): void {
@@ -162,6 +206,7 @@ export class OrderListVM extends BaseNotifier {
 
   /** An update from an event: replace or remove, by row or else by order number. */
   applyItemData(data: OrderItemData): void {
+    this.readUnread();
     const orderno = data.entity.orderno;
     if (orderno && (data.action === OrderItemAction.replace || data.action === OrderItemAction.remove)) this.eventActions.set(orderno, data.action);
     this._apply(data);
@@ -173,6 +218,7 @@ export class OrderListVM extends BaseNotifier {
    * longer holds the order.
    */
   applyReturnedItem(data: OrderItemData): void {
+    this.readUnread();
     const orderno = data.entity.orderno;
     if (orderno && this.eventActions.get(orderno) === data.action) return;
     if (!Number.isInteger(data.index) || this.items[data.index as number]?.id !== data.entity.id) return;
@@ -200,21 +246,26 @@ export class OrderListVM extends BaseNotifier {
     });
   }
 
-  /** Fetches one page; null when nobody is logged in, the request failed or the page is empty. */
-  async _fetchData(page: number, isLoading: boolean): Promise<OrderEntity[] | null> {
+  /**
+   * Fetches one page; null when nobody is logged in, the request failed or the page is empty.
+   * With `readFirst`, the orders beyond that many come with `readRest` instead.
+   */
+  async _fetchData(page: number, isLoading: boolean, readFirst?: number): Promise<FetchedPage | null> {
     if (!this.deps.isLoggedIn()) return null;
     const run = this.loadRun;
     // An answer that a newer reload has overtaken must not touch that reload's state.
     const current = () => run === this.loadRun;
     this.loadFailed = false;
     try {
-      const result = await this.deps.service.getList(this.tab.type, page, { showLoading: isLoading });
+      const result = await this.deps.service.getList(this.tab.type, page, { showLoading: isLoading, readFirst });
       if (current()) {
         this.isFirstLoading = false;
         this.loadFailed = result === null;
       }
+      if (!result?.list) return null;
       // Steps still waiting on the phone show as done, as the rider left them.
-      return result?.list?.map((order) => OrderOutbox.instance.project(order)) ?? null;
+      const project = (orders: OrderEntity[]) => orders.map((order) => OrderOutbox.instance.project(order));
+      return { orders: project(result.list), readRest: result.hasUnread ? () => project(result.readRest()) : null };
     } catch (e) {
       // The request layer has told the rider; the list only remembers that it failed.
       BaseLogUtil.instance.e(e);
@@ -230,23 +281,22 @@ export class OrderListVM extends BaseNotifier {
     const run = this.loadRun;
     this.isLoadingMore = true;
     this.page += 1;
-    const list = await this._fetchData(this.page, true);
+    const list = (await this._fetchData(this.page, true))?.orders ?? null;
     if (this.isDisposed) return;
     this.isLoadingMore = false;
     if (run === this.loadRun) {
       if (list === null || list.length === 0) {
         this.hasMore = false;
       } else {
-        for (const order of list) {
-          this.items.push(order);
-          this.listKey.insertItem(this.items.length - 1);
-        }
+        this.appendRows(list);
       }
     }
     this.notifyListeners();
   }
 
   private readonly onScroll = (): void => {
+    // The end of the list is where its last order is.
+    this.readUnread();
     const c = this.scrollController;
     // Rows of an older answer wait for the reload that replaces them: a page 2 now would be lost with them.
     if (this.shownRun !== this.loadRun) return;
@@ -298,6 +348,12 @@ export class OrderListVM extends BaseNotifier {
     }, REMOVE_DELAY_MS);
     this.removeTimers.add(timer);
   }
+}
+
+/** A fetched page: its orders read so far, and what reads the others (null when none wait). */
+export interface FetchedPage {
+  orders: OrderEntity[];
+  readRest: (() => OrderEntity[]) | null;
 }
 
 function sameOrders(a: readonly OrderEntity[], b: readonly OrderEntity[]): boolean {

@@ -29,14 +29,22 @@ class WebAudio implements AudioPort {
 
   constructor() {
     // A page stays silent until the user has touched it, and alert tones come
-    // later, without a touch. So the first tap after start creates the audio
-    // context and starts a silent sound, which unlocks it for the rest of the
-    // run on every browser. Creating the context takes tens of milliseconds, so
-    // it runs on a timer after the tap's own handlers (the tap's page switch or
-    // request goes first): browsers count a short timer set in a gesture as part
-    // of that gesture.
+    // later, without a touch. So the first tap after start starts a silent
+    // sound in the audio context and resumes it, which unlocks it for the rest
+    // of the run on every browser. Creating the context takes tens of
+    // milliseconds (the first time, the phone opens its audio output), so it is
+    // made when a finger first comes down, in the moment before the tap ends,
+    // and any work left for the tap runs after the frame that shows the tap's
+    // result: browsers count it as part of that gesture.
     const remove = () => {
       for (const type of UNLOCK_EVENTS) window.removeEventListener(type, onGesture, true);
+    };
+    const stopPreparing = () => {
+      for (const type of TOUCH_DOWN_EVENTS) window.removeEventListener(type, prepare, true);
+    };
+    const prepare = () => {
+      stopPreparing();
+      setTimeout(() => this.contextOrNull(), 0);
     };
     let pending = false;
     const unlock = () => {
@@ -54,8 +62,9 @@ class WebAudio implements AudioPort {
     const onGesture = () => {
       if (pending) return;
       pending = true;
-      setTimeout(unlock, 0);
+      afterNextFrame(unlock);
     };
+    for (const type of TOUCH_DOWN_EVENTS) window.addEventListener(type, prepare, { capture: true, passive: true });
     for (const type of UNLOCK_EVENTS) window.addEventListener(type, onGesture, true);
   }
 
@@ -121,5 +130,16 @@ class WebAudio implements AudioPort {
 
 // The events that count as a user's gesture for the browser's autoplay rule.
 const UNLOCK_EVENTS = ['pointerup', 'touchend', 'mousedown', 'keydown'] as const;
+// A finger coming down: the tap (or scroll) has begun, its end is still to come.
+const TOUCH_DOWN_EVENTS = ['pointerdown', 'touchstart'] as const;
+
+/** Runs `task` once the next frame has been drawn (soon after, where the page draws no frames). */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 export const browserAudio = (): AudioPort => new WebAudio() satisfies AudioPort;

@@ -105,6 +105,20 @@ describe('the web push client', () => {
     expect(device()).toMatchObject({ alias: null });
   });
 
+  it('reports a token the gateway refuses when it sets the alias again after a reconnect, once, and does not send it again', async () => {
+    const refused: [string, string][] = [];
+    const push = client({ handler: { onAliasRefused: (alias, token) => void refused.push([alias, token]) } });
+    await push.setAlias('7', aliasToken('7'));
+    gateway.endLogin('7');
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(refused).toEqual([['7', aliasToken('7')]]));
+    await gateway.restartEmpty();
+    await vi.waitFor(() => expect(device()?.connected).toBe(true));
+    await push.getRegistrationId();
+    expect(refused).toHaveLength(1);
+    expect(device()).toMatchObject({ alias: null });
+  });
+
   it('skips a message delivered again because its acknowledgement was lost with the connection', async () => {
     let release: () => void = () => {};
     const handled: unknown[] = [];

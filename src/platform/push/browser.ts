@@ -2,7 +2,7 @@
 // the protocol written at the top of platform/src/push/gateway.ts.
 import type { PreferencesPort, PreferencesStore } from '../preferences/contract';
 import { askNotificationPermission, notificationsGranted, notificationsSupported } from '../notifications/permission';
-import { PushError, type PushEventHandler, type PushPort, type PushSetup } from './contract';
+import { ALIAS_TOKEN_REFUSED, PushError, type PushEventHandler, type PushPort, type PushSetup } from './contract';
 
 /** The part of a WebSocket the client uses, so tests can hand in another one. */
 export interface PushSocket {
@@ -30,8 +30,6 @@ const OPEN = 1;
 const CLOSE_REFUSED = 4001;
 const CLOSE_REPLACED = 4002;
 const HANDLED_KEPT = 500;
-/** The gateway's result code for an alias token it does not accept. */
-const ALIAS_TOKEN_REFUSED = 5;
 
 type Frame = Record<string, unknown>;
 
@@ -276,13 +274,31 @@ class GatewayPush implements PushPort {
   /** Sets alias and tags again where the gateway's welcome shows it lost them; ahead of any request waiting for the connection. */
   private restoreBinding(welcome: Frame): void {
     const wanted = this.wantedAlias;
-    if (wanted !== undefined && (wanted?.alias ?? null) !== welcome.alias) {
-      this.send(wanted === null ? { op: 'deleteAlias', seq: ++this.seq } : { op: 'setAlias', seq: ++this.seq, ...wanted });
-    }
+    if (wanted === null && welcome.alias !== null) this.send({ op: 'deleteAlias', seq: ++this.seq });
+    if (wanted && wanted.alias !== welcome.alias) this.resendAlias(wanted);
     const tags = this.wantedTags;
     const known = stringList(welcome.tags);
     if (tags !== undefined && (tags.length !== known.length || tags.some((t) => !known.includes(t)))) {
       this.send({ op: 'setTags', seq: ++this.seq, tags });
+    }
+  }
+
+  /** A refused token is not set again; the handlers hear of it, so the app can get a new one. */
+  private resendAlias(wanted: { alias: string; token: string }): void {
+    const seq = ++this.seq;
+    const timer = setTimeout(() => this.pending.delete(seq), this.requestTimeoutMs);
+    this.pending.set(seq, {
+      resolve: () => {},
+      reject: (e) => {
+        if (e.code !== ALIAS_TOKEN_REFUSED || this.wantedAlias !== wanted) return;
+        this.wantedAlias = undefined;
+        for (const h of [...this.handlers]) h.onAliasRefused?.(wanted.alias, wanted.token);
+      },
+      timer,
+    });
+    if (!this.send({ op: 'setAlias', seq, ...wanted })) {
+      clearTimeout(timer);
+      this.pending.delete(seq);
     }
   }
 

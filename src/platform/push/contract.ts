@@ -26,7 +26,15 @@ export interface PushEventHandler {
   onOpenNotification?(message: unknown): void;
   /** Something from the service the client could not read at all. */
   onDropped?(reason: string): void;
+  /**
+   * The service refused the alias token (code 5) when the client set the alias
+   * again by itself after a reconnect; the client does not set it again.
+   */
+  onAliasRefused?(alias: string, token: string): void;
 }
+
+/** The service's code for an alias token it does not accept (missing, forged, expired, its login ended). */
+export const ALIAS_TOKEN_REFUSED = 5;
 
 /** A request the push service refused or could not answer. */
 export class PushError extends Error {

@@ -1,4 +1,4 @@
-import { PushError, type PushEventHandler, type PushPort, type PushSetup } from './contract';
+import { ALIAS_TOKEN_REFUSED, PushError, type PushEventHandler, type PushPort, type PushSetup } from './contract';
 
 /** A push client in memory: records what the app asks and lets a test deliver messages. */
 export class FakePush implements PushPort {
@@ -15,6 +15,8 @@ export class FakePush implements PushPort {
   readonly calls: string[] = [];
   /** Operations that fail from now on. */
   readonly failing = new Set<string>();
+  /** Alias tokens the service refuses (code 5), as it would a forged or ended one. */
+  readonly refusedTokens = new Set<string>();
   readonly handlers: PushEventHandler[] = [];
   private delivered = 0;
 
@@ -34,6 +36,7 @@ export class FakePush implements PushPort {
 
   async setAlias(alias: string, token: string): Promise<void> {
     this.op('setAlias');
+    if (this.refusedTokens.has(token)) throw new PushError(ALIAS_TOKEN_REFUSED, '推送别名凭证无效');
     this.alias = alias;
     this.aliasToken = token;
   }
@@ -96,6 +99,11 @@ export class FakePush implements PushPort {
 
   connected(result: boolean): void {
     for (const h of this.handlers) h.onConnected?.({ result });
+  }
+
+  /** The alias set again after a reconnect was refused. */
+  aliasRefused(alias: string, token: string): void {
+    for (const h of this.handlers) h.onAliasRefused?.(alias, token);
   }
 
   private op(name: string): void {

@@ -61,7 +61,7 @@ async function call(url: string, body?: unknown): Promise<Record<string, unknown
   const answer = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
   if (!res.ok || answer.ok === false) {
     const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : `推送服务拒绝了请求（${res.status}）`;
-    throw new WebPushError(res.status >= 500 ? 'unreachable' : 'refused', message);
+    throw new WebPushError(res.status >= 500 ? 'unreachable' : 'refused', message, typeof answer.code === 'number' ? answer.code : null);
   }
   return answer;
 }

@@ -26,6 +26,8 @@ export class WebPushError extends Error {
   constructor(
     readonly reason: WebPushFailure,
     message: string,
+    /** The push service's code of a refusal (5: the alias token is not valid). */
+    readonly code: number | null = null,
   ) {
     super(message);
     this.name = 'WebPushError';

@@ -1,9 +1,12 @@
+import { ALIAS_TOKEN_REFUSED } from '../push/contract';
 import { WebPushError, type WebPushEvents, type WebPushFailure, type WebPushPort, type WebPushTarget } from './contract';
 
 /** Background push in memory: records registrations and lets a test play the worker. */
 export class FakeWebPush implements WebPushPort {
   /** Set to make subscribing fail the way a browser would. */
   failure: WebPushFailure | null = null;
+  /** Alias tokens the push service refuses (code 5). */
+  readonly refusedTokens = new Set<string>();
   subscribed: WebPushTarget | null = null;
   rider: string | null = null;
   readonly calls: string[] = [];
@@ -14,6 +17,7 @@ export class FakeWebPush implements WebPushPort {
   async subscribe(target: WebPushTarget): Promise<void> {
     this.calls.push('subscribe');
     if (this.failure !== null) throw new WebPushError(this.failure, `subscribe failed: ${this.failure}`);
+    if (this.refusedTokens.has(target.token)) throw new WebPushError('refused', '推送别名凭证无效', ALIAS_TOKEN_REFUSED);
     this.subscribed = target;
   }
 

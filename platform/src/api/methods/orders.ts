@@ -4,8 +4,11 @@ import { publishGrabbed } from '../../orders/events.ts';
 import { bookDelivery } from '../../money/ledger.ts';
 import { findOrder, type OrderRow } from '../../orders/repo.ts';
 import { STATUS, statusName } from '../../orders/status.ts';
+import { ordersVersion } from '../../orders/version.ts';
 import { orderToWire } from '../../orders/wire.ts';
+import type { Db } from '../../db/open.ts';
 import type { RiderRow } from '../../riders/repo.ts';
+import { VersionedCache } from '../../util/versionedCache.ts';
 import { ownUpload } from '../../cos/addresses.ts';
 import { int, page, photoList, position, text } from '../fields.ts';
 import { type Call, fail, type FuncResult, type MethodTable, ok } from '../types.ts';
@@ -31,6 +34,28 @@ function listQuery(type: number): { where: string; order: string } | null {
     default:
       return null;
   }
+}
+
+/** Pages kept per database; many riders ask for the same pages between two changes of the orders. */
+const KEPT_PAGES = 256;
+const listPages = new WeakMap<Db, VersionedCache<FuncResult>>();
+
+function keptPages(db: Db): VersionedCache<FuncResult> {
+  let pages = listPages.get(db);
+  if (!pages) {
+    pages = new VersionedCache(KEPT_PAGES);
+    listPages.set(db, pages);
+  }
+  return pages;
+}
+
+/** One page of a home list, built from the database. */
+export function listPage(ctx: EnvContext, rider: RiderRow, type: number, p: number): FuncResult {
+  const q = listQuery(type)!;
+  const rows = ctx.db
+    .prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
+    .all({ city: rider.cityid, rider: rider.id, limit: PAGE_SIZE, offset: (p - 1) * PAGE_SIZE }) as OrderRow[];
+  return { ...ok(rows.map((o) => orderToWire(o, rider.id)), ''), kept: true };
 }
 
 export function countsByType(ctx: EnvContext, rider: RiderRow): Record<string, number> {
@@ -67,13 +92,12 @@ export const orderMethods: MethodTable = {
     client: 'main',
     auth: true,
     run({ ctx, body, rider }) {
-      const q = listQuery(int(body.type, 0));
-      if (!q) return fail('订单类型错误');
+      const type = int(body.type, 0);
+      if (!listQuery(type)) return fail('订单类型错误');
       const p = page(body.p);
-      const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-        .all({ city: rider.cityid, rider: rider.id, limit: PAGE_SIZE, offset: (p - 1) * PAGE_SIZE }) as OrderRow[];
-      return ok(rows.map((o) => orderToWire(o, rider.id)), '');
+      // Open orders read the same to every rider of the city (no one's customer contact); the others are the rider's own.
+      const whose = type === 1 ? `city ${rider.cityid}` : `rider ${rider.id}`;
+      return keptPages(ctx.db).get(ordersVersion(ctx.db), `${type} ${whose} ${p}`, () => listPage(ctx, rider, type, p));
     },
   },
 

@@ -1,5 +1,6 @@
 import { BaseService } from '@/base/net/BaseService';
 import { FuncEntity } from '@/base/net/FuncEntity';
+import { isJsonMap } from '@/base/net/JsonRead';
 import { AccountEntity } from './AccountEntity';
 
 /** What an SMS code is asked for. */
@@ -14,6 +15,11 @@ export type SmsCodeType = (typeof SmsCodeType)[keyof typeof SmsCodeType];
 const PLATFORM = 'android';
 
 const accounts = (info: unknown[] | null) => FuncEntity.parseList(info, AccountEntity.fromJson);
+
+function pushTokenOf(info: unknown[] | null): string | null {
+  const first = info?.[0];
+  return isJsonMap(first) && typeof first.push_token === 'string' && first.push_token !== '' ? first.push_token : null;
+}
 
 /** Sign-in, SMS codes, password reset and the account's own changes. */
 export class AccountService extends BaseService {
@@ -57,6 +63,11 @@ export class AccountService extends BaseService {
       data: { idno, ali_no: aliNo },
       returnBaseEntity: true,
     });
+  }
+
+  /** The push token of this session, for a login that came without one or whose token was refused; null when none came. */
+  async pushToken(): Promise<string | null> {
+    return (await this.requestSync(pushTokenOf, this.url('Rider.Push.Token'), { showLoading: false })) ?? null;
   }
 
   logOut(): Promise<FuncEntity | null> {

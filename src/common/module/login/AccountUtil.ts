@@ -104,6 +104,14 @@ export class AccountUtil {
     await this.setAccount(account);
   }
 
+  /** Stored with the account, so the next start binds push with it. */
+  async setPushToken(token: string): Promise<void> {
+    const account = this.getAccount();
+    if (account === null) return;
+    account.push_token = token;
+    await this.setAccount(account);
+  }
+
   async setIdNo(idNo: string): Promise<void> {
     const account = this.getAccount();
     if (account === null) return;
@@ -150,5 +158,8 @@ BaseDioUtil.configure({
   onSessionExpired: () => AccountUtil.instance.logout(),
   loginGate: () => AccountUtil.instance.hasLogined(),
 });
-// Push messages count only while a rider is signed in.
-BaseJPushUtil.configure({ isLoggedIn: () => AccountUtil.instance.isHasLogin() });
+// Push messages count only while a rider is signed in; a refused alias token is replaced by the session's own.
+BaseJPushUtil.configure({
+  isLoggedIn: () => AccountUtil.instance.isHasLogin(),
+  renewPushToken: (refused) => void import('./PushTokenRenewal').then(({ PushTokenRenewal }) => PushTokenRenewal.instance.renew(refused)),
+});

@@ -68,14 +68,21 @@ export class AppInitUtil {
   /**
    * The services bound to the logged-in rider, once per launch with a stored
    * account and after each login. Order: push alias and tag (only with
-   * `isIncludePush`, from `account`), background push (not awaited), IM,
-   * object storage.
+   * `isIncludePush`, from `account`), background push (not awaited; at a
+   * launch whose account holds no push token, the token's renewal binds both),
+   * IM, object storage.
    */
   async initConfigWithLogin({ isIncludePush = false, account = null }: { isIncludePush?: boolean; account?: AccountEntity | null } = {}): Promise<void> {
     const { BaseJPushUtil, BaseWebPushUtil } = await services();
     if (isIncludePush) await BaseJPushUtil.instance.setJPUshAliasAndTag(account?.id ?? '', account?.cityid ?? '', account?.push_token ?? '');
-    // Background push comes when the browser can give it; start-up does not wait for it.
-    if (account !== null) void BaseWebPushUtil.instance.bind(account);
+    if (!isIncludePush && account !== null && !account.push_token) {
+      // Stored by a login from before push tokens: the gateway would refuse the alias. The
+      // session's token is fetched and binds alias and background push; start-up does not wait.
+      void import('@/common/module/login/PushTokenRenewal').then(({ PushTokenRenewal }) => PushTokenRenewal.instance.renew(''));
+    } else if (account !== null) {
+      // Background push comes when the browser can give it; start-up does not wait for it.
+      void BaseWebPushUtil.instance.bind(account);
+    }
     const { CommonIMUtil } = await import('@/common/util/CommonIMUtil');
     await CommonIMUtil.instance.init(imAppId());
     // Object storage loads on first use: the first screen does not need it.
