@@ -10,6 +10,13 @@ const SECRET_KEYS = new Set(secretFields.keys);
 const CODE_METHODS = new Set(secretFields.codeMethods);
 const MASK = '******';
 
+/**
+ * How much of a body the console gets. The browser keeps the last thousand
+ * console messages for a debugger that may attach later: whole order lists of
+ * tens of kB each would make that history many MB over a shift.
+ */
+export const SHOWN_BODY_CHARS = 2000;
+
 // A secret key's value, as JSON writes it: a string (escapes included) or a bare scalar.
 const inTextPattern = (keys: ReadonlySet<string>) =>
   new RegExp(`("(?:${[...keys].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
@@ -25,6 +32,22 @@ const SECRET_OR_CODE_IN_TEXT = inTextPattern(WITH_CODE);
 export function maskText(text: string, method?: string): string {
   const withCode = method !== undefined && CODE_METHODS.has(method);
   return text.replace(withCode ? SECRET_OR_CODE_IN_TEXT : SECRET_IN_TEXT, `$1"${MASK}"`);
+}
+
+const isHighSurrogate = (c: number) => c >= 0xd800 && c < 0xdc00;
+const UTF8 = new TextEncoder();
+
+/**
+ * A body as the console shows it: secrets masked, then cut after
+ * `SHOWN_BODY_CHARS` characters with the whole body's size noted.
+ */
+export function shownBody(text: string, method?: string): string {
+  const masked = maskText(text, method);
+  if (masked.length <= SHOWN_BODY_CHARS) return masked;
+  // Not between the halves of a surrogate pair.
+  const end = isHighSurrogate(masked.charCodeAt(SHOWN_BODY_CHARS - 1)) ? SHOWN_BODY_CHARS - 1 : SHOWN_BODY_CHARS;
+  // Joined into a fresh string: a slice would keep the whole body alive behind it.
+  return [masked.slice(0, end), `…(${UTF8.encode(text).byteLength} 字节)`].join('');
 }
 
 function methodOf(url: string): string | undefined {
@@ -46,7 +69,8 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
 export type ConsoleSink = (line: string) => void;
 
 /**
- * Prints requests, replies and failures to the console only. The lines are
+ * Prints requests, replies and failures to the console only, long bodies cut
+ * (`shownBody`). The lines are
  * written in the order of the calls once no request is waiting and the app is
  * idle: masking and printing a long order list costs more than drawing it, and
  * the rider waits for the list, not for the console.
@@ -65,13 +89,13 @@ export class RequestLogger implements HttpInterceptor {
     this.waiting.add(request);
     const headers = { ...request.headers };
     const method = methodOf(request.url);
-    this.later(() => `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(request.body, method)}`);
+    this.later(() => `--> POST ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${shownBody(request.body, method)}`);
   }
 
   onResponse(request: HttpRequest, reply: HttpReply): void {
     this.waiting.delete(request);
     const headers = { ...reply.headers };
-    this.later(() => `<-- ${reply.status} ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${maskText(reply.text)}`);
+    this.later(() => `<-- ${reply.status} ${request.url}\nheaders: ${JSON.stringify(maskHeaders(headers))}\nbody: ${shownBody(reply.text)}`);
   }
 
   onError(request: HttpRequest, error: NetError): void {
