@@ -109,15 +109,21 @@ async function openTab(page: Page, title: string) {
   await expect.poll(() => tab(page, title).getAttribute('aria-selected')).toBe('true');
 }
 
+/** From another tab, a new order near the rider shows its banner and rings its tone. */
+async function newOrderAlerts(page: Page): Promise<WireOrder> {
+  const tone = page.waitForRequest(/ringtone_order_new-[\w-]+\.mp3$/);
+  await openTab(page, '待取货');
+  const order = await createOrder({ distanceM: 300 });
+  await expect.poll(() => banners(page).count()).toBe(1);
+  expect(await banners(page).textContent()).toBe(`${order.f_name} 有新的订单，快去抢单吧`);
+  await tone;
+  return order;
+}
+
 describe('a new order with the app in front', () => {
   it('shows the banner with its content and rings; a tap on it brings 新任务 forward with the order', async () => {
     const page = await signedIn();
-    const tone = page.waitForRequest(/ringtone_order_new-[\w-]+\.mp3$/);
-    await openTab(page, '待取货');
-    const order = await createOrder({ distanceM: 300 });
-    await expect.poll(() => banners(page).count()).toBe(1);
-    expect(await banners(page).textContent()).toBe(`${order.f_name} 有新的订单，快去抢单吧`);
-    await tone;
+    const order = await newOrderAlerts(page);
     await expect.poll(() => played(page)).toEqual(['ringtone_order_new']);
     // The sign-in's "请先登录" may still be fading out.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5_000 });
@@ -315,12 +321,7 @@ describe('a rider signed in before push tokens', () => {
     await expect.poll(() => thisDevice(page), { timeout: 15_000 }).toMatchObject({ alias: String(id), tags: ['1'], connected: true });
     await expect.poll(() => storedToken(page)).toMatch(/^\d+\./);
 
-    const tone = page.waitForRequest(/ringtone_order_new-[\w-]+\.mp3$/);
-    await openTab(page, '待取货');
-    const order = await createOrder({ distanceM: 300 });
-    await expect.poll(() => banners(page).count()).toBe(1);
-    expect(await banners(page).textContent()).toBe(`${order.f_name} 有新的订单，快去抢单吧`);
-    await tone;
+    await newOrderAlerts(page);
     expect(errors).toEqual([]);
     await page.waitForTimeout(800);
     await screenshot(page, `push-token-renewed${lost ? '-late' : ''}`);
