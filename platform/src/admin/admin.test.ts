@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DEFAULT_PUSH_APP_KEY, EXTRA_KEY } from '../push/gateway.ts';
+import { EXTRA_KEY } from '../push/gateway.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, rawRequest, type Session } from '../testing/client.ts';
+import { pushDevice } from '../testing/pushDevice.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -29,31 +29,14 @@ afterAll(async () => {
 
 /** A push device bound the way the app binds: alias = rider id with the login's alias token, tag = city id. */
 async function device(session: Session, tag: string, alias = session.uid) {
-  const socket = new WebSocket(platform.urls.push);
-  const frames: Record<string, unknown>[] = [];
-  socket.on('message', (raw) => {
-    const f = JSON.parse(raw.toString()) as Record<string, unknown>;
-    frames.push(f);
-    if (f.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: f.msgId }));
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const until = async (pred: (f: Record<string, unknown>) => boolean) => {
-    for (let i = 0; i < 100 && !frames.some(pred); i += 1) await new Promise((r) => setTimeout(r, 20));
-    return frames.find(pred);
-  };
-  socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
-  await until((f) => f.op === 'welcome');
-  socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias, token: session.pushToken }));
-  socket.send(JSON.stringify({ op: 'setTags', seq: 2, tags: [tag] }));
-  await until((f) => f.op === 'result' && f.seq === 2);
+  const { socket, until, bind, messages } = await pushDevice(platform.urls.push);
+  await bind(alias, session.pushToken, tag);
   const data = () =>
-    frames
-      .filter((f) => f.op === 'message')
-      .map((f): Record<string, string | number> => {
-        const m = f.message as { alert: string; extras: Record<string, { content: string; data: string }> };
-        const data = JSON.parse(m.extras[EXTRA_KEY].data) as Record<string, string | number>;
-        return { ...data, alert: m.alert };
-      });
+    messages().map((f): Record<string, string | number> => {
+      const m = f.message as { alert: string; extras: Record<string, { content: string; data: string }> };
+      const data = JSON.parse(m.extras[EXTRA_KEY].data) as Record<string, string | number>;
+      return { ...data, alert: m.alert };
+    });
   return { socket, until, data };
 }
 

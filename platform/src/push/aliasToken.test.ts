@@ -5,9 +5,7 @@ import { WebSocket } from 'ws';
 import { openSession } from '../riders/sessions.ts';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, type Envelope, type Session } from '../testing/client.ts';
-import { DEFAULT_PUSH_APP_KEY } from './gateway.ts';
-
-type Frame = Record<string, unknown>;
+import { pushDevice } from '../testing/pushDevice.ts';
 
 let platform: RunningPlatform;
 let client: PlatformClient;
@@ -23,31 +21,11 @@ afterAll(async () => {
   await platform.close();
 });
 
-/** A device past its hello; `ask` sends one request and waits for its result. */
+/** A device past its hello. */
 async function device() {
-  const socket = new WebSocket(platform.urls.push);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on('message', (raw) => {
-    const f = JSON.parse(raw.toString()) as Frame;
-    frames.push(f);
-    if (f.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: f.msgId }));
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const until = async (pred: (f: Frame) => boolean) => {
-    for (let i = 0; i < 100 && !frames.some(pred); i += 1) await new Promise((r) => setTimeout(r, 20));
-    return frames.find(pred);
-  };
-  socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
-  const welcome = await until((f) => f.op === 'welcome');
-  let seq = 0;
-  const ask = async (op: string, fields: Frame = {}) => {
-    const mine = ++seq;
-    socket.send(JSON.stringify({ op, seq: mine, ...fields }));
-    return until((f) => f.op === 'result' && f.seq === mine);
-  };
-  const messages = () => frames.filter((f) => f.op === 'message');
-  return { ask, until, messages, welcome: welcome! };
+  const d = await pushDevice(platform.urls.push);
+  sockets.push(d.socket);
+  return d;
 }
 
 const send = (mobile: string, content: string) => client.admin('POST', '/push/send', { riderMobile: mobile, noticeType: 'outrider_new_order', content });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocket } from 'ws';
 import { startPlatform, type RunningPlatform } from '../start.ts';
 import { PlatformClient, type Session } from '../testing/client.ts';
+import { pushDevice } from '../testing/pushDevice.ts';
 import { PushServiceStandIn } from '../testing/pushServiceStandIn.ts';
 import { DEFAULT_PUSH_APP_KEY } from './gateway.ts';
 import { readSubscription } from './webPush.ts';
@@ -43,22 +44,12 @@ async function post(path: string, body: unknown): Promise<{ status: number; json
 const subscribe = (s: Session, name: string, { alias = s.uid, status = 201 } = {}) =>
   post('/webpush/subscribe', { appKey: DEFAULT_PUSH_APP_KEY, alias, token: s.pushToken, subscription: service.subscription(name, status) });
 
-/** A device bound as the app binds; `acks` false plays a page frozen in the background, which takes frames but answers none. */
+/** A device bound as the app binds; `acks` false plays a page frozen in the background. */
 async function device(s: Session, { acks, alias = s.uid, tag = s.cityid }: { acks: boolean; alias?: string; tag?: string }) {
-  const socket = new WebSocket(platform.urls.push);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on('message', (raw) => {
-    const f = JSON.parse(raw.toString()) as Frame;
-    frames.push(f);
-    if (acks && f.op === 'message') socket.send(JSON.stringify({ op: 'ack', msgId: f.msgId }));
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  socket.send(JSON.stringify({ op: 'hello', appKey: DEFAULT_PUSH_APP_KEY }));
-  socket.send(JSON.stringify({ op: 'setAlias', seq: 1, alias, token: s.pushToken }));
-  socket.send(JSON.stringify({ op: 'setTags', seq: 2, tags: [tag] }));
-  await vi.waitFor(() => expect(frames.some((f) => f.op === 'result' && f.seq === 2)).toBe(true));
-  return { socket, messages: () => frames.filter((f) => f.op === 'message') };
+  const d = await pushDevice(platform.urls.push, { acks });
+  sockets.push(d.socket);
+  await d.bind(alias, s.pushToken, tag);
+  return d;
 }
 
 /** Time for the grace to pass and a send to land. */
